@@ -1,0 +1,88 @@
+// Typed reading of JSON objects and the wire writer that keeps decimal forms.
+// A value of the wrong JSON type throws DataFormatError, which fails the reading of the whole answer.
+
+export class DataFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DataFormatError';
+  }
+}
+
+export type JsonObject = Record<string, unknown>;
+
+function fail(key: string, expected: string, value: unknown): never {
+  throw new DataFormatError(`${key}: ${expected} 값이 필요합니다 (${JSON.stringify(value)})`);
+}
+
+export function asObject(value: unknown, what: string): JsonObject {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) fail(what, '객체', value);
+  return value as JsonObject;
+}
+
+export function asArray(value: unknown, what: string): unknown[] {
+  if (!Array.isArray(value)) fail(what, '배열', value);
+  return value;
+}
+
+/** Text or absent; any other JSON type fails. */
+export function readText(obj: JsonObject, key: string): string | null {
+  const v = obj[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') fail(key, '문자열', v);
+  return v;
+}
+
+/** Integer or absent: a number without fraction. */
+export function readInt(obj: JsonObject, key: string): number | null {
+  const v = obj[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isInteger(v)) fail(key, '정수', v);
+  return v;
+}
+
+/** Decimal or absent. Whole numbers are accepted too (15000 as well as 15000.0). */
+export function readDecimal(obj: JsonObject, key: string): number | null {
+  const v = obj[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isFinite(v)) fail(key, '숫자', v);
+  return v;
+}
+
+export function readBool(obj: JsonObject, key: string): boolean | null {
+  const v = obj[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'boolean') fail(key, '참/거짓', v);
+  return v;
+}
+
+/** A number that the writer emits with ".0" kept for whole values. */
+export class WireDecimal {
+  constructor(readonly value: number) {}
+}
+
+/** A decimal field for the wire: null stays null. */
+export function dec(value: number | null | undefined): WireDecimal | null {
+  return value === null || value === undefined ? null : new WireDecimal(value);
+}
+
+/** The decimal text of a number: the shortest text that reads back, ".0" kept for whole values. */
+export function decimalText(value: number): string {
+  const s = String(value);
+  return /[.eE]/.test(s) || !Number.isFinite(value) ? s : s + '.0';
+}
+
+/** JSON.stringify that writes WireDecimal values in decimal form. Keys keep insertion order. */
+export function stringifyWire(value: unknown): string {
+  if (value instanceof WireDecimal) return Number.isFinite(value.value) ? decimalText(value.value) : 'null';
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return '[' + value.map((v) => stringifyWire(v)).join(',') + ']';
+  if (typeof value === 'object') {
+    const parts: string[] = [];
+    for (const [k, v] of Object.entries(value as JsonObject)) {
+      if (v === undefined) continue;
+      parts.push(JSON.stringify(k) + ':' + stringifyWire(v));
+    }
+    return '{' + parts.join(',') + '}';
+  }
+  return JSON.stringify(value);
+}

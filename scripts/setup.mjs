@@ -1,0 +1,65 @@
+// Shared set-up for `npm start` and `npm test`: install what is missing, using only Node's own modules.
+import { spawnSync, execFileSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts });
+  if (r.error) throw r.error;
+  return r.status ?? 1;
+}
+
+export function mustRun(cmd, args, opts = {}) {
+  const status = run(cmd, args, opts);
+  if (status !== 0) {
+    console.error(`\n✗ ${cmd} ${args.join(' ')} failed (exit ${status})`);
+    process.exit(status);
+  }
+}
+
+/** npm ci when node_modules is missing or older than the lock file. */
+export function ensureDependencies() {
+  const marker = path.join(root, 'node_modules', '.package-lock.json');
+  const lock = path.join(root, 'package-lock.json');
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  console.log('Installing dependencies (npm ci)...');
+  mustRun('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+function which(cmd) {
+  try {
+    return execFileSync('sh', ['-c', `command -v ${cmd}`], { encoding: 'utf8' }).trim() || null;
+  } catch {
+    return null;
+  }
+}
+
+/** The Chromium for browser journeys: CHROME_PATH, else one on PATH, else Debian's package. */
+export function ensureChromium() {
+  if (process.env.CHROME_PATH) {
+    if (!existsSync(process.env.CHROME_PATH)) {
+      console.error(`CHROME_PATH ${process.env.CHROME_PATH} does not exist`);
+      process.exit(1);
+    }
+    return process.env.CHROME_PATH;
+  }
+  const found = which('chromium') ?? which('chromium-browser');
+  if (found) return found;
+  console.log('No Chromium found: installing chromium and fonts-noto-cjk with apt-get...');
+  const asRoot = process.getuid?.() === 0;
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const apt = (args) => (asRoot ? run('apt-get', args, { env }) : run('sudo', ['apt-get', ...args], { env }));
+  if (apt(['update']) !== 0 || apt(['install', '-y', '--no-install-recommends', 'chromium', 'fonts-noto-cjk']) !== 0) {
+    console.error('Could not install Chromium; set CHROME_PATH to a Chromium binary.');
+    process.exit(1);
+  }
+  const installed = which('chromium');
+  if (!installed) {
+    console.error('Chromium is still not on PATH; set CHROME_PATH.');
+    process.exit(1);
+  }
+  return installed;
+}
