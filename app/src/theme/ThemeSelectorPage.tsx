@@ -1,0 +1,88 @@
+// The theme page: brightness mode on top, then one tile per catalogue theme.
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { checkmarkCircle } from 'ionicons/icons';
+import { Basic_Thema, type BasicTheme } from './catalogue';
+import { type ThemeMode, currentTheme } from './MyTheme';
+import { useCurrentTheme } from './useTheme';
+import './ThemeSelectorPage.css';
+
+const MODES: { mode: ThemeMode; label: string }[] = [
+  { mode: 'light', label: '라이트' },
+  { mode: 'dark', label: '다크' },
+  { mode: 'system', label: '시스템' },
+];
+
+function isThemeMode(value: unknown): value is ThemeMode {
+  return MODES.some((m) => m.mode === value);
+}
+
+function ThemeTile({ theme, current }: { theme: BasicTheme; current: boolean }) {
+  return (
+    <button
+      type="button"
+      className={current ? 'theme-tile theme-tile--current' : 'theme-tile'}
+      style={{ background: theme.light.colorScheme.primary }}
+      data-testid="theme-tile"
+      data-name={theme.name}
+      aria-pressed={current}
+      onClick={() => void currentTheme.setTheme(theme.name)}
+    >
+      {current && <IonIcon className="theme-tile__check" icon={checkmarkCircle} aria-hidden="true" />}
+      <span className="theme-tile__name">{theme.name}</span>
+    </button>
+  );
+}
+
+export function ThemeSelectorPage() {
+  const { theme, mode } = useCurrentTheme();
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/home" />
+          </IonButtons>
+          <IonTitle>테마 설정</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <div className="theme-page">
+          <h2 className="theme-page__heading">밝기 모드</h2>
+          <IonSegment
+            className="theme-mode"
+            value={mode}
+            onIonChange={(e) => {
+              if (isThemeMode(e.detail.value)) void currentTheme.setThemeMode(e.detail.value);
+            }}
+          >
+            {MODES.map((m) => (
+              <IonSegmentButton key={m.mode} value={m.mode} data-testid="theme-mode" data-mode={m.mode}>
+                <IonLabel>{m.label}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+          <h2 className="theme-page__heading">색상 테마</h2>
+          <div className="theme-grid">
+            {Basic_Thema.allThemes.map((t) => (
+              <ThemeTile key={t.name} theme={t} current={t === theme} />
+            ))}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default ThemeSelectorPage;
