@@ -1,0 +1,388 @@
+// The reception envelope: header, treatment, material lines and photo lines, as they travel.
+// Each record is one table of [key, wire type]; the reader, the writer and the field types all come
+// from it, so key order and wire forms live in one place. The server imports these writers too.
+import { format } from 'date-fns';
+import { parseDateTime } from '../net/helpers';
+import {
+  DataFormatError,
+  JsonObject,
+  asArray,
+  asObject,
+  dec,
+  decimalText,
+  readBool,
+  readDecimal,
+  readInt,
+  readText,
+} from './json';
+
+/**
+ * - text, int, decimal, bool: as JSON; a decimal also reads from a whole number.
+ * - date: read leniently (unparsable is absent), written "yyyy-MM-dd HH:mm:ss".
+ * - intAsText, decimalAsText: read as numbers, written as JSON strings of their decimal text
+ *   ("7", "1500.0"; absent is the text "null"), which is what the back end expects from the app.
+ */
+export type WireType = 'text' | 'int' | 'decimal' | 'bool' | 'date' | 'intAsText' | 'decimalAsText';
+
+/** [key, type] or [key, type, 'notRead'] for keys the reader ignores and sets to "". */
+export type Field = readonly [key: string, type: WireType, reading?: 'notRead'];
+
+type ValueOf<T extends WireType> = T extends 'text'
+  ? string | null
+  : T extends 'bool'
+    ? boolean | null
+    : T extends 'date'
+      ? Date | null
+      : number | null;
+
+export type FieldsOf<F extends readonly Field[]> = { -readonly [E in F[number] as E[0]]: ValueOf<E[1]> };
+
+export const RCP_FIELDS = [
+  ['MODE', 'text'],
+  ['IDID', 'intAsText'],
+  ['RCP_NB', 'text'],
+  ['RCP_DT', 'text'],
+  ['CUST_NM', 'text'],
+  ['CUST_PHONE1', 'text'],
+  ['CUST_PHONE2', 'text'],
+  ['LONG_YN', 'text'],
+  ['ZIP_CD', 'text'],
+  ['ADDRESS_DC', 'text'],
+  ['ADDRESS_DETAIL_DC', 'text'],
+  ['ITEMGRP_CD', 'text'],
+  ['ITEM_CD', 'text'],
+  ['ITEM_NM', 'text'],
+  ['ITEM_DC', 'text'],
+  ['UNIT_DC', 'text'],
+  ['PUR_DT_DC', 'text'],
+  ['PUR_LOC_DC', 'text'],
+  ['SERIAL_NO', 'text'],
+  ['SYMPTOM_L_CD', 'text'],
+  ['SYMPTOM_M_CD', 'text'],
+  ['SYMPTOM_S_CD', 'text'],
+  ['SYMPTOM_SS_CD', 'text'],
+  ['DETAIL_DC', 'text'],
+  ['INSRT_RESNO', 'text'],
+  ['INSRT_DT', 'text'],
+  ['METHOD_L_CD', 'text'],
+  ['METHOD_M_CD', 'text'],
+  ['METHOD_S_CD', 'text'],
+  ['YUMUSANG_CD', 'text'],
+  ['MUSANG_DC', 'text'],
+  ['STATUS_CD', 'text'],
+  ['TYPE_L_CD', 'text'],
+  ['TYPE_M_CD', 'text'],
+  ['TYPE_S_CD', 'text'],
+  ['CHARGE_DEPT_CD', 'text'],
+  ['CHARGE_DEPT_NM', 'text'],
+  ['CHARGE_RESNO', 'text'],
+  ['CHARGE_RESNO_DC', 'text'],
+  ['USER_NM', 'text'],
+  ['CHAGE_RESNO_CONTACT_DC', 'text'],
+  ['UPDT_RESNO', 'text'],
+  ['UPDT_DT', 'text'],
+  ['REMARK_DC', 'text'],
+  ['REMINDER_CNT', 'int'],
+  ['OPER_YUMUSANG', 'text'],
+  ['URGENT_YN', 'int'],
+  ['URGENT_DT', 'date'],
+  ['URGENT_CANCEL_RESNO', 'text'],
+  ['URGENT_CANCEL_DT', 'date'],
+  ['URGENT_ATTEND_RESNO', 'text'],
+  ['URGENT_ATTEND_DT', 'date'],
+] as const satisfies readonly Field[];
+
+export const RCP_TREAT_FIELDS = [
+  ['IDID', 'int'],
+  ['MODE', 'text'],
+  ['RCP_NB', 'text'],
+  ['TREAT_NB', 'text'],
+  ['TREAT_DT', 'text'],
+  ['TREAT_DTD', 'text'],
+  ['SYMPTOM_M_CD', 'text'],
+  ['SYMPTOM_S_CD', 'text'],
+  ['REASON_CD', 'text'],
+  ['TREAT_S_CD', 'text'],
+  ['TREAT_S_CD2', 'text'],
+  ['TREAT_S_CD3', 'text'],
+  ['TREAT_FG1', 'text'],
+  ['TREAT_FG2', 'text'],
+  ['TREAT_FG3', 'text'],
+  ['TREAT_AM1', 'decimal'],
+  ['TREAT_AM2', 'decimal'],
+  ['TREAT_AM3', 'decimal'],
+  ['TREAT_AM_MAX', 'decimal'],
+  ['CHUNG_AM1', 'decimal'],
+  ['CHUNG_AM3', 'decimal'],
+  ['CHUNG_AM3_VAT', 'decimal'],
+  ['CHUNG_AM3_HAP', 'decimal'],
+  ['CHUNG_AM3_DISCOUNT', 'decimal'],
+  ['YUSANG_SPECIAL', 'text'],
+  ['TREAT_STATUS', 'text'],
+  ['TREAT_STATUS_FG', 'text'],
+  ['TREAT_DC', 'text'],
+  ['REMARK_DC', 'text'],
+  ['SERIAL_NO', 'text'],
+  ['LONG_DIST_YN', 'decimal'],
+  ['LONG_DIST_CONFIRM_YN', 'decimal'],
+  ['INSRT_RESNO', 'text'],
+  ['INSRT_DTD', 'text'],
+  ['UPDT_RESNO', 'text'],
+  ['UPDT_DT', 'text'],
+  ['MNG_NM', 'text'],
+  ['UPGRADE_BEFORE_DC', 'text'],
+  ['UPGRADE_AFTER_DC', 'text'],
+  ['INPUT_VOLTAGE', 'decimal'],
+  ['CHR_VOLTAGE', 'decimal'],
+  ['CHR_CURRENT', 'decimal'],
+  ['CHR_REGIST', 'decimal'],
+  ['CHR_REGIST_EARTH', 'decimal'],
+  ['CHK_EXTERIOR', 'text'],
+  ['CHK_EXTERIOR2', 'text'],
+  ['CHK_EXTERIOR3', 'text'],
+  ['CHK_EXTERIOR4', 'text'],
+  ['CHK_DISPLAY', 'text'],
+  ['CHK_INSIDE', 'text'],
+  ['CHK_CHARGE', 'text'],
+  ['CLOSE_YN', 'int'],
+  ['CX2_CLOSE_YN', 'int'],
+  ['NIGHT_SURCHARGE_YN', 'int'],
+  ['HQHELP_YN', 'int'],
+  ['URGENT_CONFIRM_YN', 'int'],
+  ['URGENT', 'decimal'],
+  ['URGENTV', 'decimal'],
+  ['URGENTH', 'decimal'],
+] as const satisfies readonly Field[];
+
+export const RCP_TREAT_ITEM_FIELDS = [
+  ['CHK', 'bool'],
+  ['MODE', 'text'],
+  ['IDID', 'int'],
+  ['RCP_NB', 'text'],
+  ['TREAT_NB', 'text'],
+  ['ITEM_CD', 'text'],
+  ['ITEM_NM', 'text'],
+  ['ITEM_DC', 'text'],
+  ['UNIT_DC', 'text'],
+  ['ITEM_QT', 'int'],
+  ['REMARK_DC', 'text'],
+  ['YUMUSANG_DC', 'text'],
+  ['PRICE_FG', 'text'],
+  ['PRICE', 'decimalAsText'],
+  ['AM', 'decimalAsText'],
+  ['VAT', 'decimalAsText'],
+  ['DISCOUNT', 'decimalAsText'],
+  ['HAP_AM', 'decimalAsText'],
+  ['RTN_REQ_QT', 'decimalAsText'],
+] as const satisfies readonly Field[];
+
+export const RCP_TREAT_PHOTO_FIELDS = [
+  ['IDID', 'int'],
+  ['MODE', 'text'],
+  ['RCP_NB', 'text'],
+  ['TREAT_NB', 'text'],
+  ['PHOTO_SQ', 'int'],
+  ['FOLDER_NM', 'text'],
+  ['FOLDER_ID', 'text'],
+  ['FILE_NM', 'text'],
+  ['FILE_ID', 'text'],
+  ['REMARK_DC', 'text'],
+  ['PHOTO_FG', 'text'],
+  ['NEW_FILE_NM', 'text', 'notRead'],
+  ['NEW_FILE_ID', 'text', 'notRead'],
+] as const satisfies readonly Field[];
+
+/** The reception header. */
+export type RCP = FieldsOf<typeof RCP_FIELDS>;
+
+/** The treatment record of a reception. */
+export type RCP_TREAT = FieldsOf<typeof RCP_TREAT_FIELDS>;
+
+/** One material line. */
+export type RCP_TREAT_ITEM = FieldsOf<typeof RCP_TREAT_ITEM_FIELDS> & {
+  /** Stock on hand shown on the materials board; never on the wire. */
+  OHND_QT: number | null;
+};
+
+/** One photo line. */
+export type RCP_TREAT_PHOTO = FieldsOf<typeof RCP_TREAT_PHOTO_FIELDS> & {
+  isLoading: boolean;
+  /** False after the back end refused the line of a replaced photo. */
+  isUploaded: boolean;
+  /** The encoded picture on screen; null when not available. */
+  imageBytes: Uint8Array | null;
+};
+
+/** The envelope; any member may be absent. */
+export interface RCP_ROOT {
+  Body: RCP | null;
+  TreatBody: RCP_TREAT | null;
+  ItemList: RCP_TREAT_ITEM[] | null;
+  PhotoList: RCP_TREAT_PHOTO[] | null;
+}
+
+// ---- generic reading and writing over a table ----
+
+function readValue(obj: JsonObject, key: string, type: WireType): unknown {
+  switch (type) {
+    case 'text':
+      return readText(obj, key);
+    case 'int':
+    case 'intAsText':
+      return readInt(obj, key);
+    case 'decimal':
+    case 'decimalAsText':
+      return readDecimal(obj, key);
+    case 'bool':
+      return readBool(obj, key);
+    case 'date':
+      return parseDateTime(obj[key]);
+  }
+}
+
+function numberText(value: unknown, asDecimal: boolean): string {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return 'null';
+  return asDecimal ? decimalText(value) : String(value);
+}
+
+function writeValue(value: unknown, type: WireType): unknown {
+  switch (type) {
+    case 'decimal':
+      return dec(value as number | null);
+    case 'intAsText':
+      return numberText(value, false);
+    case 'decimalAsText':
+      return numberText(value, true);
+    case 'date':
+      return value instanceof Date && !Number.isNaN(value.getTime()) ? format(value, 'yyyy-MM-dd HH:mm:ss') : null;
+    default:
+      return value ?? null;
+  }
+}
+
+function readFields<F extends readonly Field[]>(fields: F, value: unknown, what: string): FieldsOf<F> {
+  const obj = asObject(value, what);
+  const out: JsonObject = {};
+  for (const [key, type, reading] of fields) out[key] = reading === 'notRead' ? '' : readValue(obj, key, type);
+  return out as FieldsOf<F>;
+}
+
+function writeFields<F extends readonly Field[]>(fields: F, record: FieldsOf<F>): JsonObject {
+  const rec = record as JsonObject;
+  const out: JsonObject = {};
+  for (const [key, type] of fields) out[key] = writeValue(rec[key], type);
+  return out;
+}
+
+function emptyFields<F extends readonly Field[]>(fields: F): FieldsOf<F> {
+  const out: JsonObject = {};
+  for (const [key, , reading] of fields) out[key] = reading === 'notRead' ? '' : null;
+  return out as FieldsOf<F>;
+}
+
+// ---- the records ----
+
+export const readRcp = (json: unknown): RCP => readFields(RCP_FIELDS, json, 'RCP');
+export const writeRcp = (r: RCP): JsonObject => writeFields(RCP_FIELDS, r);
+export const emptyRCP = (): RCP => emptyFields(RCP_FIELDS);
+
+export const readTreat = (json: unknown): RCP_TREAT => readFields(RCP_TREAT_FIELDS, json, 'RCP_TREAT');
+export const writeTreat = (t: RCP_TREAT): JsonObject => writeFields(RCP_TREAT_FIELDS, t);
+export const emptyTreat = (): RCP_TREAT => emptyFields(RCP_TREAT_FIELDS);
+
+export function readTreatItem(json: unknown): RCP_TREAT_ITEM {
+  return { ...readFields(RCP_TREAT_ITEM_FIELDS, json, 'RCP_TREAT_ITEM'), OHND_QT: 0 };
+}
+/** OHND_QT stays off the wire. */
+export const writeTreatItem = (i: RCP_TREAT_ITEM): JsonObject => writeFields(RCP_TREAT_ITEM_FIELDS, i);
+export function emptyTreatItem(): RCP_TREAT_ITEM {
+  return { ...emptyFields(RCP_TREAT_ITEM_FIELDS), OHND_QT: null };
+}
+
+export function readTreatPhoto(json: unknown): RCP_TREAT_PHOTO {
+  return {
+    ...readFields(RCP_TREAT_PHOTO_FIELDS, json, 'RCP_TREAT_PHOTO'),
+    isLoading: false,
+    isUploaded: true,
+    imageBytes: null,
+  };
+}
+/** Thirteen keys; the in-memory flags and bytes stay off the wire. */
+export const writeTreatPhoto = (p: RCP_TREAT_PHOTO): JsonObject => writeFields(RCP_TREAT_PHOTO_FIELDS, p);
+export function emptyTreatPhoto(): RCP_TREAT_PHOTO {
+  return { ...emptyFields(RCP_TREAT_PHOTO_FIELDS), isLoading: false, isUploaded: false, imageBytes: null };
+}
+
+function present(obj: JsonObject, key: string): boolean {
+  return obj[key] !== undefined && obj[key] !== null;
+}
+
+function readList<T>(obj: JsonObject, key: string, read: (json: unknown) => T): T[] | null {
+  return present(obj, key) ? asArray(obj[key], key).map(read) : null;
+}
+
+/** Reads an envelope; a member of the wrong type fails the whole reading (DataFormatError). */
+export function readRcpRoot(json: unknown): RCP_ROOT {
+  const obj = asObject(json, 'RCP_ROOT');
+  return {
+    Body: present(obj, 'Body') ? readRcp(obj.Body) : null,
+    TreatBody: present(obj, 'TreatBody') ? readTreat(obj.TreatBody) : null,
+    ItemList: readList(obj, 'ItemList', readTreatItem),
+    PhotoList: readList(obj, 'PhotoList', readTreatPhoto),
+  };
+}
+
+/** An object ready for stringifyWire; absent members are written as null. */
+export function writeRcpRoot(root: RCP_ROOT): JsonObject {
+  return {
+    Body: root.Body ? writeRcp(root.Body) : null,
+    TreatBody: root.TreatBody ? writeTreat(root.TreatBody) : null,
+    ItemList: root.ItemList ? root.ItemList.map(writeTreatItem) : null,
+    PhotoList: root.PhotoList ? root.PhotoList.map(writeTreatPhoto) : null,
+  };
+}
+
+export function emptyRcpRoot(): RCP_ROOT {
+  return { Body: null, TreatBody: null, ItemList: null, PhotoList: null };
+}
+
+/** An answer holding a list of envelopes; one bad member fails the whole list. */
+export function readRcpList(json: unknown): RCP_ROOT[] {
+  return asArray(json, 'RCP_ROOT 목록').map(readRcpRoot);
+}
+
+// ---- the app's own written form, as the back end receives it ----
+
+const AS_TEXT_TYPES: ReadonlySet<WireType> = new Set(['intAsText', 'decimalAsText']);
+
+// Undoes the number-as-text writing of the listed keys so the usual reader applies.
+function numbersFromText(value: unknown, fields: readonly Field[], what: string): unknown {
+  const obj = asObject(value, what);
+  const out: JsonObject = { ...obj };
+  for (const [key, type] of fields) {
+    if (!AS_TEXT_TYPES.has(type)) continue;
+    const v = obj[key];
+    if (typeof v !== 'string') continue;
+    if (v === 'null') {
+      out[key] = null;
+      continue;
+    }
+    const n = v.trim() === '' ? NaN : Number(v);
+    if (!Number.isFinite(n)) throw new DataFormatError(`${key}: 숫자 값이 필요합니다 (${JSON.stringify(v)})`);
+    out[key] = n;
+  }
+  return out;
+}
+
+/**
+ * Reads an envelope in the form `writeRcpRoot` emits (the body of a save): header IDID and the six
+ * item amounts as texts. Numbers are accepted there too.
+ */
+export function readRcpRootAsWritten(json: unknown): RCP_ROOT {
+  const obj = asObject(json, 'RCP_ROOT');
+  const items = present(obj, 'ItemList')
+    ? asArray(obj.ItemList, 'ItemList').map((i) => numbersFromText(i, RCP_TREAT_ITEM_FIELDS, 'RCP_TREAT_ITEM'))
+    : obj.ItemList;
+  const body = present(obj, 'Body') ? numbersFromText(obj.Body, RCP_FIELDS, 'RCP') : obj.Body;
+  return readRcpRoot({ ...obj, Body: body, ItemList: items });
+}

@@ -1,0 +1,132 @@
+// Draws the loading overlay and the toasts above everything else. Mounted once by the application root.
+import { useSyncExternalStore, type CSSProperties } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { closeCircle } from 'ionicons/icons';
+import { LoadingIndicatorDialog } from './overlay';
+import { AppToast } from './toast';
+
+// Folding cube: four quarters fold in and out in turn, one cycle per 2400 ms.
+const SPINNER_CSS = `
+.fold-cube { width: 50px; height: 50px; display: flex; align-items: center; justify-content: center; }
+.fold-cube__box { position: relative; width: 35px; height: 35px; transform: rotateZ(45deg); }
+.fold-cube__q { position: absolute; width: 50%; height: 50%; transform: scale(1.1); }
+.fold-cube__q::before {
+  content: ''; position: absolute; inset: 0; background: currentColor;
+  transform-origin: 100% 100%; animation: fold-cube-angle 2.4s infinite linear both;
+}
+.fold-cube__q:nth-child(1) { left: 0; top: 0; }
+.fold-cube__q:nth-child(2) { left: 50%; top: 0; transform: scale(1.1) rotateZ(90deg); }
+.fold-cube__q:nth-child(3) { left: 50%; top: 50%; transform: scale(1.1) rotateZ(180deg); }
+.fold-cube__q:nth-child(4) { left: 0; top: 50%; transform: scale(1.1) rotateZ(270deg); }
+.fold-cube__q:nth-child(2)::before { animation-delay: 0.3s; }
+.fold-cube__q:nth-child(3)::before { animation-delay: 0.6s; }
+.fold-cube__q:nth-child(4)::before { animation-delay: 0.9s; }
+@keyframes fold-cube-angle {
+  0%, 10% { transform: perspective(140px) rotateX(-180deg); opacity: 0; }
+  25%, 75% { transform: perspective(140px) rotateX(0deg); opacity: 1; }
+  90%, 100% { transform: perspective(140px) rotateY(180deg); opacity: 0; }
+}
+`;
+
+function subscribePalette(onChange: () => void): () => void {
+  if (typeof MutationObserver === 'undefined' || typeof document === 'undefined') return () => {};
+  const observer = new MutationObserver(onChange);
+  observer.observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
+  return () => observer.disconnect();
+}
+
+function paletteIsDark(): boolean {
+  return typeof document !== 'undefined' && document.documentElement.classList.contains('ion-palette-dark');
+}
+
+const overlayStyle: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  zIndex: 100000,
+  background: 'rgba(0, 0, 0, 0.54)',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 16,
+};
+
+const toastAreaStyle: CSSProperties = {
+  position: 'fixed',
+  left: 0,
+  right: 0,
+  bottom: 'calc(24px + env(safe-area-inset-bottom, 0px))',
+  zIndex: 100001,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 8,
+  pointerEvents: 'none',
+};
+
+const toastStyle: CSSProperties = {
+  background: 'rgba(0, 0, 0, 0.54)',
+  color: '#fff',
+  fontSize: 16,
+  padding: '10px 18px',
+  borderRadius: 24,
+  maxWidth: '90%',
+  textAlign: 'center',
+  whiteSpace: 'pre-line',
+};
+
+export function OverlayHost({ dark }: { dark?: boolean }) {
+  const loading = useSyncExternalStore(
+    LoadingIndicatorDialog.changed.subscribe,
+    () => LoadingIndicatorDialog.state,
+    () => LoadingIndicatorDialog.state,
+  );
+  const toasts = useSyncExternalStore(
+    AppToast.changed.subscribe,
+    () => AppToast.toasts,
+    () => AppToast.toasts,
+  );
+  const paletteDark = useSyncExternalStore(subscribePalette, paletteIsDark, () => false);
+  const isDark = dark ?? paletteDark;
+  const spinnerColor = isDark ? '#fff' : 'var(--ion-color-primary)';
+  const textColor = isDark ? '#fff' : 'var(--ion-text-color, #000)';
+
+  return (
+    <>
+      <style>{SPINNER_CSS}</style>
+      {loading.showing && (
+        <div data-testid="loading-overlay" role="dialog" aria-modal="true" aria-busy="true" style={overlayStyle}>
+          <div className="fold-cube" style={{ color: spinnerColor }} aria-hidden="true">
+            <div className="fold-cube__box">
+              <div className="fold-cube__q" />
+              <div className="fold-cube__q" />
+              <div className="fold-cube__q" />
+              <div className="fold-cube__q" />
+            </div>
+          </div>
+          <div style={{ color: textColor, fontSize: 16, fontWeight: 500 }}>{loading.text}</div>
+          {loading.cancellable && (
+            <IonButton
+              data-testid="loading-cancel"
+              fill="clear"
+              color="danger"
+              style={{ fontWeight: 'bold' }}
+              onClick={() => LoadingIndicatorDialog.cancel()}
+            >
+              <IonIcon slot="start" icon={closeCircle} />
+              취소
+            </IonButton>
+          )}
+        </div>
+      )}
+      {/* The live region stays mounted so screen readers announce each new toast. */}
+      <div style={toastAreaStyle} role="status" aria-live="polite">
+        {toasts.map((t) => (
+          <div key={t.id} data-testid="toast" style={toastStyle}>
+            {t.text}
+          </div>
+        ))}
+      </div>
+    </>
+  );
+}

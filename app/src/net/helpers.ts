@@ -1,0 +1,106 @@
+// Small text and date helpers shared by several screens. All pure.
+import { format } from 'date-fns';
+import { DataFormatError } from '../model/json';
+
+// ISO 8601 dates and date-times: extended ("2024-01-05", "2024-01-05 09:30:00", "2024-01-05T09:30:00.123+09:00")
+// and basic ("20240105", "20240105T093000Z") forms. A time may stop after the hour or the minute.
+const ISO_DATE_TIME =
+  /^(\d{4})(-?)(\d\d)\2(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?([zZ]|[+-]\d\d(?::?\d\d)?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+function zoneOffsetMinutes(zone: string): number {
+  if (zone === 'z' || zone === 'Z') return 0;
+  const sign = zone[0] === '-' ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
+}
+
+/** Parses an ISO 8601 date or date-time; local time when no zone is given. Null when it does not parse. */
+function parseIso(text: string): Date | null {
+  const m = ISO_DATE_TIME.exec(text);
+  if (!m) return null;
+  const [, y, , mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  const ms = Number((frac + '000').slice(0, 3));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  if (zone !== undefined) {
+    const offset = zoneOffsetMinutes(zone);
+    if (Math.abs(offset) >= 24 * 60) return null;
+    const utc = new Date(0);
+    utc.setUTCFullYear(year, month - 1, day);
+    utc.setUTCHours(hour, minute, second, ms);
+    return new Date(utc.getTime() - offset * 60_000);
+  }
+  const local = new Date(0);
+  local.setFullYear(year, month - 1, day);
+  local.setHours(hour, minute, second, ms);
+  return local;
+}
+
+/** A date-time text as "yyyy-MM-dd"; a text that does not parse is a data format error. */
+export function ConvertFormat(text: string): string {
+  const date = parseIso(text);
+  if (!date) throw new DataFormatError(`날짜 형식이 올바르지 않습니다: ${text}`);
+  return format(date, 'yyyy-MM-dd');
+}
+
+/** A date as "yyyyMMdd". */
+export function SetFormatDate(date: Date): string {
+  return format(date, 'yyyyMMdd');
+}
+
+/** Any value to a date, or null for none, blank or unparsable text. Never throws. */
+export function parseDateTime(value: unknown): Date | null {
+  if (value === null || value === undefined) return null;
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : new Date(value.getTime());
+  const text = String(value).trim();
+  if (text === '') return null;
+  return parseIso(text);
+}
+
+/** Splits a text of six or more UTF-16 units in the middle with one line break. */
+export function AddEnter(text: string): string {
+  if (text.length < 6) return text;
+  const half = Math.floor(text.length / 2);
+  return text.slice(0, half) + '\n' + text.slice(half);
+}
+
+/** Makes a text safe as one URL path segment; the back end maps the characters back. */
+export function ReplaceSlash(text: string): string {
+  return text.replaceAll('/', '®').replaceAll('.', '©').replaceAll('>', 'ⓟ');
+}
+
+/** The largest PHOTO_SQ of a non-empty list of photo lines. The list is left as it was. */
+export function findLargestInt(lines: readonly { PHOTO_SQ: number | null }[]): number {
+  if (lines.length === 0) throw new RangeError('사진 목록이 비어 있습니다');
+  let largest = -Infinity;
+  for (const line of lines) {
+    if (line.PHOTO_SQ === null || line.PHOTO_SQ === undefined) throw new TypeError('PHOTO_SQ 값이 없습니다');
+    largest = Math.max(largest, line.PHOTO_SQ);
+  }
+  return largest;
+}
+
+/** Groups a list by a key: keys in the order of their first element, each list in input order. */
+export function groupListByProperty<T, K>(list: readonly T[], key: (item: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>();
+  for (const item of list) {
+    const k = key(item);
+    let group = groups.get(k);
+    if (!group) {
+      group = [];
+      groups.set(k, group);
+    }
+    group.push(item);
+  }
+  return groups;
+}
