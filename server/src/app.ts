@@ -1,0 +1,116 @@
+// The Fastify instance: the back end under "/api/", the built app at "/".
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { MC } from '../../app/src/model/mc';
+import { requireUser } from './auth/access';
+import type { Database } from './db/schema';
+import { TEXTS, errorHandler, loggableUrl, sendText } from './errors';
+import { codeRoutes, referenceRoutes } from './routes/codes';
+import { sessionRoutes } from './routes/session';
+import type { Settings } from './settings';
+
+/** Large enough for any record the app sends; routes that take pictures may raise their own. */
+export const BODY_LIMIT = 1_048_576;
+
+export const DEFAULT_STATIC_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../dist/app');
+
+export const NOT_BUILT = '앱이 아직 빌드되지 않았습니다. 먼저 "npm run build"를 실행하세요.';
+
+export interface LogOptions {
+  level?: string;
+  /** Where the log lines go (standard output when absent). */
+  stream?: { write(line: string): void };
+}
+
+export interface AppOptions {
+  settings: Settings;
+  db: Kysely<Database>;
+  /** false: no log at all (tests). Default: one line per request at the settings' level. */
+  logger?: boolean | LogOptions;
+  /** The built app; default dist/app of the project. */
+  staticDir?: string;
+}
+
+function loggerOptions(settings: Settings, logger: AppOptions['logger']) {
+  if (logger === false) return false;
+  const extra = logger === true || logger === undefined ? {} : logger;
+  return {
+    level: extra.level ?? settings.logLevel,
+    ...(extra.stream ? { stream: extra.stream } : {}),
+    // Bodies are never logged; these paths are a second line of defence should one slip in.
+    redact: {
+      paths: ['req.headers.authorization', 'headers.authorization', 'req.body', 'body', '*.PASSWD', '*.ACCESS_CODE'],
+      censor: '[hidden]',
+    },
+  };
+}
+
+function isBackEndPath(url: string): boolean {
+  return url.startsWith('/api/') || url === '/api' || url.startsWith('/gdrive/') || url === '/gdrive';
+}
+
+function notFound(staticDir: string | null) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const spaRoute = (request.method === 'GET' || request.method === 'HEAD') && !isBackEndPath(request.url);
+    if (!spaRoute) return sendText(reply, 404, TEXTS.notFound);
+    if (!staticDir) return sendText(reply, 503, NOT_BUILT);
+    // Client-side routes of the app all start from its one page.
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+  };
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { settings, db } = options;
+  const app = Fastify({
+    logger: loggerOptions(settings, options.logger),
+    // Fastify's own request lines carry the full URL; the onResponse hook below writes a safe one.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+    // Body fields must arrive with their own JSON types; path and query values are texts anyway.
+    ajv: { customOptions: { coerceTypes: false } },
+    frameworkErrors: (err, _request, reply) => sendText(reply, 400, `${TEXTS.badRequest} (${err.message})`),
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: loggableUrl(request.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    );
+  });
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  // Filled by requireUser before any handler that reads it runs.
+  app.decorateRequest('user', null as unknown as MC);
+  app.setErrorHandler(errorHandler);
+
+  const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
+  const built = existsSync(path.join(staticDir, 'index.html'));
+  if (built) await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });
+  app.setNotFoundHandler(notFound(built ? staticDir : null));
+
+  await app.register(
+    async (api) => {
+      await api.register(sessionRoutes, { settings, db });
+      await api.register(referenceRoutes, { db });
+      await api.register(async (secured) => {
+        secured.addHook('onRequest', requireUser(db));
+        await secured.register(codeRoutes, { db });
+      });
+    },
+    { prefix: '/api' },
+  );
+
+  return app;
+}

@@ -1,0 +1,10 @@
+// Every migration, by name in the order they apply. A new table set adds its file and one line here.
+import type { Migration } from 'kysely';
+import type { DialectKind } from '../dialect';
+import { peopleAndCodes } from './001_people_and_codes';
+
+export function allMigrations(kind: DialectKind): Record<string, Migration> {
+  return {
+    '001_people_and_codes': peopleAndCodes(kind),
+  };
+}

@@ -1,0 +1,59 @@
+// Row types of the back end's tables, as Kysely sees them. Column names are snake_case; the wire
+// names (RESNO, DEPT_CD, ...) are produced by the routes.
+import type { Generated } from 'kysely';
+
+export interface DepartmentsTable {
+  dept_cd: string;
+  dept_nm: string;
+  disp_sq: number;
+}
+
+export interface UsersTable {
+  resno: string;
+  password_hash: string;
+  password_salt: string;
+  user_nm: string;
+  dept_cd: string;
+  tel_off: string | null;
+  tel_hp: string | null;
+  email_addr: string | null;
+  auth_cd: string | null;
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  resno: string;
+  /** ISO-8601 UTC texts, so that they compare as text in any SQL dialect. */
+  started_at: string;
+  expires_at: string;
+}
+
+export interface CodesTable {
+  id: Generated<number>;
+  g_cd: string;
+  /** The item group the row belongs to; "" for the group's general table. */
+  item_grp: string;
+  disp_sq: number;
+  l_cd: string | null;
+  m_cd: string | null;
+  s_cd: string | null;
+  ss_cd: string | null;
+  dummy_1: string | null;
+  dummy_2: string | null;
+  dummy_3: string | null;
+  dummy_4: string | null;
+}
+
+export interface SeedRunsTable {
+  name: string;
+  ran_at: string;
+}
+
+export interface Database {
+  departments: DepartmentsTable;
+  users: UsersTable;
+  sessions: SessionsTable;
+  codes: CodesTable;
+  seed_runs: SeedRunsTable;
+}

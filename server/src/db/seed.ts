@@ -1,0 +1,32 @@
+// The demo organisation. Each part of the seed runs once in the life of a database and is recorded
+// in seed_runs, so a second start keeps everything and a later part (receptions, notices, ...) is
+// added to an existing database by listing it here.
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from './schema';
+import { codeTablesSeed } from './seeds/codes';
+import { peopleSeed } from './seeds/people';
+
+export interface SeedPart {
+  name: string;
+  /** Work that need not hold the transaction, such as hashing passwords. */
+  prepare?(): Promise<unknown>;
+  run(trx: Transaction<Database>, prepared: unknown): Promise<void>;
+}
+
+export const SEED_PARTS: SeedPart[] = [peopleSeed, codeTablesSeed];
+
+/** Runs the parts that have not run yet; returns their names. */
+export async function seedDemo(db: Kysely<Database>, parts: SeedPart[] = SEED_PARTS): Promise<string[]> {
+  const done = new Set((await db.selectFrom('seed_runs').select('name').execute()).map((r) => r.name));
+  const ran: string[] = [];
+  for (const part of parts) {
+    if (done.has(part.name)) continue;
+    const prepared = await part.prepare?.();
+    await db.transaction().execute(async (trx) => {
+      await part.run(trx, prepared);
+      await trx.insertInto('seed_runs').values({ name: part.name, ran_at: new Date().toISOString() }).execute();
+    });
+    ran.push(part.name);
+  }
+  return ran;
+}

@@ -1,0 +1,56 @@
+// Reading users, and the user record (MC) the app receives and sends back.
+import { format } from 'date-fns';
+import type { Kysely } from 'kysely';
+import type { MC } from '../../../app/src/model/mc';
+import type { PasswordHash } from '../auth/passwords';
+import type { Database } from './schema';
+
+export async function findCredentials(db: Kysely<Database>, resno: string): Promise<PasswordHash | null> {
+  const row = await db
+    .selectFrom('users')
+    .select(['password_hash', 'password_salt'])
+    .where('resno', '=', resno)
+    .executeTakeFirst();
+  return row ? { hash: row.password_hash, salt: row.password_salt } : null;
+}
+
+/** The session start as the app shows and compares it: local time, "yyyy-MM-dd HH:mm:ss". */
+export function startText(startedAt: Date): string {
+  return format(startedAt, 'yyyy-MM-dd HH:mm:ss');
+}
+
+/**
+ * The user as an MC, with an empty PASSWD and ACCESS_CODE: the login answer fills in the encoded
+ * access code itself, and nothing else needs it.
+ */
+export async function findUserMC(db: Kysely<Database>, resno: string, startedAt: Date): Promise<MC | null> {
+  const row = await db
+    .selectFrom('users')
+    .innerJoin('departments', 'departments.dept_cd', 'users.dept_cd')
+    .select([
+      'users.resno',
+      'users.user_nm',
+      'users.dept_cd',
+      'departments.dept_nm',
+      'users.tel_off',
+      'users.tel_hp',
+      'users.email_addr',
+      'users.auth_cd',
+    ])
+    .where('users.resno', '=', resno)
+    .executeTakeFirst();
+  if (!row) return null;
+  return {
+    RESNO: row.resno,
+    PASSWD: '',
+    USER_NM: row.user_nm,
+    DEPT_CD: row.dept_cd,
+    DEPT_NM: row.dept_nm,
+    TEL_OFF: row.tel_off,
+    TEL_HP: row.tel_hp,
+    EMAIL_ADDR: row.email_addr,
+    AUTH_CD: row.auth_cd,
+    START_DT: startText(startedAt),
+    ACCESS_CODE: '',
+  };
+}

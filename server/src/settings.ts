@@ -1,0 +1,102 @@
+// The back end's settings, read once from the environment. Every value has a default that works with
+// `npm start` on one machine; a value that cannot be used stops the start with a message naming it.
+import { readFileSync } from 'node:fs';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** AES-128 key of the password and access-code encoding; the app must use the same one. */
+  passwordKey: string;
+  sharedDriveId: string;
+  latestVersion: string;
+  sessionHours: number;
+  /** Always null for now: only the embedded SQLite database is supported. */
+  databaseUrl: string | null;
+  seedDemo: boolean;
+  loginFailLimitPerAccount: number;
+  loginFailLimitPerAddress: number;
+  loginWindowMinutes: number;
+  logLevel: string;
+}
+
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function packageVersion(): string {
+  const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version?: string };
+  return pkg.version ?? '0.0.0';
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+function parsed(env: Env, name: string): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  return raw.trim() === '' ? NaN : Number(raw);
+}
+
+function integer(env: Env, name: string, fallback: number, min = 1): number {
+  const n = parsed(env, name) ?? fallback;
+  if (!Number.isInteger(n) || n < min) {
+    throw new SettingsError(`${name} must be an integer of at least ${min} (got "${env[name]}")`);
+  }
+  return n;
+}
+
+function positive(env: Env, name: string, fallback: number): number {
+  const n = parsed(env, name) ?? fallback;
+  if (!Number.isFinite(n) || n <= 0) throw new SettingsError(`${name} must be a number above 0 (got "${env[name]}")`);
+  return n;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (['0', 'false', 'off', 'no'].includes(raw.toLowerCase())) return false;
+  if (['1', 'true', 'on', 'yes'].includes(raw.toLowerCase())) return true;
+  throw new SettingsError(`${name} must be 1 or 0 (got "${raw}")`);
+}
+
+export function readSettings(env: Env = process.env): Settings {
+  const passwordKey = text(env, 'PASSWORD_KEY', 'dev-only-aes-key');
+  if (Buffer.byteLength(passwordKey, 'utf8') !== 16) {
+    throw new SettingsError('PASSWORD_KEY must be exactly 16 bytes (AES-128), the same key as the app uses');
+  }
+  if (env.DATABASE_URL) {
+    // The PostgreSQL dialect is not built yet; refusing is better than silently using SQLite.
+    throw new SettingsError('DATABASE_URL is not supported yet: unset it to use the SQLite database under DATA_DIR');
+  }
+  const logLevel = text(env, 'LOG_LEVEL', 'info');
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')} (got "${logLevel}")`);
+  }
+  const port = integer(env, 'PORT', 8080, 0);
+  if (port > 65535) throw new SettingsError(`PORT must be at most 65535 (got "${port}")`);
+  return {
+    port,
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir: text(env, 'DATA_DIR', './data'),
+    passwordKey,
+    sharedDriveId: text(env, 'SHARED_DRIVE_ID', 'demo-shared-drive'),
+    latestVersion: text(env, 'LATEST_VERSION', packageVersion()),
+    sessionHours: positive(env, 'SESSION_HOURS', 12),
+    databaseUrl: null,
+    seedDemo: flag(env, 'SEED_DEMO', true),
+    loginFailLimitPerAccount: integer(env, 'LOGIN_FAIL_LIMIT_PER_ACCOUNT', 10),
+    loginFailLimitPerAddress: integer(env, 'LOGIN_FAIL_LIMIT_PER_ADDRESS', 50),
+    loginWindowMinutes: positive(env, 'LOGIN_WINDOW_MINUTES', 15),
+    logLevel,
+  };
+}

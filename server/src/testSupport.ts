@@ -1,0 +1,70 @@
+// A back end on its own SQLite file in a temporary DATA_DIR, for the server's tests.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { decryptWithKey, encryptWithKey } from '../../app/src/net/aes';
+import { type AppOptions, buildApp } from './app';
+import { migrateToLatest, openDatabase } from './db/open';
+import type { Database } from './db/schema';
+import { seedDemo } from './db/seed';
+import { type Settings, readSettings } from './settings';
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Kysely<Database>;
+  settings: Settings;
+  close(): Promise<void>;
+}
+
+export function tempDir(): string {
+  return mkdtempSync(path.join(tmpdir(), 'as-server-'));
+}
+
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: Partial<Omit<AppOptions, 'settings' | 'db'>> = {},
+): Promise<TestServer> {
+  const dir = tempDir();
+  const settings = readSettings({ DATA_DIR: dir, ...env });
+  const db = openDatabase(settings);
+  await migrateToLatest(db);
+  await seedDemo(db);
+  const app = await buildApp({ settings, db, logger: false, staticDir: path.join(dir, 'no-app'), ...options });
+  return {
+    app,
+    db,
+    settings,
+    async close() {
+      await app.close();
+      await db.destroy();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function encodePassword(password: string, settings: Settings): string {
+  return encryptWithKey(password, settings.passwordKey);
+}
+
+export function tryLogin(server: TestServer, resno: string, password: string, remoteAddress = '127.0.0.1') {
+  return server.app.inject({
+    method: 'POST',
+    url: '/api/TRY_LOGIN',
+    remoteAddress,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ RESNO: resno, PASSWD: encodePassword(password, server.settings) }).toString(),
+  });
+}
+
+/** Logs in and returns the session token, as the app holds it after decoding ACCESS_CODE. */
+export async function loginToken(server: TestServer, resno: string, password = resno): Promise<string> {
+  const res = await tryLogin(server, resno, password);
+  const mc = JSON.parse(res.body) as { ACCESS_CODE: string };
+  return decryptWithKey(mc.ACCESS_CODE, server.settings.passwordKey);
+}
+
+export function bearer(token: string): { authorization: string } {
+  return { authorization: `Bearer ${token}` };
+}
