@@ -1,0 +1,66 @@
+// The side menu: who is logged in, the manual version check, the theme page and log-out.
+import { useSyncExternalStore } from 'react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle, useIonRouter } from '@ionic/react';
+import { colorPaletteOutline, logOutOutline, personSharp, shieldCheckmarkOutline } from 'ionicons/icons';
+import { errorText } from '../net/client';
+import { globals, globalsChanged } from '../net/globals';
+import { AppToast } from '../net/toast';
+import { logout } from './login';
+import { ROUTE_LOGIN, ROUTE_THEME } from './routes';
+import { checkLatestVersion } from './versionCheck';
+import './shell.css';
+
+export const MENU_ID = 'main-menu';
+
+export function CommonDrawer({ contentId }: { contentId: string }) {
+  const router = useIonRouter();
+  useSyncExternalStore(globalsChanged.subscribe, globalsChanged.getVersion);
+  const user = globals.CurrentMC;
+
+  const entries = [
+    { title: '최신버전 확인', icon: shieldCheckmarkOutline, action: () => void checkLatestVersion() },
+    { title: '테마변경', icon: colorPaletteOutline, action: () => router.push(ROUTE_THEME) },
+    {
+      title: '로그아웃',
+      icon: logOutOutline,
+      action: async () => {
+        try {
+          await logout();
+        } catch (e) {
+          // The stored login would survive: stay, and say why.
+          AppToast.showMessage(errorText(e));
+          return;
+        }
+        router.navigateRoot(ROUTE_LOGIN);
+      },
+    },
+  ];
+
+  return (
+    <IonMenu menuId={MENU_ID} contentId={contentId} type="overlay" data-testid="side-menu">
+      <div className="drawer__header">
+        <div className="drawer__avatar">
+          <IonIcon icon={personSharp} aria-hidden="true" />
+        </div>
+        <div className="drawer__name" data-testid="drawer-name">
+          {user.USER_NM ?? ''}
+        </div>
+        <div className="drawer__email" data-testid="drawer-email">
+          {user.EMAIL_ADDR ?? ''}
+        </div>
+      </div>
+      <IonContent>
+        <IonList lines="none">
+          {entries.map((e) => (
+            <IonMenuToggle key={e.title} autoHide={false} menu={MENU_ID}>
+              <IonItem button detail={false} className="drawer__entry" onClick={() => void e.action()}>
+                <IonIcon slot="start" icon={e.icon} aria-hidden="true" />
+                <IonLabel>{e.title}</IonLabel>
+              </IonItem>
+            </IonMenuToggle>
+          ))}
+        </IonList>
+      </IonContent>
+    </IonMenu>
+  );
+}

@@ -1,0 +1,129 @@
+// The login page: employee number, password, remember-me, and the version line.
+import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonPage, useIonRouter } from '@ionic/react';
+import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { globals, globalsChanged } from '../net/globals';
+import { useCurrentTheme } from '../theme/useTheme';
+import { tryLogin } from './login';
+import { ROUTE_HOME } from './routes';
+import { showVersionAlert } from './updateAlert';
+import { useWindowWidth } from './useWindowWidth';
+import './shell.css';
+
+/** Tapping anywhere outside the fields takes the keyboard away. */
+function blurOutsideFields(e: MouseEvent) {
+  const target = e.target as HTMLElement;
+  if (target.closest('ion-input, input, ion-checkbox, ion-button, button')) return;
+  (document.activeElement as HTMLElement | null)?.blur?.();
+}
+
+export function LoginPage() {
+  const router = useIonRouter();
+  const { isLight } = useCurrentTheme();
+  const width = useWindowWidth();
+  useSyncExternalStore(globalsChanged.subscribe, globalsChanged.getVersion);
+  const [employeeNumber, setEmployeeNumber] = useState('');
+  const [password, setPassword] = useState('');
+  const [remember, setRemember] = useState(false);
+  const [obscure, setObscure] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const pending = useRef(false);
+  const updateAvailable = globals.appVersion !== globals.latestVersion;
+
+  useEffect(() => {
+    // Once, when the page is first shown.
+    if (globals.appVersion !== globals.latestVersion) showVersionAlert();
+  }, []);
+
+  async function login() {
+    if (pending.current) return;
+    pending.current = true;
+    setBusy(true);
+    const ok = await tryLogin(employeeNumber, password, remember);
+    pending.current = false;
+    setBusy(false);
+    if (ok) router.navigateRoot(ROUTE_HOME);
+  }
+
+  const wide = width > 600;
+  const form = (
+    <form
+      className="login__form"
+      onSubmit={(e) => {
+        e.preventDefault();
+        void login();
+      }}
+    >
+      <div
+        className="login__logo"
+        role="img"
+        aria-label="BRAXEL"
+        style={{ width: wide ? '35vw' : '65vw', backgroundColor: isLight ? 'var(--ion-color-primary)' : '#fff' }}
+      />
+      <IonInput
+        className="login__field"
+        fill="outline"
+        label="아이디"
+        labelPlacement="floating"
+        autocomplete="username"
+        value={employeeNumber}
+        onIonInput={(e) => setEmployeeNumber(String(e.detail.value ?? ''))}
+        data-testid="login-id"
+      >
+        <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
+      </IonInput>
+      <IonInput
+        className="login__field"
+        fill="outline"
+        label="비밀번호"
+        labelPlacement="floating"
+        type={obscure ? 'password' : 'text'}
+        autocomplete="current-password"
+        value={password}
+        onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') void login();
+        }}
+        data-testid="login-password"
+      >
+        <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+        <IonButton
+          slot="end"
+          fill="clear"
+          aria-label={obscure ? '비밀번호 보기' : '비밀번호 숨기기'}
+          onClick={() => setObscure((o) => !o)}
+        >
+          <IonIcon slot="icon-only" icon={obscure ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+        </IonButton>
+      </IonInput>
+      <IonCheckbox
+        className="login__remember"
+        labelPlacement="end"
+        justify="start"
+        checked={remember}
+        onIonChange={(e) => setRemember(e.detail.checked)}
+      >
+        내 정보 기억하기
+      </IonCheckbox>
+      <IonButton className="login__button" expand="block" type="submit" disabled={busy}>
+        Login
+      </IonButton>
+      {updateAvailable && (
+        <IonButton className="login__download" fill="clear" onClick={() => showVersionAlert()}>
+          Download New Version
+        </IonButton>
+      )}
+      <div className="login__version">Version: {globals.appVersion}</div>
+    </form>
+  );
+
+  return (
+    <IonPage>
+      <IonContent className="login" onClick={blurOutsideFields}>
+        <div className="login__scroll">{wide ? <div className="login__card">{form}</div> : form}</div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+export default LoginPage;

@@ -1,0 +1,23 @@
+// The home page: remembers the user it was opened with and lays out the phone or the tablet body.
+import { useState } from 'react';
+import { IonPage } from '@ionic/react';
+import type { MC } from '../model/mc';
+import { globals } from '../net/globals';
+import { MyMobildBody } from './MyMobildBody';
+import { ResponsiveLayout } from './ResponsiveLayout';
+
+export function MyHomePage({ user = globals.CurrentMC }: { user?: MC }) {
+  useState(() => {
+    // Once, when the page is created; a later replacement of CurrentMC does not change it.
+    globals.User = user;
+    return user;
+  });
+  // The tablet body comes with the tablet layout; until then wide screens get the phone body too.
+  return (
+    <IonPage>
+      <ResponsiveLayout mobileBody={<MyMobildBody />} tabletBody={<MyMobildBody />} />
+    </IonPage>
+  );
+}
+
+export default MyHomePage;

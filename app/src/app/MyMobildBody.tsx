@@ -1,0 +1,73 @@
+// The phone body: top bar with the menu, the two pages behind a bottom bar, the side menu.
+import { useState } from 'react';
+import {
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonMenuButton,
+  IonTab,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { calendarOutline, scanOutline } from 'ionicons/icons';
+import { AppToast } from '../net/toast';
+import { AS_CALENDER } from '../pages/AS_CALENDER';
+import { AS_RECEIVE } from '../pages/AS_RECEIVE';
+import { CommonDrawer, MENU_ID } from './CommonDrawer';
+import './shell.css';
+
+const TABS = ['receive', 'calendar'] as const;
+const BODY_ID = 'mobile-body-content';
+
+export const MSG_CLOUD_CHECK_PENDING = '클라우드 저장소 확인은 준비 중입니다';
+
+export function MyMobildBody() {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  return (
+    <>
+      <CommonDrawer contentId={BODY_ID} />
+      <div className="ion-page mobile-body" id={BODY_ID}>
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <IonMenuButton menu={MENU_ID} />
+            </IonButtons>
+            <IonTitle className="mobile-body__title" onClick={() => AppToast.showMessage(MSG_CLOUD_CHECK_PENDING)}>
+              BRAXEL MAIN
+            </IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        {/* Both pages stay mounted; only the bottom bar switches between them (no swiping). */}
+        <div className="mobile-body__tabs">
+          <IonTabs
+            onIonTabsDidChange={(e) => {
+              const index = TABS.indexOf(e.detail.tab as (typeof TABS)[number]);
+              if (index >= 0) setSelectedIndex(index);
+            }}
+          >
+            <IonTab tab={TABS[0]}>
+              <AS_RECEIVE />
+            </IonTab>
+            <IonTab tab={TABS[1]}>
+              <AS_CALENDER />
+            </IonTab>
+            <IonTabBar slot="bottom" selectedTab={TABS[selectedIndex]}>
+              <IonTabButton tab={TABS[0]}>
+                <IonIcon icon={scanOutline} aria-hidden="true" />
+                <IonLabel>AS일일접수</IonLabel>
+              </IonTabButton>
+              <IonTabButton tab={TABS[1]}>
+                <IonIcon icon={calendarOutline} aria-hidden="true" />
+                <IonLabel>AS접수이력</IonLabel>
+              </IonTabButton>
+            </IonTabBar>
+          </IonTabs>
+        </div>
+      </div>
+    </>
+  );
+}

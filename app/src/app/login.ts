@@ -1,0 +1,86 @@
+// The login of the login page and the log-out of the side menu. The stored "MC_ID"/"MC_PW" let the
+// next start log in silently (startup.ts).
+import { readMC } from '../model/mc';
+import { AES_encrypt } from '../net/aes';
+import { CancelableOperation } from '../net/cancelable';
+import { type FailureMessages, callService, errorText, failureMessage, parseJson } from '../net/client';
+import { globals, globalsChanged } from '../net/globals';
+import { Injection_Prevent } from '../net/injection';
+import { LoadingIndicatorDialog } from '../net/overlay';
+import { AppToast } from '../net/toast';
+import { secureStorage } from '../platform/storage';
+
+export const MC_ID = 'MC_ID';
+export const MC_PW = 'MC_PW';
+
+export const MSG_EMPTY_FIELDS = '아이디와 비밀번호를 입력해주세요!';
+export const MSG_LOGGING_IN = '로그인 중...';
+export const MSG_LOGIN_CANCELLED = '사용자가 직접 로그인을 취소했습니다.';
+export const MSG_LOGIN_STATUS = '서버 연결에 실패했습니다';
+export const MSG_LOGIN_WRONG = '아이디 또는 비밀번호가 잘못되었습니다.';
+
+/** The login's messages; a protocol failure shows the error's own text, like any other failure. */
+function loginMessages(err: unknown): FailureMessages {
+  return {
+    status: () => MSG_LOGIN_STATUS,
+    timeout: '연결 시간이 초과되었습니다',
+    connection: '네트워크 연결에 실패했습니다',
+    protocol: errorText(err),
+    other: (e) => e,
+  };
+}
+
+/**
+ * The "Login" button. Resolves true when the user is logged in (`CurrentMC` set and the credentials
+ * stored): the page then replaces the navigation stack with the home page.
+ */
+export async function tryLogin(employeeNumber: string, password: string, remember: boolean): Promise<boolean> {
+  if (employeeNumber === '' || password === '') {
+    AppToast.showMessage(MSG_EMPTY_FIELDS);
+    return false;
+  }
+  const encoded = AES_encrypt.Encrypt(password);
+  const pending = CancelableOperation.fromPromise(
+    callService('TRY_LOGIN', {
+      kind: 'formWrite',
+      body: { RESNO: Injection_Prevent.Prevent_Hack(employeeNumber), PASSWD: encoded },
+      auth: false,
+    }),
+  );
+  LoadingIndicatorDialog.show(MSG_LOGGING_IN, () => AppToast.showMessage(MSG_LOGIN_CANCELLED), pending);
+  try {
+    const resp = await pending.valueOrCancellation();
+    LoadingIndicatorDialog.dismiss();
+    if (resp === null) return false;
+    if (resp.status !== 200) {
+      AppToast.showMessage(MSG_LOGIN_STATUS);
+      return false;
+    }
+    if (resp.text === '0') {
+      AppToast.showMessage(MSG_LOGIN_WRONG);
+      return false;
+    }
+    globals.CurrentMC = readMC(parseJson(resp.text));
+    globalsChanged.notify();
+
+    const storage = secureStorage();
+    await storage.write(MC_PW, encoded);
+    if (remember) {
+      await storage.write(MC_ID, employeeNumber);
+      await storage.write(MC_PW, encoded);
+    }
+    return true;
+  } catch (e) {
+    LoadingIndicatorDialog.dismiss();
+    const message = failureMessage(e, loginMessages(e));
+    if (message !== null) AppToast.showMessage(message);
+    return false;
+  }
+}
+
+/** Forgets the stored credentials; `CurrentMC` stays until the next login. */
+export async function logout(): Promise<void> {
+  const storage = secureStorage();
+  await storage.delete(MC_ID);
+  await storage.delete(MC_PW);
+}

@@ -1,0 +1,21 @@
+// The real back end on its own temporary SQLite database, listening on a free port, for the tests of
+// the app's start-up and login.
+import type { AddressInfo } from 'node:net';
+import { startTestServer } from '../../../../server/src/testSupport';
+
+export interface RealServer {
+  apiBaseUrl: string;
+  latestVersion: string;
+  close(): Promise<void>;
+}
+
+export async function startRealServer(env: Record<string, string> = {}): Promise<RealServer> {
+  const server = await startTestServer(env);
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = server.app.server.address() as AddressInfo;
+  return {
+    apiBaseUrl: `http://127.0.0.1:${port}/api/`,
+    latestVersion: server.settings.latestVersion,
+    close: () => server.close(),
+  };
+}

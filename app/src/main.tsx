@@ -1,0 +1,43 @@
+// Entry: the start-up steps, each finished before the next, then the application root.
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/float-elements.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/text-transformation.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import { setupIonicReact } from '@ionic/react';
+import { setDefaultOptions } from 'date-fns';
+import { ko } from 'date-fns/locale';
+import { createRoot } from 'react-dom/client';
+import './net/client';
+import { MemoryStorage, setSecureStorage } from './platform/storage';
+import { IndexedDbStorage, indexedDbAvailable } from './platform/storage-idb';
+import { initDownloader } from './platform/downloader';
+import { currentTheme } from './theme/MyTheme';
+import { MyApp } from './app/MyApp';
+import { restartAtSplash } from './app/routes';
+
+async function main(): Promise<void> {
+  // Before anything reads a stored value (the theme below, the login at start-up).
+  setSecureStorage(indexedDbAvailable() ? new IndexedDbStorage() : new MemoryStorage());
+  // 1. The toolkit, in its Material look.
+  setupIonicReact({ mode: 'md' });
+  // 2. The HTTP client: every call goes through net/client's callService (imported above); fetch
+  //    validates certificates in the standard way, so nothing else is installed.
+  // 3. Dates are formatted for the Korean locale.
+  setDefaultOptions({ locale: ko });
+  // 4. The background downloader.
+  await initDownloader();
+  // 5. The saved theme.
+  await currentTheme.loadSavedTheme();
+  // 6. The application root; every run begins at the start-up screen, whatever the address says.
+  restartAtSplash();
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}
+
+void main();

@@ -1,0 +1,71 @@
+// Start-up permission requests, as far as a browser lets a page ask. Every refusal is accepted
+// silently, and no request may hold up start-up: a prompt nobody answers is given up after a while.
+const ASK_LIMIT_MS = 5000;
+
+type PermissionState = 'granted' | 'denied' | 'prompt' | 'unknown';
+
+/** Settles with the promise's value, or with `fallback` when it fails or takes longer than `ms`. */
+export function settleWithin<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(fallback), ms);
+    promise.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(fallback);
+      },
+    );
+  });
+}
+
+async function queryPermission(name: string): Promise<PermissionState> {
+  const permissions = globalThis.navigator?.permissions;
+  if (!permissions?.query) return 'unknown';
+  const status = await settleWithin(
+    permissions.query({ name: name as PermissionName }).then((s) => s.state as PermissionState),
+    ASK_LIMIT_MS,
+    'unknown' as PermissionState,
+  );
+  return status;
+}
+
+/** Camera: the browser asks only when the camera is opened, so open it once and close it at once. */
+async function askCamera(): Promise<void> {
+  const media = globalThis.navigator?.mediaDevices;
+  if (!media?.getUserMedia) return;
+  const stream = await settleWithin<MediaStream | null>(media.getUserMedia({ video: true }), ASK_LIMIT_MS, null);
+  stream?.getTracks().forEach((t) => t.stop());
+}
+
+/** Storage: ask that the site's data (the stored login, the theme) is not evicted under pressure. */
+async function askPersistentStorage(): Promise<void> {
+  const storage = globalThis.navigator?.storage;
+  if (!storage?.persisted || !storage.persist) return;
+  const persisted = await settleWithin(storage.persisted(), ASK_LIMIT_MS, true);
+  if (!persisted) await settleWithin(storage.persist(), ASK_LIMIT_MS, false);
+}
+
+async function askNotifications(): Promise<void> {
+  const N = (globalThis as { Notification?: typeof Notification }).Notification;
+  if (!N || N.permission !== 'default' || typeof N.requestPermission !== 'function') return;
+  await settleWithin(Promise.resolve(N.requestPermission()), ASK_LIMIT_MS, 'default');
+}
+
+/**
+ * Camera and storage first (together), then notifications. Installing packages is the browser's
+ * own download prompt and needs no permission here.
+ */
+export async function requestStartupPermissions(): Promise<void> {
+  try {
+    const camera = await queryPermission('camera');
+    const cameraGranted = camera === 'granted';
+    if (!cameraGranted)
+      await Promise.all([camera === 'prompt' ? askCamera() : Promise.resolve(), askPersistentStorage()]);
+    await askNotifications();
+  } catch {
+    // A browser without these interfaces simply goes on.
+  }
+}

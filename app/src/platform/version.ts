@@ -1,0 +1,6 @@
+// The installed app's version name (no build number), as the package was built.
+import { installedVersion } from '../net/globals';
+
+export function appVersionName(): string {
+  return installedVersion();
+}

@@ -1,0 +1,58 @@
+// Steps shared by the journeys: the start-up screen, the login form, the side menu, the toasts.
+import { type Page, expect } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../docs/screenshots');
+
+/** Saves a picture of the screen for the README. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(shots, { recursive: true });
+  // Let transitions and toasts settle so the picture shows the screen itself.
+  await expect(page.getByTestId('toast')).toHaveCount(0);
+  await page.screenshot({ path: path.join(shots, name), animations: 'disabled' });
+}
+
+/** Records every status text the start-up screen shows, in order, from the first frame on. */
+export async function recordSplashStatuses(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { splashStatuses: string[] }).splashStatuses = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="splash-status"]')?.textContent ?? '';
+      if (text !== '' && seen[seen.length - 1] !== text) seen.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+export function splashStatuses(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { splashStatuses: string[] }).splashStatuses);
+}
+
+/** Opens the app (or reloads it) and waits until the start-up screen has handed over. */
+export async function start(page: Page, how: 'open' | 'reload' = 'open'): Promise<void> {
+  if (how === 'open') await page.goto('/');
+  else await page.reload();
+  await expect(page.getByTestId('splash-status')).toBeVisible();
+  await expect(page).not.toHaveURL(/#\/$/);
+}
+
+export function toast(page: Page, text: string) {
+  return page.getByTestId('toast').filter({ hasText: text });
+}
+
+export async function login(page: Page, id: string, password: string, remember = false): Promise<void> {
+  await expect(page).toHaveURL(/#\/login$/);
+  await page.locator('ion-input[data-testid="login-id"] input').fill(id);
+  await page.locator('ion-input[data-testid="login-password"] input').fill(password);
+  if (remember) await page.locator('ion-checkbox').click();
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
+export async function openMenu(page: Page) {
+  await page.locator('ion-menu-button').click();
+  const menu = page.getByTestId('side-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  return menu;
+}
