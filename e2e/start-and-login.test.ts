@@ -7,10 +7,10 @@ test('the first start runs the start-up steps and ends on the login page, which 
   await recordSplashStatuses(page);
   await start(page);
   await expect(page).toHaveURL(/#\/login$/);
+  // Without a session there are no reference lists to load, so their status is replaced before it is drawn.
   expect(await splashStatuses(page)).toEqual([
     '어플 권한 확인중',
     '저장된 아이디정보 구성중...',
-    '보조 데이터 업데이트 중...',
     '버전 정보 확인중...',
   ]);
   await expect(page).toHaveTitle('브락셀 A/S');

@@ -9,7 +9,7 @@ import type { MC } from '../../app/src/model/mc';
 import { requireUser } from './auth/access';
 import type { Database } from './db/schema';
 import { TEXTS, errorHandler, loggableUrl, sendText } from './errors';
-import { codeRoutes, referenceRoutes } from './routes/codes';
+import { codeRoutes } from './routes/codes';
 import { sessionRoutes } from './routes/session';
 import type { Settings } from './settings';
 
@@ -103,7 +103,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       await api.register(sessionRoutes, { settings, db });
-      await api.register(referenceRoutes, { db });
       await api.register(async (secured) => {
         secured.addHook('onRequest', requireUser(db));
         await secured.register(codeRoutes, { db });

@@ -26,7 +26,8 @@ beforeEach(async () => {
   toasts = [];
   vi.spyOn(AppToast, 'showMessage').mockImplementation((t: string | null) => void (t && toasts.push(t)));
   answer = () => ({ body: record('E1') });
-  stub = await startStub(() => answer());
+  // The reference lists asked after a login answer empty here; the real server fills them below.
+  stub = await startStub((req) => (req.path === 'TRY_LOGIN' ? answer() : { body: '[]' }));
   settings.apiBaseUrl = stub.apiBaseUrl;
 });
 
@@ -39,7 +40,7 @@ afterEach(async () => {
   await stub.close();
 });
 
-const sentFields = () => formFields(stub.requests[stub.requests.length - 1]);
+const sentFields = () => formFields(stub.requests.filter((r) => r.path === 'TRY_LOGIN').at(-1)!);
 
 describe('tryLogin', () => {
   it.each([
@@ -143,8 +144,14 @@ describe('against the back end', () => {
 
       expect(await tryLogin('demo', 'demo', true)).toBe(true);
       expect(globals.CurrentMC).toMatchObject({ RESNO: 'demo', USER_NM: '김도윤', DEPT_CD: 'D100' });
+      // The lists a start without a session left empty are loaded with the new session, once.
+      expect(globals.status_list[0]).toBe('미완료');
+      expect(globals.status_list.at(-1)).toBe('조치 완료');
+      expect(globals.dept_list.length).toBeGreaterThanOrEqual(4);
+      const states = globals.status_list.length;
       expect(await tryLogin('demo2', 'demo2', false)).toBe(true);
       expect(globals.CurrentMC.RESNO).toBe('demo2');
+      expect(globals.status_list.length).toBe(states);
       expect(storage.values.get('MC_ID')).toBe('demo');
       expect(storage.values.get('MC_PW')).toBe(AES_encrypt.Encrypt('demo2'));
     } finally {

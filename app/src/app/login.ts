@@ -9,6 +9,7 @@ import { Injection_Prevent } from '../net/injection';
 import { LoadingIndicatorDialog } from '../net/overlay';
 import { AppToast } from '../net/toast';
 import { secureStorage } from '../platform/storage';
+import { loadMissingReferenceLists } from './reference';
 
 export const MC_ID = 'MC_ID';
 export const MC_PW = 'MC_PW';
@@ -69,6 +70,7 @@ export async function tryLogin(employeeNumber: string, password: string, remembe
       await storage.write(MC_ID, employeeNumber);
       await storage.write(MC_PW, encoded);
     }
+    await loadMissingReferenceLists();
     return true;
   } catch (e) {
     LoadingIndicatorDialog.dismiss();

@@ -5,7 +5,8 @@ import { globals, installedVersion, resetGlobals } from '../net/globals';
 import { settings } from '../net/settings';
 import { AppToast } from '../net/toast';
 import { MemoryStorage, setSecureStorage } from '../platform/storage';
-import { GetDeptList, GetStateList, GetVersionInfo, getData, runStartup, sortStatusList } from './startup';
+import { GetDeptList, GetStateList, sortStatusList } from './reference';
+import { GetVersionInfo, getData, runStartup } from './startup';
 import { type RealServer, startRealServer } from './testing/realServer';
 import { type StubHandler, type StubServer, formFields, startStub } from './testing/stubServer';
 
@@ -93,7 +94,7 @@ describe('sortStatusList', () => {
 });
 
 describe('start-up sequence', () => {
-  it('without a stored MC_ID sends no login and routes to the login page, loading the lists anyway', async () => {
+  it('without a stored MC_ID sends no login and routes to the login page, leaving the lists to the login', async () => {
     const s = await serve(backend());
     const statuses: string[] = [];
     const route = await runStartup({
@@ -103,16 +104,17 @@ describe('start-up sequence', () => {
     });
 
     expect(route).toBe('login');
-    expect(s.requests.map((r) => r.path)).toEqual(['RCP_CODE_POP/TREAT_STATUS/notext', 'RCP_DEPT_POP', 'VERSION_INFO']);
+    // Without a session the reference lists are not asked for: the login page loads them.
+    expect(s.requests.map((r) => r.path)).toEqual(['VERSION_INFO']);
     expect(statuses).toEqual([
       '어플 권한 확인중',
       '저장된 아이디정보 구성중...',
       '보조 데이터 업데이트 중...',
       '버전 정보 확인중...',
     ]);
-    expect(globals.status_list).toEqual(['미완료', '조치 완료']);
+    expect(globals.status_list).toEqual([]);
     expect(globals.yumusangs_list).toEqual(['무상', '유상']);
-    expect(globals.dept_list).toEqual([{ DEPT_CD: 'D1', DEPT_NM: '서울지사' }]);
+    expect(globals.dept_list).toEqual([]);
     expect(globals.appVersion).toBe(installedVersion());
     expect(globals.latestVersion).toBe('9.9.9');
     expect(toasts).toEqual([]);
@@ -274,6 +276,7 @@ describe('against the back end', () => {
     const route = await runStartup({ pauseMs: 0, requestPermissions: noPermissions });
     expect(route).toBe('login');
     expect(toasts).toEqual(['기재된 정보 오류!']);
-    expect(globals.status_list.length).toBeGreaterThan(0);
+    // No session, so no reference list was asked for (and no 401 toast shown).
+    expect(globals.status_list).toEqual([]);
   });
 });

@@ -2,8 +2,6 @@
 // credentials, the reference lists and the versions. Each step reports its own failures as toasts
 // and the sequence always goes on; the screen then routes by `globals.startRoute`.
 import { readMC } from '../model/mc';
-import { readCode, readDept } from '../model/codes';
-import { asArray } from '../model/json';
 import { type FailureMessages, callService, expect200, failureMessage, parseJson } from '../net/client';
 import { globals, globalsChanged } from '../net/globals';
 import { AppToast } from '../net/toast';
@@ -12,12 +10,12 @@ import { requestStartupPermissions } from '../platform/permissions';
 import { appVersionName } from '../platform/version';
 import { THEME_MODE_KEY, THEME_NAME_KEY } from '../theme/MyTheme';
 import { MC_ID, MC_PW } from './login';
+import { GetDeptList, GetStateList, GetYumusangsList, STATUS_REFERENCE } from './reference';
 
 export const STARTUP_PAUSE_MS = 2000;
 
 export const STATUS_PERMISSIONS = '어플 권한 확인중';
 export const STATUS_CREDENTIALS = '저장된 아이디정보 구성중...';
-export const STATUS_REFERENCE = '보조 데이터 업데이트 중...';
 export const STATUS_VERSION = '버전 정보 확인중...';
 
 export const MSG_STORAGE_UNREADABLE = '저장된 로그인 정보를 불러올 수 없습니다. 다시 로그인해 주세요.';
@@ -33,22 +31,6 @@ const SILENT_LOGIN_MESSAGES: FailureMessages = {
   other: (e) => e,
 };
 
-const STATE_LIST_MESSAGES: FailureMessages = {
-  status: (s, b) => `${s} : ${b}`,
-  timeout: '서버 연결 시간 초과',
-  connection: '인터넷 연결 실패!',
-  protocol: '인터넷 연결 실패!',
-  other: (e) => e,
-};
-
-const DEPT_LIST_MESSAGES: FailureMessages = {
-  status: (s, b) => `${s} : ${b}`,
-  timeout: '서버 연결 시간 초과',
-  connection: '소켓 연결 실패!',
-  protocol: '인터넷 연결 실패!',
-  other: (e) => e,
-};
-
 const VERSION_MESSAGES: FailureMessages = {
   status: () => MSG_VERSION_STATUS,
   timeout: '서버 연결 시간 초과!',
@@ -56,7 +38,6 @@ const VERSION_MESSAGES: FailureMessages = {
   protocol: '인터넷 연결 실패!',
   other: (e) => e,
 };
-
 export type SetStatus = (text: string) => void;
 
 export interface StartupOptions {
@@ -132,47 +113,6 @@ export async function getData(options: StartupOptions = {}): Promise<void> {
   }
 }
 
-/** "미완료" before any other state, "조치 완료" after any other, the rest by code units. */
-export function compareStatus(a: string, b: string): number {
-  const rank = (s: string) => (s === '미완료' ? 0 : s === '조치 완료' ? 2 : 1);
-  const byRank = rank(a) - rank(b);
-  if (byRank !== 0) return byRank;
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-export function sortStatusList(list: readonly string[]): string[] {
-  return [...list].sort(compareStatus);
-}
-
-/** Treatment states; the list is only touched when the whole answer reads. */
-export async function GetStateList(options: StartupOptions = {}): Promise<void> {
-  options.setStatus?.(STATUS_REFERENCE);
-  try {
-    const resp = await callService('RCP_CODE_POP/', { kind: 'jsonRead', path: ['TREAT_STATUS', 'notext'] });
-    const codes = asArray(parseJson(expect200(resp)), 'RCP_CODE_POP').map(readCode);
-    const states = codes.map((c) => {
-      if (c.L_CD === null) throw new Error('L_CD 값이 없는 처리 상태가 있습니다');
-      return c.L_CD;
-    });
-    globals.status_list = sortStatusList([...globals.status_list, ...states]);
-  } catch (e) {
-    AppToast.showMessage(failureMessage(e, STATE_LIST_MESSAGES));
-  }
-}
-
-export function GetYumusangsList(): void {
-  globals.yumusangs_list.push('무상', '유상');
-}
-
-export async function GetDeptList(): Promise<void> {
-  try {
-    const resp = await callService('RCP_DEPT_POP', { kind: 'jsonRead' });
-    globals.dept_list = asArray(parseJson(expect200(resp)), 'RCP_DEPT_POP').map(readDept);
-  } catch (e) {
-    AppToast.showMessage(failureMessage(e, DEPT_LIST_MESSAGES));
-  }
-}
-
 /** The version text of a "VERSION_INFO" answer: a bare JSON string. */
 export function readVersionText(text: string): string {
   const value = parseJson(text);
@@ -196,9 +136,12 @@ export async function GetVersionInfo(options: StartupOptions = {}): Promise<void
 /** The whole sequence; resolves with the route to take ("login" or "start"). */
 export async function runStartup(options: StartupOptions = {}): Promise<'login' | 'start'> {
   await getData(options);
-  await GetStateList(options);
+  // The reference lists need a session; without one the login page loads them after the login.
+  const loggedIn = globals.startRoute === 'start';
+  if (loggedIn) await GetStateList(options.setStatus);
+  else options.setStatus?.(STATUS_REFERENCE);
   GetYumusangsList();
-  await GetDeptList();
+  if (loggedIn) await GetDeptList();
   await GetVersionInfo(options);
   globalsChanged.notify();
   return globals.startRoute ?? 'login';

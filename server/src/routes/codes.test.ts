@@ -22,8 +22,8 @@ describe('code tables and departments', () => {
     return (res.json() as unknown[]).map(readCode);
   }
 
-  it('serves the treatment states before any login, with the states the app relies on', async () => {
-    const res = await server.app.inject('/api/RCP_CODE_POP/TREAT_STATUS/notext');
+  it('serves the treatment states with the states the app relies on', async () => {
+    const res = await server.app.inject({ url: '/api/RCP_CODE_POP/TREAT_STATUS/notext', headers: bearer(token) });
     expect(res.statusCode).toBe(200);
     const json = res.json() as Record<string, unknown>[];
     expect(Object.keys(json[0])).toEqual(['IDID', ...CODE_TEXT_KEYS]);
@@ -33,8 +33,8 @@ describe('code tables and departments', () => {
     expect(json.every((c) => c.G_CD === 'TREAT_STATUS' && typeof c.DISP_SQ === 'string')).toBe(true);
   });
 
-  it('serves the departments before any login', async () => {
-    const res = await server.app.inject('/api/RCP_DEPT_POP');
+  it('serves the departments', async () => {
+    const res = await server.app.inject({ url: '/api/RCP_DEPT_POP', headers: bearer(token) });
     expect(res.statusCode).toBe(200);
     const depts = (res.json() as unknown[]).map(readDept);
     expect(depts.length).toBeGreaterThanOrEqual(4);
@@ -43,10 +43,13 @@ describe('code tables and departments', () => {
     );
   });
 
-  it('keeps the picker tables behind the session', async () => {
-    const res = await server.app.inject('/api/RCP_CODE_POP/SYMP/급속충전기');
-    expect(res.statusCode).toBe(401);
-  });
+  it.each(['/api/RCP_CODE_POP/SYMP/급속충전기', '/api/RCP_CODE_POP/TREAT_STATUS/notext', '/api/RCP_DEPT_POP'])(
+    'keeps %s behind the session',
+    async (url) => {
+      const res = await server.app.inject(encodeURI(url));
+      expect(res.statusCode).toBe(401);
+    },
+  );
 
   it('orders rows by their display sequence as a number', async () => {
     const rows = await codes('SYMP', '급속충전기');

@@ -9,6 +9,7 @@ import { createSession } from '../auth/sessions';
 import type { Database } from '../db/schema';
 import { findCredentials, findUserMC } from '../db/users';
 import { HttpError, TEXTS, sendText } from '../errors';
+import { sendJson } from '../replies';
 import type { Settings } from '../settings';
 
 export const TOO_MANY_LOGINS = '로그인 시도가 너무 많습니다. 잠시 후 다시 시도해 주세요.';
@@ -77,11 +78,9 @@ export const sessionRoutes: FastifyPluginAsync<SessionRouteOptions> = async (app
       if (!user) throw new Error('user vanished during login');
       start.attempt.succeeded();
       user.ACCESS_CODE = encryptWithKey(session.token, settings.passwordKey);
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify(writeMC(user)));
+      return sendJson(reply, writeMC(user));
     },
   );
 
-  app.get('/VERSION_INFO', async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').send(JSON.stringify(settings.latestVersion)),
-  );
+  app.get('/VERSION_INFO', async (_request, reply) => sendJson(reply, settings.latestVersion));
 };
