@@ -10,6 +10,7 @@ import { requireUser } from './auth/access';
 import type { Database } from './db/schema';
 import { TEXTS, errorHandler, loggableUrl, sendText } from './errors';
 import { codeRoutes } from './routes/codes';
+import { priceRoutes } from './routes/prices';
 import { sessionRoutes } from './routes/session';
 import type { Settings } from './settings';
 
@@ -106,6 +107,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(async (secured) => {
         secured.addHook('onRequest', requireUser(db));
         await secured.register(codeRoutes, { db });
+        await secured.register(priceRoutes, { db });
       });
     },
     { prefix: '/api' },

@@ -50,10 +50,51 @@ export interface SeedRunsTable {
   ran_at: string;
 }
 
+/** Price tables: an empty text in a matching column makes a general row that applies to any value. */
+export interface RepairPricesTable {
+  id: Generated<number>;
+  /** Customer (an operator's TYPE_S_CD); "" for the general price. */
+  cust_cd: string;
+  itemgrp_cd: string;
+  l_cd: string;
+  /** Treatment kind. */
+  m_cd: string;
+  /** Treatment code. */
+  s_cd: string;
+  price_fg: string;
+  price_um: number;
+}
+
+export interface TripPricesTable extends RepairPricesTable {
+  dept_cd: string;
+  /** Short region name that an address starts with ("서울", "경기", "부산", ...). */
+  region: string;
+}
+
+export interface UrgentPricesTable {
+  id: Generated<number>;
+  dept_cd: string;
+  itemgrp_s_cd: string;
+  price_fg: string;
+  yusang_am: number;
+}
+
+export interface ItemPricesTable {
+  id: Generated<number>;
+  cust_cd: string;
+  item_cd: string;
+  price_fg: string;
+  price_um: number;
+}
+
 export interface Database {
   departments: DepartmentsTable;
   users: UsersTable;
   sessions: SessionsTable;
   codes: CodesTable;
   seed_runs: SeedRunsTable;
+  repair_prices: RepairPricesTable;
+  trip_prices: TripPricesTable;
+  urgent_prices: UrgentPricesTable;
+  item_prices: ItemPricesTable;
 }

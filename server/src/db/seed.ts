@@ -5,6 +5,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from './schema';
 import { codeTablesSeed } from './seeds/codes';
 import { peopleSeed } from './seeds/people';
+import { pricesSeed } from './seeds/prices';
 
 export interface SeedPart {
   name: string;
@@ -13,7 +14,7 @@ export interface SeedPart {
   run(trx: Transaction<Database>, prepared: unknown): Promise<void>;
 }
 
-export const SEED_PARTS: SeedPart[] = [peopleSeed, codeTablesSeed];
+export const SEED_PARTS: SeedPart[] = [peopleSeed, codeTablesSeed, pricesSeed];
 
 /** Runs the parts that have not run yet; returns their names. */
 export async function seedDemo(db: Kysely<Database>, parts: SeedPart[] = SEED_PARTS): Promise<string[]> {

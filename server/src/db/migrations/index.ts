@@ -2,9 +2,11 @@
 import type { Migration } from 'kysely';
 import type { DialectKind } from '../dialect';
 import { peopleAndCodes } from './001_people_and_codes';
+import { prices } from './002_prices';
 
 export function allMigrations(kind: DialectKind): Record<string, Migration> {
   return {
     '001_people_and_codes': peopleAndCodes(kind),
+    '002_prices': prices(kind),
   };
 }
