@@ -1,0 +1,118 @@
+// Small receptions and a price back end for the tests of the holder, the costs and the lookups.
+import type { StubAnswer, StubHandler } from '../../app/testing/stubServer';
+import {
+  type RCP,
+  type RCP_ROOT,
+  type RCP_TREAT,
+  type RCP_TREAT_ITEM,
+  type RCP_TREAT_PHOTO,
+  emptyRCP,
+  emptyTreat,
+  emptyTreatItem,
+  emptyTreatPhoto,
+} from '../../model/rcp';
+
+/** A paid on-site reception of a fast charger, no treatment chosen yet. */
+export function header(overrides: Partial<RCP> = {}): RCP {
+  return {
+    ...emptyRCP(),
+    MODE: '',
+    RCP_NB: 'R2401-0001',
+    ITEMGRP_CD: '급속충전기',
+    YUMUSANG_CD: '유상',
+    METHOD_M_CD: 'A/S접수',
+    TYPE_M_CD: '소비자',
+    TYPE_S_CD: '',
+    CHARGE_DEPT_CD: 'D100',
+    ADDRESS_DC: '서울특별시 중구 세종대로 110',
+    URGENT_YN: 0,
+    ...overrides,
+  };
+}
+
+export function treatment(overrides: Partial<RCP_TREAT> = {}): RCP_TREAT {
+  return {
+    ...emptyTreat(),
+    MODE: '',
+    RCP_NB: 'R2401-0001',
+    TREAT_NB: 'R2401-0001',
+    TREAT_DT: '20240105',
+    TREAT_STATUS: '미완료',
+    TREAT_FG1: '',
+    TREAT_FG2: '',
+    TREAT_FG3: '',
+    TREAT_S_CD: '',
+    TREAT_S_CD2: '',
+    TREAT_S_CD3: '',
+    TREAT_AM1: 0,
+    TREAT_AM2: 0,
+    TREAT_AM3: 0,
+    TREAT_AM_MAX: 0,
+    CHUNG_AM1: 0,
+    CHUNG_AM3: 0,
+    CHUNG_AM3_VAT: 0,
+    CHUNG_AM3_HAP: 0,
+    CHUNG_AM3_DISCOUNT: 0,
+    YUSANG_SPECIAL: '',
+    NIGHT_SURCHARGE_YN: 0,
+    ...overrides,
+  };
+}
+
+/** A material line as the back end sends it: 1 piece, VAT on top, unpriced. */
+export function line(overrides: Partial<RCP_TREAT_ITEM> = {}): RCP_TREAT_ITEM {
+  return {
+    ...emptyTreatItem(),
+    CHK: false,
+    MODE: '',
+    IDID: 1,
+    ITEM_CD: 'P-100',
+    ITEM_QT: 1,
+    YUMUSANG_DC: '유상',
+    PRICE_FG: '별도',
+    PRICE: 0,
+    AM: 0,
+    VAT: 0,
+    DISCOUNT: 0,
+    HAP_AM: 0,
+    RTN_REQ_QT: 0,
+    OHND_QT: 0,
+    ...overrides,
+  };
+}
+
+export function photo(overrides: Partial<RCP_TREAT_PHOTO> = {}): RCP_TREAT_PHOTO {
+  return { ...emptyTreatPhoto(), MODE: '', IDID: 1, PHOTO_SQ: 1, PHOTO_FG: '0', FILE_ID: 'f1', ...overrides };
+}
+
+export function reception(
+  parts: { body?: Partial<RCP>; treat?: Partial<RCP_TREAT>; items?: RCP_TREAT_ITEM[]; photos?: RCP_TREAT_PHOTO[] } = {},
+): RCP_ROOT {
+  return {
+    Body: header(parts.body),
+    TreatBody: treatment(parts.treat),
+    ItemList: parts.items ?? [],
+    PhotoList: parts.photos ?? [],
+  };
+}
+
+/** A repair or call-out price row as the back end answers it. */
+export const priceRow = (PRICE_UM: number, PRICE_FG = '별도', S_CD = 'S') => ({
+  L_CD: 'L',
+  M_CD: 'M',
+  S_CD,
+  PRICE_FG,
+  PRICE_UM,
+});
+
+/**
+ * A price back end: rows by the request's decoded path after "/api/" (query included), [] for any
+ * other path. A value may be a whole answer instead of rows.
+ */
+export function priceBackend(rows: Record<string, unknown[] | StubAnswer>): StubHandler {
+  return (req) => {
+    const found = rows[req.path];
+    if (found === undefined) return { body: '[]' };
+    return Array.isArray(found) ? { body: JSON.stringify(found) } : found;
+  };
+}
