@@ -230,6 +230,16 @@ describe('toggleCurrent', () => {
     expect(notices).toBe(2);
   });
 
+  it('shows no price of the previous record while the pictures of the next one load', async () => {
+    handler = backend();
+    await holder.toggleCurrent(reception({ treat: { TREAT_FG1: '부품교체', TREAT_S_CD: '메인보드' } }));
+    expect(holder.repairPrices[0]).toEqual(priceRow(50000));
+    const during: unknown[] = [];
+    setPhotoLoader(async () => void during.push(holder.repairPrices[0], holder.tripPrices[0]));
+    await holder.toggleCurrent(reception({ body: { YUMUSANG_CD: '무상' }, photos: [photo()] }));
+    expect(during).toEqual([ZeroRepair, ZeroTrip]);
+  });
+
   it('opens a record with photo lines without pictures while no photo store is installed', async () => {
     const record = reception({ body: { YUMUSANG_CD: '무상' }, photos: [photo(), photo({ PHOTO_SQ: 2 })] });
     await holder.toggleCurrent(record);

@@ -76,12 +76,15 @@ export class RCPProvider extends Notifier {
   /**
    * Makes `record` current: defaults, pictures under the loading overlay, prices of a paid job,
    * the call-out charge, the totals, then one notice. The same record again does nothing.
+   * The overlay is the app's one overlay, so the calling screen need not be given.
    */
-  async toggleCurrent(record: RCP_ROOT): Promise<void> {
+  async toggleCurrent(record: RCP_ROOT, _screen?: unknown): Promise<void> {
     if (record === this.current) return;
     const generation = ++this.generation;
     completeDefaults(record);
     this.current = record;
+    // Cleared before the pictures too, so the previous record's prices never stand beside this one.
+    this.resetPrices();
 
     if ((record.PhotoList?.length ?? 0) > 0) {
       LoadingIndicatorDialog.show(PHOTO_LOADING_TEXT);
@@ -95,7 +98,6 @@ export class RCPProvider extends Notifier {
       if (this.stale(generation)) return;
     }
 
-    this.resetPrices();
     const header = record.Body;
     const treat = record.TreatBody;
     if (isPaidOnLoad(header, treat)) {

@@ -80,7 +80,11 @@ const isNight = (treat: RCP_TREAT | null): boolean => treat?.NIGHT_SURCHARGE_YN 
 const isOnSite = (header: RCP | null): boolean => header?.METHOD_M_CD === ON_SITE_METHOD;
 
 /** The call-out as charged: the highest entry plus the night surcharge, nothing unless on site. */
-export function chargedCallOut(header: RCP | null, treat: RCP_TREAT | null, trips: readonly BRAXEL_TRIP_PRICE[]) {
+export function chargedCallOut(
+  header: RCP | null,
+  treat: RCP_TREAT | null,
+  trips: readonly BRAXEL_TRIP_PRICE[],
+): BRAXEL_TRIP_PRICE {
   const callOut = copyTripPrice(highestEntry(trips));
   if (isNight(treat)) callOut.PRICE_UM = (callOut.PRICE_UM ?? 0) + NIGHT_SURCHARGE;
   if (!isOnSite(header)) callOut.PRICE_UM = 0;
@@ -147,7 +151,11 @@ export function CostCalCulrate(root: RCP_ROOT, prices: JobPrices): void {
 // ---- CHUNG_AM1, three ways ----
 
 /** On opening a record: the plain unit price when on site, plus the night surcharge in any case. */
-export function callOutOnLoad(header: RCP | null, treat: RCP_TREAT | null, trips: readonly BRAXEL_TRIP_PRICE[]) {
+export function callOutOnLoad(
+  header: RCP | null,
+  treat: RCP_TREAT | null,
+  trips: readonly BRAXEL_TRIP_PRICE[],
+): number {
   const base = isOnSite(header) ? (highestEntry(trips).PRICE_UM ?? 0) : 0;
   return isNight(treat) ? base + NIGHT_SURCHARGE : base;
 }

@@ -1,11 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { noItemPrice, noRepairPrice, noTripPrice, noUrgentPrice } from '../model/prices';
 import type { RCP } from '../model/rcp';
+import { tryLogin } from '../app/login';
+import { type RealServer, startRealServer } from '../app/testing/realServer';
 import { type StubAnswer, type StubServer, startStub } from '../app/testing/stubServer';
 import { setFetch } from '../net/client';
+import { globals, resetGlobals } from '../net/globals';
+import { MemoryStorage, setSecureStorage } from '../platform/storage';
+import { RCPProvider } from './RCPProvider';
 import { settings } from '../net/settings';
 import { GetItemPrice, GetRepairCost, GetTripCost, GetUrgentCost, itemCustomerSegment, priceLookup } from './prices';
-import { header, priceRow } from './testing/records';
+import { header, priceRow, reception } from './testing/records';
 
 const originalBase = settings.apiBaseUrl;
 const originalTimeout = priceLookup.timeoutMs;
@@ -221,5 +226,102 @@ describe('GetItemPrice tempFG', () => {
     answer = () => ({ body: JSON.stringify([{ ITEM_CD: 'P-1', PRICE_FG: answered, PRICE_UM: 3000 }]) });
     const h: RCP = header();
     expect(await GetItemPrice('c', 'P-1', tempFG, h)).toEqual({ ITEM_CD: 'P-1', PRICE_FG: flag, PRICE_UM: 3000 });
+  });
+});
+
+describe('against the real back end', () => {
+  let server: RealServer;
+
+  beforeAll(async () => {
+    server = await startRealServer();
+    setSecureStorage(new MemoryStorage());
+  });
+  afterAll(() => server.close());
+
+  beforeEach(async () => {
+    resetGlobals();
+    settings.apiBaseUrl = server.apiBaseUrl;
+    expect(await tryLogin('demo', 'demo', false)).toBe(true);
+  });
+
+  const consumer = header({ TYPE_M_CD: '소비자', TYPE_S_CD: '한빛차지' });
+  const contract = header({ TYPE_M_CD: '운영사업자', TYPE_S_CD: '한빛차지' });
+  const amountOf = (e: { PRICE_FG: string | null; PRICE_UM?: number | null; YUSANG_AM?: number | null }) => [
+    e.PRICE_FG,
+    e.PRICE_UM ?? e.YUSANG_AM,
+  ];
+
+  it.each([
+    [
+      'repair, one row',
+      () => GetRepairCost('한빛차지', '급속충전기', '부품교체', '통신 모듈 교체', consumer),
+      ['별도', 90000],
+    ],
+    [
+      'repair, the contract row',
+      () => GetRepairCost('한빛차지', '급속충전기', '부품교체', '통신 모듈 교체', contract),
+      ['포함', 70000],
+    ],
+    [
+      'repair, no row',
+      () => GetRepairCost('', '급속충전기', '접수취소', '중복 접수', consumer),
+      ['XXX : 해당하는 가격이 없습니다!', 0],
+    ],
+    [
+      'repair, many rows',
+      () => GetRepairCost('', '급속충전기', '부품교체', '', consumer),
+      ['XXX : 조건을 더 정하셔야 합니다!', 0],
+    ],
+    ['call-out, one row', () => GetTripCost('', '급속충전기', '부품교체', '통신 모듈 교체', consumer), ['별도', 25000]],
+    [
+      'call-out, no row',
+      () => GetTripCost('', '급속충전기', '원격 조치', '원격 재부팅', consumer),
+      ['XXX : 해당하는 가격이 없습니다!', 0],
+    ],
+    [
+      'call-out, many rows',
+      () => GetTripCost('', '급속충전기', '', '', consumer),
+      ['XXX : 조건을 더 정하셔야 합니다!', 0],
+    ],
+    ['urgent, one row', () => GetUrgentCost('D100', '급속충전기'), ['별도', 50000]],
+    ['urgent, no row', () => GetUrgentCost('D100', '서버PC'), ['XXX : 해당하는 가격이 없습니다!', 0]],
+    ['item, the general row', () => GetItemPrice('소비자개인', 'CN-CCS1', undefined, contract), ['별도', 450000]],
+    ['item, the contract row', () => GetItemPrice('한빛차지', 'CN-CCS1', undefined, contract), ['별도', 400000]],
+    ['item, the line keeps its flag', () => GetItemPrice('한빛차지', 'CN-CCS1', '포함', contract), ['포함', 400000]],
+    ['item, no row', () => GetItemPrice('', 'NO-SUCH', undefined, contract), ['XXX : 조건에 맞는 값이 없습니다!', 0]],
+    ['item, many rows: the first', () => GetItemPrice('', '', undefined, contract), ['별도', 85000]],
+  ] as const)('%s', async (_, call, expected) => {
+    expect(amountOf(await call())).toEqual(expected);
+  });
+
+  it('carries the refusal of a request without a session', async () => {
+    globals.CurrentMC.ACCESS_CODE = null;
+    const entry = await GetRepairCost('', '급속충전기', '부품교체', '통신 모듈 교체', consumer);
+    expect(entry.PRICE_FG).toMatch(/^XXX : .+/);
+    expect(entry.PRICE_UM).toBe(0);
+  });
+
+  it('prices a paid urgent reception opened in the holder', async () => {
+    const holder = new RCPProvider();
+    const record = reception({
+      body: { URGENT_YN: 1 },
+      treat: { TREAT_FG1: '부품교체', TREAT_S_CD: '통신 모듈 교체', TREAT_FG2: '점검', TREAT_S_CD2: '정기 점검' },
+    });
+    await holder.toggleCurrent(record);
+    expect(holder.repairPrices.map(amountOf)).toEqual([
+      ['별도', 90000],
+      ['별도', 68000],
+      ['', 0],
+    ]);
+    expect(holder.tripPrices.map(amountOf)).toEqual([
+      ['별도', 25000],
+      ['별도', 25000],
+      ['', 0],
+    ]);
+    expect(amountOf(holder.urgentPrice)).toEqual(['별도', 50000]);
+    const t = record.TreatBody!;
+    // repair 90000 (the highest) + call-out 25000 (the later of two equal) + urgent 50000, VAT on top
+    expect([t.CHUNG_AM1, t.CHUNG_AM3, t.CHUNG_AM3_VAT, t.CHUNG_AM3_HAP]).toEqual([25000, 165000, 16500, 181500]);
+    expect(holder.tripPrices[1]).not.toBe(holder.tripPrices[0]);
   });
 });
