@@ -11,6 +11,7 @@ import type { Database } from './db/schema';
 import { TEXTS, errorHandler, loggableUrl, sendText } from './errors';
 import { codeRoutes } from './routes/codes';
 import { priceRoutes } from './routes/prices';
+import { receptionRoutes } from './routes/receptions';
 import { sessionRoutes } from './routes/session';
 import type { Settings } from './settings';
 
@@ -108,6 +109,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         secured.addHook('onRequest', requireUser(db));
         await secured.register(codeRoutes, { db });
         await secured.register(priceRoutes, { db });
+        await secured.register(receptionRoutes, { db });
       });
     },
     { prefix: '/api' },

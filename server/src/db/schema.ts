@@ -1,6 +1,14 @@
 // Row types of the back end's tables, as Kysely sees them. Column names are snake_case; the wire
 // names (RESNO, DEPT_CD, ...) are produced by the routes.
 import type { Generated } from 'kysely';
+import type {
+  Field,
+  RCP_FIELDS,
+  RCP_TREAT_FIELDS,
+  RCP_TREAT_ITEM_FIELDS,
+  RCP_TREAT_PHOTO_FIELDS,
+  WireType,
+} from '../../../app/src/model/rcp';
 
 export interface DepartmentsTable {
   dept_cd: string;
@@ -87,6 +95,19 @@ export interface ItemPricesTable {
   price_um: number;
 }
 
+/** Dates are "yyyy-MM-dd HH:mm:ss" texts; bools are 0 and 1. */
+type SqlValue<T extends WireType> = T extends 'text' | 'date' ? string | null : number | null;
+
+/** A reception table: one column per key of the record (lower case), IDID as id, MODE not stored. */
+export type RecordColumns<F extends readonly Field[]> = { id: Generated<number> } & {
+  [E in F[number] as E[0] extends 'MODE' | 'IDID' ? never : Lowercase<E[0]>]: SqlValue<E[1]>;
+};
+
+export type ReceptionsTable = RecordColumns<typeof RCP_FIELDS>;
+export type TreatmentsTable = RecordColumns<typeof RCP_TREAT_FIELDS>;
+export type TreatmentItemsTable = RecordColumns<typeof RCP_TREAT_ITEM_FIELDS>;
+export type TreatmentPhotosTable = RecordColumns<typeof RCP_TREAT_PHOTO_FIELDS>;
+
 export interface Database {
   departments: DepartmentsTable;
   users: UsersTable;
@@ -97,4 +118,8 @@ export interface Database {
   trip_prices: TripPricesTable;
   urgent_prices: UrgentPricesTable;
   item_prices: ItemPricesTable;
+  receptions: ReceptionsTable;
+  treatments: TreatmentsTable;
+  treatment_items: TreatmentItemsTable;
+  treatment_photos: TreatmentPhotosTable;
 }

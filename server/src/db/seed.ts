@@ -6,6 +6,7 @@ import type { Database } from './schema';
 import { codeTablesSeed } from './seeds/codes';
 import { peopleSeed } from './seeds/people';
 import { pricesSeed } from './seeds/prices';
+import { receptionsSeed } from './seeds/receptions';
 
 export interface SeedPart {
   name: string;
@@ -14,7 +15,7 @@ export interface SeedPart {
   run(trx: Transaction<Database>, prepared: unknown): Promise<void>;
 }
 
-export const SEED_PARTS: SeedPart[] = [peopleSeed, codeTablesSeed, pricesSeed];
+export const SEED_PARTS: SeedPart[] = [peopleSeed, codeTablesSeed, pricesSeed, receptionsSeed];
 
 /** Runs the parts that have not run yet; returns their names. */
 export async function seedDemo(db: Kysely<Database>, parts: SeedPart[] = SEED_PARTS): Promise<string[]> {

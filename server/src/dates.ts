@@ -1,0 +1,28 @@
+// Days as the app sends them in paths: "yyyy-MM-dd", or "yy-MM-dd" (the month bounds of the notice
+// board and the calendar), read as 20yy.
+import { HttpError } from './errors';
+
+const DAY = /^(\d{2}|\d{4})-(\d{2})-(\d{2})$/;
+
+export const DATE_TEXTS = {
+  badDay: '날짜 형식이 올바르지 않습니다 (yyyy-MM-dd 또는 yy-MM-dd).',
+} as const;
+
+/** The day as "yyyy-MM-dd", or null when the text is neither form or names no real day. */
+export function parseDay(text: string): string | null {
+  const m = DAY.exec(text);
+  if (!m) return null;
+  const year = m[1].length === 2 ? 2000 + Number(m[1]) : Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+  return `${String(year).padStart(4, '0')}-${m[2]}-${m[3]}`;
+}
+
+/** parseDay, or a 400 refusal. */
+export function dayOf(text: string): string {
+  const day = parseDay(text);
+  if (!day) throw new HttpError(400, `${DATE_TEXTS.badDay}: ${text.slice(0, 40)}`);
+  return day;
+}

@@ -1,0 +1,234 @@
+import { format, startOfMonth, subMonths } from 'date-fns';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RCP, type RCP_ROOT, emptyRCP, emptyTreat, readRcpList } from '../../../app/src/model/rcp';
+import { ReplaceSlash } from '../../../app/src/net/helpers';
+import { insertReception } from '../db/receptions';
+import { CHARGER_GROUPS, SERVER_GROUP, TREAT_STATUSES } from '../db/seeds/codes';
+import { RECEPTION_COUNTS, demoReceptions } from '../db/seeds/receptions';
+import { type TestServer, bearer, loginToken, startTestServer } from '../testSupport';
+
+/** A reception far from the seed's months, so a period can hold exactly the fixtures. */
+function fixture(rcpNb: string, rcpDt: string, dept: string): RCP_ROOT {
+  return {
+    Body: {
+      ...emptyRCP(),
+      RCP_NB: rcpNb,
+      RCP_DT: rcpDt,
+      CHARGE_DEPT_CD: dept,
+      URGENT_DT: new Date(2001, 4, 10, 9, 30),
+    },
+    TreatBody: { ...emptyTreat(), RCP_NB: rcpNb, TREAT_AM1: 15000, CLOSE_YN: 0 },
+    ItemList: [],
+    PhotoList: [],
+  };
+}
+
+describe('receptions of a period', () => {
+  let server: TestServer;
+  const tokens: Record<string, string> = {};
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    for (const user of ['demo', 'other', 'admin']) tokens[user] = await loginToken(server, user);
+    for (const [nb, dt, dept] of [
+      ['F-before', '2001-05-09 23:59:59', 'D100'],
+      ['F-first', '2001-05-10 00:00:00', 'D100'],
+      ['F-last', '2001-05-12 23:59:59', 'D100'],
+      ['F-after', '2001-05-13 00:00:00', 'D100'],
+      ['F-busan', '2001-05-11 10:00:00', 'D300'],
+    ]) {
+      await insertReception(server.db, fixture(nb, dt, dept));
+    }
+  });
+  afterAll(() => server.close());
+
+  function reflash(from: string, to: string, user = 'demo', body: unknown = { RESNO: user }) {
+    return server.app.inject({
+      method: 'POST',
+      url: `/api/RCP_REFLASH/${from}/${to}`,
+      headers: tokens[user] ? bearer(tokens[user]) : {},
+      payload: body as object,
+    });
+  }
+
+  async function numbers(from: string, to: string, user = 'demo'): Promise<string[]> {
+    const res = await reflash(from, to, user);
+    expect(res.statusCode).toBe(200);
+    return readRcpList(res.json()).map((r) => r.Body!.RCP_NB!);
+  }
+
+  it.each([
+    ['yyyy-MM-dd', '2001-05-10', '2001-05-12'],
+    ['yy-MM-dd', '01-05-10', '01-05-12'],
+    ['both forms mixed', '01-05-10', '2001-05-12'],
+  ])('includes both ends of the period, days given as %s', async (_form, from, to) => {
+    expect(await numbers(from, to)).toEqual(['F-first', 'F-last']);
+  });
+
+  it('answers an empty list for a period without receptions or with its ends reversed', async () => {
+    expect(await numbers('1999-01-01', '1999-12-31')).toEqual([]);
+    expect(await numbers('2001-05-12', '2001-05-10')).toEqual([]);
+  });
+
+  it.each(['2001-5-10', '20010510', '2001-02-30', '01-13-01', 'yesterday', '2001-05-10T00'])(
+    'refuses the day %s',
+    async (day) => {
+      const res = await reflash(day, '2001-05-12');
+      expect(res.statusCode).toBe(400);
+    },
+  );
+
+  it("never answers another department's receptions", async () => {
+    expect(await numbers('2001-05-09', '2001-05-13', 'other')).toEqual(['F-busan']);
+    expect(await numbers('2001-05-09', '2001-05-13')).not.toContain('F-busan');
+    // An administrator sees the receptions of the department, like any engineer of it.
+    expect(await numbers('2001-05-09', '2001-05-13', 'admin')).toEqual(['F-before', 'F-first', 'F-last', 'F-after']);
+  });
+
+  it.each([
+    ['no session', 'nobody', { RESNO: 'demo' }, 401],
+    ['a body naming another user', 'demo', { RESNO: 'demo2' }, 403],
+    ['a body naming nobody', 'demo', { USER_NM: '김도윤' }, 403],
+    ['a body that is not an object', 'demo', ['demo'], 400],
+  ])('refuses %s', async (_what, user, body, status) => {
+    const res = await reflash('2001-05-10', '2001-05-12', user, body);
+    expect(res.statusCode).toBe(status);
+  });
+
+  it("answers in the form the app's reader takes: numbers for IDID and item amounts, decimals with .0", async () => {
+    const res = await reflash('2000-01-01', format(new Date(), 'yyyy-MM-dd'));
+    const raw = res.json() as { Body: Record<string, unknown>; ItemList: Record<string, unknown>[] }[];
+    const withItems = raw.find((r) => r.ItemList.length > 0)!;
+    expect(typeof withItems.Body.IDID).toBe('number');
+    for (const key of ['PRICE', 'AM', 'VAT', 'DISCOUNT', 'HAP_AM', 'RTN_REQ_QT']) {
+      expect(typeof withItems.ItemList[0][key]).toBe('number');
+    }
+    expect(res.body).toMatch(/"TREAT_AM1":15000\.0/);
+    expect(res.body).toMatch(/"PRICE":\d+\.0/);
+    const list = readRcpList(raw);
+    const f = list.find((r) => r.Body?.RCP_NB === 'F-first')!;
+    expect(f.Body!.URGENT_DT).toEqual(new Date(2001, 4, 10, 9, 30));
+    expect(f.Body!.MODE).toBe('');
+    expect(f.TreatBody!.TREAT_AM1).toBe(15000);
+    // Ordered by reception date.
+    const dates = list.map((r) => r.Body!.RCP_DT!);
+    expect(dates).toEqual([...dates].sort());
+  });
+});
+
+describe('the demo receptions', () => {
+  let server: TestServer;
+  let token: string;
+  let list: RCP_ROOT[];
+  const today = format(new Date(), 'yyyy-MM-dd');
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    token = await loginToken(server, 'demo');
+    const from = format(startOfMonth(subMonths(new Date(), 1)), 'yyyy-MM-dd');
+    const res = await server.app.inject({
+      method: 'POST',
+      url: `/api/RCP_REFLASH/${from}/${today}`,
+      headers: bearer(token),
+      payload: { RESNO: 'demo' },
+    });
+    list = readRcpList(res.json());
+  });
+  afterAll(() => server.close());
+
+  const headers = () => list.map((r) => r.Body!);
+  const treatments = () => list.map((r) => r.TreatBody!);
+  const values = <T>(f: (r: RCP_ROOT) => T) => new Set(list.map(f));
+
+  it('give the department about 80 receptions over two months, several of them today', () => {
+    expect(list).toHaveLength(RECEPTION_COUNTS.D100);
+    expect(headers().filter((h) => h.RCP_DT!.startsWith(today)).length).toBeGreaterThanOrEqual(10);
+    expect(
+      headers().every((h) => h.CHARGE_DEPT_CD === 'D100' && h.RCP_DT! <= format(new Date(), 'yyyy-MM-dd HH:mm:ss')),
+    ).toBe(true);
+  });
+
+  it('cover every treatment state, item group, kind and customer type', () => {
+    expect(values((r) => r.TreatBody!.TREAT_STATUS)).toEqual(new Set(['', ...TREAT_STATUSES]));
+    expect(values((r) => r.Body!.ITEMGRP_CD)).toEqual(new Set([...CHARGER_GROUPS, SERVER_GROUP]));
+    expect(values((r) => r.Body!.YUMUSANG_CD)).toEqual(new Set(['유상', '무상']));
+    expect(values((r) => r.TreatBody!.YUSANG_SPECIAL)).toEqual(new Set(['', '특별유상', '특별무상']));
+    expect([...values((r) => r.Body!.TYPE_M_CD)]).toEqual(expect.arrayContaining(['운영사업자', '소비자개인']));
+    expect([...values((r) => r.Body!.METHOD_M_CD)]).toEqual(expect.arrayContaining(['A/S접수', '원격접수']));
+  });
+
+  it('hold urgent ones pending and arrived, reminders, closed jobs and material lines', () => {
+    const urgent = headers().filter((h) => h.URGENT_YN === 1);
+    expect(urgent.filter((h) => h.URGENT_ATTEND_DT === null).length).toBeGreaterThanOrEqual(2);
+    expect(urgent.filter((h) => h.URGENT_ATTEND_DT !== null).length).toBeGreaterThanOrEqual(2);
+    expect(urgent.every((h) => h.URGENT_DT instanceof Date)).toBe(true);
+    expect(headers().filter((h) => (h.REMINDER_CNT ?? 0) > 0).length).toBeGreaterThan(3);
+    expect(treatments().filter((t) => t.CLOSE_YN === 1).length).toBeGreaterThan(3);
+    expect(treatments().every((t) => t.CLOSE_YN !== null && t.CX2_CLOSE_YN === 0)).toBe(true);
+    expect(list.filter((r) => r.ItemList!.length > 0).length).toBeGreaterThan(3);
+  });
+
+  it('use fictional telephone numbers and addresses that start with their region', () => {
+    for (const h of headers()) {
+      expect(h.CUST_PHONE1).toMatch(/^010-00\d\d-\d{4}$/);
+      expect(h.ADDRESS_DC).toMatch(/^(서울특별시|경기도|부산광역시) /);
+    }
+  });
+
+  it('are the same on every run of the same day', async () => {
+    const now = new Date(2024, 2, 15, 12, 0, 0);
+    expect(await demoReceptions(server.db, now)).toEqual(await demoReceptions(server.db, now));
+  });
+
+  it('give fewer receptions to the other departments', async () => {
+    const rows = await server.db
+      .selectFrom('receptions')
+      .select(['charge_dept_cd', (eb) => eb.fn.countAll<number>().as('n')])
+      .groupBy('charge_dept_cd')
+      .execute();
+    for (const { charge_dept_cd, n } of rows) {
+      if (charge_dept_cd !== 'D100') expect(Number(n)).toBeGreaterThanOrEqual(10);
+      if (charge_dept_cd !== 'D100') expect(Number(n)).toBeLessThanOrEqual(20);
+    }
+    expect(rows.length).toBe(Object.keys(RECEPTION_COUNTS).length);
+  });
+
+  // The lookups the app makes when it opens a paid reception, path rules and all.
+  const seg = (v: string | null) => encodeURIComponent(ReplaceSlash(v === '' ? 'XXX' : String(v)));
+  const customer = (h: RCP) => (h.TYPE_M_CD === '운영사업자' && h.TYPE_S_CD ? h.TYPE_S_CD : 'XXX');
+
+  async function rowCount(url: string): Promise<number> {
+    const res = await server.app.inject({ url: `/api/${url}`, headers: bearer(token) });
+    expect(res.statusCode).toBe(200);
+    return (res.json() as unknown[]).length;
+  }
+
+  const outcome = (n: number) => (n === 0 ? 'none' : n === 1 ? 'one' : 'many');
+
+  it('meet one-row, no-row and many-row price answers for their treatments and urgent call-outs', async () => {
+    const repair = new Set<string>();
+    const trip = new Set<string>();
+    const urgent = new Set<string>();
+    const paid = list.filter((r) => r.Body!.YUMUSANG_CD === '유상' || r.TreatBody!.YUSANG_SPECIAL?.includes('유상'));
+    for (const { Body: h, TreatBody: t } of paid) {
+      const slots = [
+        [t!.TREAT_FG1, t!.TREAT_S_CD],
+        [t!.TREAT_FG2, t!.TREAT_S_CD2],
+        [t!.TREAT_FG3, t!.TREAT_S_CD3],
+      ].filter(([kind]) => kind);
+      for (const [kind, code] of slots) {
+        const base = [customer(h!), h!.ITEMGRP_CD, kind, code].map(seg).join('/');
+        repair.add(outcome(await rowCount(`GetBraxelRepairPrice/${base}`)));
+        const address = encodeURIComponent(ReplaceSlash(h!.ADDRESS_DC!).trim());
+        trip.add(outcome(await rowCount(`GetBraxelTripPrice/${base}/${seg(h!.CHARGE_DEPT_CD)}/${address}`)));
+      }
+      if (h!.URGENT_YN === 1) {
+        const q = `pDEPT_CD=D100&pitemGRP=${encodeURIComponent(h!.ITEMGRP_CD!)}`;
+        urgent.add(outcome(await rowCount(`GetBraxelUrgentPrice?${q}`)));
+      }
+    }
+    expect(repair).toEqual(new Set(['one', 'none', 'many']));
+    expect([...trip]).toEqual(expect.arrayContaining(['one', 'none']));
+    expect([...urgent]).toEqual(expect.arrayContaining(['one', 'none']));
+  });
+});

@@ -1,0 +1,38 @@
+// "RCP_REFLASH/{from}/{to}": the receptions of the caller's department in a period.
+import type { FastifyPluginAsync } from 'fastify';
+import type { Kysely } from 'kysely';
+import { assertBodyUser } from '../auth/access';
+import { dayOf } from '../dates';
+import { answerEnvelope, listReceptions } from '../db/receptions';
+import type { Database } from '../db/schema';
+import { sendJson } from '../replies';
+
+export interface ReceptionRouteOptions {
+  db: Kysely<Database>;
+}
+
+const periodSchema = {
+  params: {
+    type: 'object',
+    required: ['from', 'to'],
+    properties: { from: { type: 'string', maxLength: 10 }, to: { type: 'string', maxLength: 10 } },
+  },
+  body: { type: 'object' },
+} as const;
+
+/** Behind the session check. The body is the caller's own user record. */
+export const receptionRoutes: FastifyPluginAsync<ReceptionRouteOptions> = async (app, { db }) => {
+  app.post<{ Params: { from: string; to: string }; Body: Record<string, unknown> }>(
+    '/RCP_REFLASH/:from/:to',
+    { schema: periodSchema },
+    async (request, reply) => {
+      assertBodyUser(request, request.body);
+      const from = dayOf(request.params.from);
+      const to = dayOf(request.params.to);
+      // The department comes from the session, never from the body.
+      const department = request.user.DEPT_CD ?? '';
+      const list = await listReceptions(db, department, from, to);
+      return sendJson(reply, list.map(answerEnvelope));
+    },
+  );
+};
