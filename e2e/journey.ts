@@ -56,3 +56,16 @@ export async function openMenu(page: Page) {
   await expect(menu).toHaveClass(/show-menu/);
   return menu;
 }
+
+/** A fresh start and a login without remember-me, ending on the home page. */
+export async function loginAs(page: Page, id: string, password = id): Promise<void> {
+  await start(page);
+  await login(page, id, password);
+  await expect(page).toHaveURL(/#\/home$/);
+}
+
+/** The reception cards on screen, once the list has answered. */
+export async function receptionCards(page: Page) {
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  return page.getByTestId('rcp-card');
+}

@@ -1,10 +1,267 @@
-// The reception list of the phone body's first page; for now only its title.
-import { IonContent } from '@ionic/react';
+// The reception list: the board of counts per state, the notice strip, the period, search and
+// "my receptions" row, and the period's receptions as cards in the order of urgency, 20 at a time.
+// The state and its operations live in receiveState.ts; this screen draws them.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  IonAlert,
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonModal,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSpinner,
+  useIonRouter,
+} from '@ionic/react';
+import { business, chevronDown, chevronUp, person } from 'ionicons/icons';
+import { ROUTE_EDIT } from '../app/routes';
+import { showVersionAlert } from '../app/updateAlert';
+import { globals, globalsChanged } from '../net/globals';
+import { useCurrentTheme } from '../theme/useTheme';
+import { ASRecordCard } from './ASRecordCard';
+import { AS_DEPT_POPUP } from './AS_DEPT_POPUP';
+import { DateRangeDialog } from './DateRangeDialog';
+import { NoticeListView } from './notices/NoticeListView';
+import { openNoticeList } from './notices/openNotice';
+import { editorHandoff } from './pageHandoff';
+import { PeriodMenu } from './PeriodMenu';
+import { PERIOD_PRESETS, RANGE_PRESET, isAdministrator, moreLabel } from './receptionList';
+import { ReceiveState } from './receiveState';
+import { StatusTile } from './StatusTile';
+import './receive.css';
+
+function NoticeStrip({ state }: { state: ReceiveState }) {
+  const router = useIonRouter();
+  const { isLight } = useCurrentTheme();
+  const [expanded, setExpanded] = useState(true);
+  const notices = state.notices;
+  return (
+    <section className="receive-card notice-strip" data-testid="notice-strip">
+      <button
+        type="button"
+        className="notice-strip__header"
+        aria-expanded={expanded}
+        onClick={() => {
+          // Opening the strip again fetches it anew.
+          if (!expanded) void state.getNoticeList();
+          setExpanded(!expanded);
+        }}
+      >
+        <span className="notice-strip__title">공지사항</span>
+        <IonIcon icon={expanded ? chevronUp : chevronDown} aria-hidden="true" />
+      </button>
+      {expanded && (
+        <div className="notice-strip__content">
+          {notices === null ? (
+            <div className="receive-center">
+              <IonSpinner name="crescent" style={{ color: isLight ? 'var(--ion-color-primary)' : '#fff' }} />
+            </div>
+          ) : notices.length > 0 ? (
+            <NoticeListView notices={notices} />
+          ) : (
+            <div className="notice-strip__empty">
+              <span className="notice-strip__none">신규 공지가 없습니다...</span>
+              <IonButton
+                fill="clear"
+                size="small"
+                color="medium"
+                data-testid="notice-list-open"
+                onClick={() => openNoticeList(router)}
+              >
+                공지 리스트 보기
+              </IonButton>
+            </div>
+          )}
+        </div>
+      )}
+    </section>
+  );
+}
+
+function ReceptionCards({ state, onOpen }: { state: ReceiveState; onOpen: (i: number) => void }) {
+  const shown = state.shown;
+  if (shown === null) {
+    return (
+      <div className="receive-center">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  }
+  if (shown.length === 0) {
+    return state.loading ? (
+      <div className="receive-center receive-empty">
+        <IonSpinner name="crescent" />
+        <b>AS 접수 목록을 불러오는 중...</b>
+      </div>
+    ) : (
+      <div className="receive-center receive-empty" data-testid="list-empty">
+        <b>검색 결과가 없습니다...</b>
+      </div>
+    );
+  }
+  return (
+    <div className="receive-list" data-testid="rcp-list">
+      {shown.map((root, i) => (
+        <ASRecordCard key={`${root.Body?.RCP_NB ?? ''}-${i}`} root={root} onEdit={() => onOpen(i)} />
+      ))}
+      {state.hasMore && (
+        <IonButton
+          expand="block"
+          fill="outline"
+          className="receive-more"
+          data-testid="more-button"
+          disabled={state.loading}
+          onClick={() => state.loadMore()}
+        >
+          {state.loading ? <IonSpinner name="crescent" /> : moreLabel(shown.length, state.filteredCount)}
+        </IonButton>
+      )}
+    </div>
+  );
+}
 
 export function AS_RECEIVE() {
+  const router = useIonRouter();
+  const [state] = useState(() => new ReceiveState());
+  const [rangeOpen, setRangeOpen] = useState(false);
+  const [branchOpen, setBranchOpen] = useState(false);
+  useSyncExternalStore(state.changed.subscribe, state.changed.getVersion);
+  // The board follows the state list, which may arrive after the screen (a login loads it).
+  useSyncExternalStore(globalsChanged.subscribe, globalsChanged.getVersion);
+
+  useEffect(() => {
+    void state.start();
+    // After the first frame: the update alert once, when this run came in by the silent login.
+    const frame = requestAnimationFrame(() => {
+      if (state.shouldShowVersionAlert()) showVersionAlert();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      state.dispose();
+    };
+  }, [state]);
+
+  // The phone pushes the editor page. Until the tablet body shows the editor beside the list,
+  // wide screens push it too.
+  function openReception(index: number) {
+    const root = state.shown?.[index];
+    if (!root) return;
+    void state.openReception(root, (r, locked) => {
+      const closed = editorHandoff.open({ root: r, locked });
+      router.push(ROUTE_EDIT);
+      return closed;
+    });
+  }
+
+  const dialogId = state.errorDialogId;
+  const admin = isAdministrator(globals.CurrentMC.AUTH_CD);
+  const periodLabel = state.period === RANGE_PRESET && state.rangeLabel !== '' ? state.rangeLabel : state.period;
+
   return (
-    <IonContent className="ion-padding">
-      <h2>AS일일접수</h2>
+    <IonContent className="receive" data-testid="receive-page">
+      <IonRefresher slot="fixed" onIonRefresh={(e) => void state.refresh().then(() => e.detail.complete())}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <h2 className="visually-hidden">AS일일접수</h2>
+
+      <div className="receive-card status-board" data-testid="status-board">
+        <div className="status-board__row">
+          {globals.status_list.map((s, i) => (
+            <StatusTile
+              key={s}
+              state={s}
+              count={state.counts[i] ?? 0}
+              selected={state.stateFilter === s}
+              onTap={() => state.tapState(s)}
+            />
+          ))}
+        </div>
+      </div>
+
+      <NoticeStrip state={state} />
+
+      <div className="receive-search">
+        <PeriodMenu
+          label={periodLabel}
+          choices={PERIOD_PRESETS}
+          entryLabel={(p) => (p === RANGE_PRESET && state.rangeLabel !== '' ? state.rangeLabel : p)}
+          onChoose={(p) => {
+            if (state.choosePreset(p) === null) setRangeOpen(true);
+          }}
+          testId="period-menu"
+        />
+        <IonSearchbar
+          className="receive-search__field"
+          placeholder="검색"
+          debounce={0}
+          showClearButton="focus"
+          value={state.searchText}
+          onIonInput={(e) => state.setSearchText(String(e.detail.value ?? ''))}
+          data-testid="rcp-search"
+        />
+        {admin ? (
+          <button
+            type="button"
+            className="receive-square receive-square--on"
+            aria-label="타 지점 접수 검색"
+            data-testid="branch-button"
+            onClick={() => setBranchOpen(true)}
+          >
+            <IonIcon icon={business} aria-hidden="true" />
+          </button>
+        ) : (
+          <button
+            type="button"
+            className={'receive-square' + (state.mineOnly ? ' receive-square--on' : '')}
+            aria-label="내 접수만 보기"
+            aria-pressed={state.mineOnly}
+            data-testid="mine-toggle"
+            onClick={() => state.toggleMine()}
+          >
+            <IonIcon icon={person} aria-hidden="true" />
+          </button>
+        )}
+      </div>
+
+      <ReceptionCards state={state} onOpen={openReception} />
+
+      <DateRangeDialog
+        open={rangeOpen}
+        from={state.from}
+        to={state.to}
+        last={state.today}
+        onClose={(range) => {
+          setRangeOpen(false);
+          void state.chooseRange(range);
+        }}
+      />
+      <IonModal
+        isOpen={branchOpen}
+        className="branch-sheet"
+        breakpoints={[0, 0.5, 0.9, 0.95]}
+        initialBreakpoint={0.9}
+        handle
+        onDidDismiss={() => setBranchOpen(false)}
+      >
+        <AS_DEPT_POPUP onClose={() => setBranchOpen(false)} />
+      </IonModal>
+      <IonAlert
+        key={state.errorDialogId}
+        isOpen={state.errorDialog !== null}
+        cssClass="list-error-alert"
+        header={state.errorDialog?.title}
+        message={state.errorDialog?.message}
+        backdropDismiss={false}
+        buttons={[
+          { text: '취소', role: 'cancel' },
+          { text: '재시도', role: 'retry' },
+        ]}
+        onDidDismiss={(e) => {
+          if (e.detail.role === 'retry') void state.retry();
+          else state.closeErrorDialog(dialogId);
+        }}
+      />
     </IonContent>
   );
 }

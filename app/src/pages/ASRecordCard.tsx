@@ -1,0 +1,128 @@
+// A reception as an expandable card: state, days open, address, product, reminders, the edit
+// button, and when expanded the number, date, customer and telephone links. Urgent receptions carry
+// a label on the card's corner.
+import { useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { call, checkmark, createOutline } from 'ionicons/icons';
+import type { RCP_ROOT } from '../model/rcp';
+import { telUrl } from '../platform/phone';
+import { GetDday, ddayLabel, productLine, receivedDate, reminderLabel, urgentLabel } from './receptionCard';
+import { SetValidColor } from './statusColors';
+
+export interface ASRecordCardProps {
+  root: RCP_ROOT;
+  /** What the edit button does; the branch search gives none. */
+  onEdit?: () => void;
+}
+
+/** A state as its coloured two-line label. */
+export function StateLabel({ state }: { state: string }) {
+  const label = SetValidColor(state);
+  return (
+    <span className="state-label" style={{ color: label.color }}>
+      {label.text}
+    </span>
+  );
+}
+
+function PhoneLine({ title, number, testId }: { title: string; number: string; testId: string }) {
+  return (
+    <div className="rcp-card__phone">
+      <span>
+        {title}: {number}
+      </span>
+      {number !== '' && (
+        <a className="rcp-card__tel" href={telUrl(number)} aria-label={`${number} 전화 걸기`} data-testid={testId}>
+          <IonIcon icon={call} aria-hidden="true" />
+        </a>
+      )}
+    </div>
+  );
+}
+
+export function ASRecordCard({ root, onEdit }: ASRecordCardProps) {
+  const [expanded, setExpanded] = useState(false);
+  const body = root.Body;
+  const urgent = urgentLabel(root);
+  const dday = ddayLabel(root);
+  const reminder = reminderLabel(root);
+  const remark = body?.CHARGE_RESNO_DC ?? '';
+  return (
+    <article
+      className={'rcp-card' + (urgent ? ' rcp-card--urgent' : '')}
+      data-testid="rcp-card"
+      data-rcp-nb={body?.RCP_NB ?? ''}
+    >
+      {urgent && (
+        <div
+          className={'rcp-card__urgent' + (urgent.attended ? ' rcp-card__urgent--done' : '')}
+          data-testid="urgent-label"
+        >
+          {urgent.attended && <IonIcon icon={checkmark} aria-hidden="true" />}
+          {urgent.text}
+        </div>
+      )}
+      <div
+        className="rcp-card__tile"
+        role="button"
+        tabIndex={0}
+        aria-expanded={expanded}
+        onClick={() => setExpanded((e) => !e)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            setExpanded((x) => !x);
+          }
+        }}
+      >
+        <div className="rcp-card__leading">
+          <StateLabel state={root.TreatBody?.TREAT_STATUS ?? ''} />
+          {dday && (
+            <span className="rcp-card__dday" data-testid="dday">
+              {dday}
+            </span>
+          )}
+        </div>
+        <div className="rcp-card__main">
+          <div className="rcp-card__address">{body?.ADDRESS_DC ?? ''}</div>
+          <div className="rcp-card__address-detail">{body?.ADDRESS_DETAIL_DC ?? ''}</div>
+          <div className="rcp-card__product">{productLine(root)}</div>
+        </div>
+        <div className="rcp-card__trailing">
+          {reminder && (
+            <span className="rcp-card__reminder" data-testid="reminder">
+              {reminder}
+            </span>
+          )}
+          <button
+            type="button"
+            className="rcp-card__edit"
+            aria-label="접수 열기"
+            data-testid="rcp-edit"
+            onClick={(e) => {
+              e.stopPropagation();
+              onEdit?.();
+            }}
+          >
+            <IonIcon icon={createOutline} aria-hidden="true" />
+          </button>
+        </div>
+      </div>
+      {expanded && (
+        <div className="rcp-card__details" data-testid="rcp-details">
+          <div>접수번호: {body?.RCP_NB ?? ''}</div>
+          <div>접수일자: {receivedDate(root)}</div>
+          <div className="rcp-card__customer">
+            <div>고객명: {body?.CUST_NM ?? ''}</div>
+            <PhoneLine title="전화번호" number={body?.CUST_PHONE1 ?? ''} testId="tel-1" />
+            <PhoneLine title="전화번호2" number={body?.CUST_PHONE2 ?? ''} testId="tel-2" />
+          </div>
+          {remark !== '' && <div className="rcp-card__remark">엔지니어 비고 : {remark}</div>}
+        </div>
+      )}
+    </article>
+  );
+}
+
+/** Whole days since a date text (the card's "D+"). */
+ASRecordCard.GetDday = GetDday;

@@ -1,0 +1,61 @@
+// The date-range dialog: a Korean month calendar in range mode (Sunday first), from 1 January 2000
+// to today, with "취소" and "확인".
+import { useState } from 'react';
+import { IonButton, IonModal } from '@ionic/react';
+import { type DateRange, DayPicker } from 'react-day-picker';
+import { ko } from 'react-day-picker/locale';
+import 'react-day-picker/style.css';
+import './receive.css';
+
+export const FIRST_DAY = new Date(2000, 0, 1);
+
+export interface DateRangeDialogProps {
+  open: boolean;
+  from: Date;
+  to: Date;
+  /** The last day that can be chosen. */
+  last: Date;
+  /** The chosen range on "확인"; null on "취소" or when the dialog is dismissed. */
+  onClose: (range: { from: Date; to: Date } | null) => void;
+}
+
+function RangePicker({ from, to, last, onClose }: Omit<DateRangeDialogProps, 'open'>) {
+  const [range, setRange] = useState<DateRange | undefined>({ from, to });
+  return (
+    <div className="range-dialog" data-testid="range-dialog">
+      <DayPicker
+        mode="range"
+        locale={ko}
+        weekStartsOn={0}
+        selected={range}
+        onSelect={setRange}
+        defaultMonth={to}
+        startMonth={FIRST_DAY}
+        endMonth={last}
+        disabled={[{ before: FIRST_DAY }, { after: last }]}
+      />
+      <div className="range-dialog__buttons">
+        <IonButton fill="clear" data-testid="range-cancel" onClick={() => onClose(null)}>
+          취소
+        </IonButton>
+        <IonButton
+          fill="clear"
+          data-testid="range-ok"
+          disabled={!range?.from}
+          onClick={() => range?.from && onClose({ from: range.from, to: range.to ?? range.from })}
+        >
+          확인
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+export function DateRangeDialog({ open, onClose, ...rest }: DateRangeDialogProps) {
+  return (
+    <IonModal isOpen={open} className="range-modal" onDidDismiss={() => open && onClose(null)}>
+      {/* Mounted anew on each opening, so the current period is preselected every time. */}
+      {open && <RangePicker {...rest} onClose={onClose} />}
+    </IonModal>
+  );
+}

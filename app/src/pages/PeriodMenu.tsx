@@ -1,0 +1,51 @@
+// A drop-down of period choices. Choosing the shown entry again still reports it, so the range
+// entry can open its dialog a second time.
+import { useState } from 'react';
+import { IonIcon, IonItem, IonList, IonPopover } from '@ionic/react';
+import { caretDown } from 'ionicons/icons';
+
+export interface PeriodMenuProps<T extends string> {
+  /** What the closed drop-down shows. */
+  label: string;
+  choices: readonly T[];
+  /** What each entry shows in the open list; the choice itself by default. */
+  entryLabel?: (choice: T) => string;
+  onChoose: (choice: T) => void;
+  testId: string;
+}
+
+export function PeriodMenu<T extends string>({ label, choices, entryLabel, onChoose, testId }: PeriodMenuProps<T>) {
+  const [event, setEvent] = useState<Event | null>(null);
+  return (
+    <>
+      <button
+        type="button"
+        className="period-menu"
+        data-testid={testId}
+        aria-haspopup="listbox"
+        onClick={(e) => setEvent(e.nativeEvent)}
+      >
+        <span className="period-menu__label">{label}</span>
+        <IonIcon icon={caretDown} aria-hidden="true" />
+      </button>
+      <IonPopover isOpen={event !== null} event={event ?? undefined} onDidDismiss={() => setEvent(null)}>
+        <IonList lines="none" role="listbox" data-testid={`${testId}-list`}>
+          {choices.map((c) => (
+            <IonItem
+              key={c}
+              button
+              detail={false}
+              role="option"
+              onClick={() => {
+                setEvent(null);
+                onChoose(c);
+              }}
+            >
+              {entryLabel ? entryLabel(c) : c}
+            </IonItem>
+          ))}
+        </IonList>
+      </IonPopover>
+    </>
+  );
+}

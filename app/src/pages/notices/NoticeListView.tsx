@@ -1,0 +1,50 @@
+// The notice board of the reception list: the first five notices, read ones greyed, unread ones on
+// a yellow card with "NEW"; more than five offer the whole list.
+import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
+import { chevronForward, mailOpenOutline, warning } from 'ionicons/icons';
+import type { RCP_NOTICE } from '../../model/notice';
+import { boardAuthor, boardEntries, isReadOnBoard, noticeDate } from './noticeRules';
+import { openNoticeDetail, openNoticeList } from './openNotice';
+import './notices.css';
+
+export function NoticeListView({ notices }: { notices: readonly RCP_NOTICE[] }) {
+  const router = useIonRouter();
+  const { entries, showAll } = boardEntries(notices);
+  return (
+    <div className="notice-board" data-testid="notice-board">
+      {entries.map((n, i) => {
+        const read = isReadOnBoard(n);
+        return (
+          <button
+            type="button"
+            key={`${n.IDID ?? 'n'}-${i}`}
+            className={'notice-entry' + (read ? ' notice-entry--read' : ' notice-entry--unread')}
+            data-testid="notice-entry"
+            data-read={read}
+            onClick={() => void openNoticeDetail(router, n)}
+          >
+            <span className={'notice-entry__icon' + (read ? '' : ' notice-entry__icon--unread')}>
+              <IonIcon icon={read ? mailOpenOutline : warning} aria-hidden="true" />
+            </span>
+            <span className="notice-entry__text">
+              <span className="notice-entry__title">
+                {!read && <span className="notice-new">NEW</span>}
+                <span className="notice-entry__title-text">{n.NOTICE_TITLE ?? ''}</span>
+              </span>
+              <span className="notice-entry__meta">
+                <span>{boardAuthor(n)}</span>
+                <span>{noticeDate(n)}</span>
+              </span>
+            </span>
+            <IonIcon className="notice-entry__arrow" icon={chevronForward} aria-hidden="true" />
+          </button>
+        );
+      })}
+      {showAll && (
+        <IonButton fill="clear" size="small" className="notice-board__all" onClick={() => openNoticeList(router)}>
+          모든 공지 보기
+        </IonButton>
+      )}
+    </div>
+  );
+}

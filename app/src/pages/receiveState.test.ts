@@ -1,0 +1,268 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { writeNotice } from '../model/notice';
+import type { RCP_ROOT } from '../model/rcp';
+import { type StubAnswer, type StubServer, startStub } from '../app/testing/stubServer';
+import { ServiceError } from '../net/client';
+import { globals, resetGlobals } from '../net/globals';
+import { LoadingIndicatorDialog } from '../net/overlay';
+import { settings } from '../net/settings';
+import { AppToast } from '../net/toast';
+import { editorHandoff } from './pageHandoff';
+import { ReceiveState, listErrorDialog } from './receiveState';
+import { STATES, numbers, reception, receptions } from './testing/receptions';
+
+const originalBase = settings.apiBaseUrl;
+let stub: StubServer;
+let toasts: string[];
+let listAnswer: () => StubAnswer | Promise<StubAnswer>;
+let noticeAnswer: () => StubAnswer;
+
+// As the back end answers: numbers as numbers, dates as ISO texts.
+const answerWith = (list: RCP_ROOT[]): StubAnswer => ({ body: JSON.stringify(list) });
+const listRequests = () => stub.requests.filter((r) => r.path.startsWith('RCP_REFLASH/'));
+
+beforeEach(async () => {
+  resetGlobals();
+  globals.status_list = [...STATES];
+  globals.CurrentMC = { ...globals.CurrentMC, RESNO: 'demo', DEPT_CD: 'D100', ACCESS_CODE: 'token-1' };
+  toasts = [];
+  vi.spyOn(AppToast, 'showMessage').mockImplementation((t: string | null) => void (t && toasts.push(t)));
+  listAnswer = () => answerWith([]);
+  noticeAnswer = () => ({ body: '[]' });
+  stub = await startStub((req) => (req.path.startsWith('GetNotice/') ? noticeAnswer() : listAnswer()));
+  settings.apiBaseUrl = stub.apiBaseUrl;
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  LoadingIndicatorDialog.dismiss();
+  settings.apiBaseUrl = originalBase;
+  await stub.close();
+});
+
+describe('loading the receptions', () => {
+  it('posts the user for the period, sorts the answer, counts it and shows the first 20', async () => {
+    const list = [...receptions(30, '방문 예정'), reception({ RCP_NB: 'URGENT', URGENT_YN: 1 }, { TREAT_STATUS: '' })];
+    listAnswer = () => answerWith(list);
+    const state = new ReceiveState(new Date(2024, 2, 10, 15, 0));
+    await state.choosePreset('3일');
+
+    const req = listRequests()[0];
+    expect(req.method).toBe('POST');
+    expect(req.path).toBe('RCP_REFLASH/2024-03-07/2024-03-10');
+    expect(req.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(req.headers.authorization).toBe('Bearer token-1');
+    expect(JSON.parse(req.body)).toMatchObject({ RESNO: 'demo', DEPT_CD: 'D100' });
+
+    expect(state.counts).toEqual([1, 30, 0, 0, 0]);
+    expect(state.shown).toHaveLength(20);
+    expect(state.shown![0].Body!.RCP_NB).toBe('URGENT');
+    expect([state.hasMore, state.filteredCount, state.loading]).toEqual([true, 31, false]);
+    state.loadMore();
+    expect([state.shown!.length, state.hasMore]).toEqual([31, false]);
+  });
+
+  it('filters by a tile, shows all again on the second tap, and keeps the board counting everything', async () => {
+    listAnswer = () => answerWith([...receptions(3, '재약속'), ...receptions(2, '조치 완료')]);
+    const state = new ReceiveState();
+    await state.getRCPList();
+    state.tapState('재약속');
+    expect([state.shown!.length, state.filteredCount, state.counts]).toEqual([3, 3, [0, 0, 3, 0, 2]]);
+    state.tapState('재약속');
+    expect([state.stateFilter, state.shown!.length]).toEqual(['', 5]);
+  });
+
+  it('keeps the state filter over a reload', async () => {
+    listAnswer = () => answerWith([...receptions(3, '재약속'), ...receptions(2, '조치 완료')]);
+    const state = new ReceiveState();
+    await state.getRCPList();
+    state.tapState('조치 완료');
+    await state.refresh();
+    expect([state.stateFilter, state.shown!.length]).toEqual(['조치 완료', 2]);
+  });
+
+  it('runs one search, 500 ms after the last of four quick keys', async () => {
+    listAnswer = () => answerWith([reception({ RCP_NB: 'A', CUST_NM: '강남빌딩' }), reception({ RCP_NB: 'B' })]);
+    const state = new ReceiveState();
+    await state.getRCPList();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const runs = vi.spyOn(state, 'filterFirstPage');
+    for (const text of ['강', '강남', '강남빌', '강남빌딩']) {
+      state.setSearchText(text);
+      vi.advanceTimersByTime(100);
+    }
+    vi.advanceTimersByTime(399);
+    expect(runs).not.toHaveBeenCalled();
+    expect(state.shown).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(runs).toHaveBeenCalledTimes(1);
+    expect(numbers(state.shown!)).toEqual(['A']);
+    state.dispose();
+  });
+
+  it('toggles my receptions', async () => {
+    listAnswer = () =>
+      answerWith([
+        reception({ RCP_NB: 'mine', CHARGE_DEPT_CD: 'D100', CHARGE_RESNO: 'demo' }),
+        reception({ RCP_NB: 'theirs', CHARGE_DEPT_CD: 'D100', CHARGE_RESNO: 'demo2' }),
+      ]);
+    const state = new ReceiveState();
+    await state.getRCPList();
+    state.toggleMine();
+    expect(numbers(state.shown!)).toEqual(['mine']);
+    state.toggleMine();
+    expect(state.shown).toHaveLength(2);
+  });
+
+  it('shows the overlay with a cancel; cancelling says so and keeps the list as it was', async () => {
+    listAnswer = () => answerWith(receptions(2));
+    const state = new ReceiveState();
+    await state.getRCPList();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    listAnswer = async () => {
+      await held;
+      return answerWith(receptions(9));
+    };
+    const pending = state.getRCPList();
+    expect(LoadingIndicatorDialog.state).toEqual({
+      showing: true,
+      text: '접수 목록을 불러오는 중...',
+      cancellable: true,
+    });
+    LoadingIndicatorDialog.cancel();
+    await pending;
+    release();
+    expect(toasts).toEqual(['검색이 취소되었습니다.']);
+    expect([state.loading, state.shown!.length]).toEqual([false, 2]);
+  });
+
+  it('shows the answer of the latest of two overlapping requests', async () => {
+    const release: (() => void)[] = [];
+    let n = 0;
+    listAnswer = async () => {
+      const size = ++n === 1 ? 5 : 3;
+      await new Promise<void>((r) => release.push(r));
+      return answerWith(receptions(size));
+    };
+    const state = new ReceiveState();
+    const first = state.getRCPList();
+    const second = state.getRCPList();
+    await vi.waitFor(() => expect(release).toHaveLength(2));
+    release[1]();
+    await second;
+    release[0]();
+    await first;
+    expect(state.shown).toHaveLength(3);
+  });
+});
+
+describe('failures of the list request', () => {
+  it('a status other than 200 is a toast and an empty list, no dialog', async () => {
+    listAnswer = () => ({ status: 500, body: 'down' });
+    const state = new ReceiveState();
+    await state.getRCPList();
+    expect(toasts).toEqual(['서버 오류: 500']);
+    expect([state.shown, state.errorDialog, state.loading, state.hasMore]).toEqual([[], null, false, false]);
+  });
+
+  it.each<[string, StubAnswer, string]>([
+    ['a dropped connection', { hangUp: true }, '네트워크 연결에 실패했습니다'],
+    ['an answer that is not JSON', { body: '<html>' }, '데이터 형식이 올바르지 않습니다'],
+    ['an envelope of the wrong type', { body: '[{"Body":{"RCP_NB":7}}]' }, '데이터 형식이 올바르지 않습니다'],
+  ])('%s opens its dialog, empties the list, and "재시도" loads again', async (_, answer, title) => {
+    listAnswer = () => answer;
+    const state = new ReceiveState();
+    await state.getRCPList();
+    expect(state.errorDialog?.title).toBe(title);
+    expect(state.errorDialog?.message).toMatch(/\n\n다시 시도하시겠습니까\?$/);
+    expect([state.shown, state.loading, LoadingIndicatorDialog.state.showing]).toEqual([[], false, false]);
+
+    listAnswer = () => answerWith(receptions(1));
+    await state.retry();
+    expect([state.errorDialog, state.shown!.length, listRequests().length]).toEqual([null, 1, 2]);
+  });
+
+  it.each([
+    [new ServiceError('timeout', '서버 응답 시간 초과'), '서버 연결 시간이 초과되었습니다', 'Future not completed'],
+    [new ServiceError('connection', 'ECONNREFUSED'), '네트워크 연결에 실패했습니다', 'ECONNREFUSED'],
+    [new ServiceError('protocol', 'closed early'), '서버에 접근할 수 없습니다', 'closed early'],
+    [new SyntaxError('Unexpected token'), '데이터 형식이 올바르지 않습니다', 'Unexpected token'],
+    [new Error('boom'), '오류가 발생했습니다', 'boom'],
+  ])('%s: "%s" with the detail %j', (err, title, detail) => {
+    expect(listErrorDialog(err)).toEqual({ title, message: `${detail}\n\n다시 시도하시겠습니까?` });
+  });
+
+  it('closing one dialog late never closes the next', async () => {
+    listAnswer = () => ({ hangUp: true });
+    const state = new ReceiveState();
+    await state.getRCPList();
+    const first = state.errorDialogId;
+    await state.retry();
+    state.closeErrorDialog(first);
+    expect(state.errorDialog).not.toBeNull();
+  });
+});
+
+describe('opening a reception', () => {
+  it('reloads with the filter cleared when the editor returns "reload", and not after the back arrow', async () => {
+    listAnswer = () => answerWith(receptions(2, '재약속'));
+    const state = new ReceiveState();
+    await state.getRCPList();
+    state.tapState('재약속');
+
+    const back = state.openReception(state.shown![0]);
+    expect(editorHandoff.current?.root).toBe(state.shown![0]);
+    expect(editorHandoff.current?.locked).toBe(true);
+    editorHandoff.finish(null);
+    await back;
+    expect([listRequests().length, state.stateFilter]).toEqual([1, '재약속']);
+
+    const saved = state.openReception(state.shown![1]);
+    editorHandoff.finish('reload');
+    await saved;
+    expect([listRequests().length, state.stateFilter]).toEqual([2, '']);
+  });
+});
+
+describe('the notice strip', () => {
+  it('asks for the month and keeps the unread notices, newest first', async () => {
+    const n = (IDID: number, INSRT_DT: string, CONFIRM_RESNO: string) =>
+      writeNotice({ IDID, INSRT_DT, CONFIRM_RESNO, CONFIRM_DT: CONFIRM_RESNO ? INSRT_DT : '' } as never);
+    noticeAnswer = () => ({
+      body: JSON.stringify([
+        n(1, '2024-02-01 09:00:00', ''),
+        n(2, '2024-02-03 09:00:00', 'demo'),
+        n(3, '2024-02-05 09:00:00', ''),
+      ]),
+    });
+    const state = new ReceiveState(new Date(2024, 1, 10));
+    await state.getNoticeList();
+    expect(stub.requests.at(-1)!.path).toBe('GetNotice/demo/24-02-01/24-02-29/0/10');
+    expect(state.notices!.map((x) => x.IDID)).toEqual([3, 1]);
+  });
+
+  it.each<[StubAnswer, string]>([
+    [{ status: 503 }, '공지사항 로드 실패: 503'],
+    [{ body: '{"not":"a list"}' }, '오류 발생: RCP_NOTICE 목록: 배열 값이 필요합니다 ({"not":"a list"})'],
+  ])('%j shows %j and leaves the strip empty', async (answer, message) => {
+    noticeAnswer = () => answer;
+    const state = new ReceiveState();
+    await state.getNoticeList();
+    expect([toasts, state.notices]).toEqual([[message], []]);
+  });
+});
+
+describe('the update alert on entry', () => {
+  it.each([
+    ['1.0.0', '1.1.0', 'start', true],
+    ['1.0.0', '1.1.0', 'login', false],
+    ['1.1.0', '1.1.0', 'start', false],
+  ] as const)('installed %s, newest %s, came in by %s: shown %s, and only once', (app, latest, route, shown) => {
+    Object.assign(globals, { appVersion: app, latestVersion: latest, startRoute: route });
+    const state = new ReceiveState();
+    expect(state.shouldShowVersionAlert()).toBe(shown);
+    expect(state.shouldShowVersionAlert()).toBe(false);
+  });
+});

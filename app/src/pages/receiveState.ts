@@ -1,0 +1,299 @@
+// The state and operations of the reception list (AS_RECEIVE), free of React: the period's
+// receptions from "RCP_REFLASH/", the board, the filter, paging, the delayed search, the notice strip
+// and opening a reception. The screen draws it and redraws on `changed`.
+import type { RCP_NOTICE } from '../model/notice';
+import { readNoticeList } from '../model/notice';
+import { writeMC } from '../model/mc';
+import { type RCP_ROOT, readRcpList } from '../model/rcp';
+import { CancelableOperation } from '../net/cancelable';
+import { callService, errorText, expect200, failureKind, parseJson, StatusError } from '../net/client';
+import { globals } from '../net/globals';
+import { LoadingIndicatorDialog } from '../net/overlay';
+import { Notifier } from '../net/notifier';
+import { AppToast } from '../net/toast';
+import { Debouncer } from './debouncer';
+import { stripNotices } from './notices/noticeRules';
+import { type EditorResult, editorHandoff } from './pageHandoff';
+import {
+  type Period,
+  type PeriodPreset,
+  RANGE_PRESET,
+  SEARCH_DELAY_MS,
+  countByState,
+  filterReceptions,
+  isLocked,
+  nextPage,
+  noticeStripPath,
+  periodPath,
+  presetPeriod,
+  rangeLabel,
+  sortReceptions,
+} from './receptionList';
+
+export const MSG_LOADING_LIST = '접수 목록을 불러오는 중...';
+export const MSG_LIST_CANCELLED = '검색이 취소되었습니다.';
+export const MSG_RETRY_QUESTION = '다시 시도하시겠습니까?';
+
+/** The error dialog of a failed list request: title by failure class, the detail, then the question. */
+export interface ListErrorDialog {
+  title: string;
+  message: string;
+}
+
+const DIALOG_TITLES = {
+  timeout: '서버 연결 시간이 초과되었습니다',
+  connection: '네트워크 연결에 실패했습니다',
+  protocol: '서버에 접근할 수 없습니다',
+  format: '데이터 형식이 올바르지 않습니다',
+  other: '오류가 발생했습니다',
+} as const;
+
+export function listErrorDialog(err: unknown): ListErrorDialog {
+  const kind = failureKind(err);
+  const cls = kind === 'status' ? 'other' : kind;
+  const detail = cls === 'timeout' ? 'Future not completed' : errorText(err);
+  return { title: DIALOG_TITLES[cls], message: `${detail}\n\n${MSG_RETRY_QUESTION}` };
+}
+
+/** How the phone opens a reception; resolves with the editor's result. */
+export type PushEditor = (root: RCP_ROOT, locked: boolean) => Promise<EditorResult | null>;
+
+export class ReceiveState {
+  readonly changed = new Notifier();
+
+  /** The last answer, in the order of urgency. */
+  all: RCP_ROOT[] = [];
+  /** The cards on screen; null until the first list arrives. */
+  shown: RCP_ROOT[] | null = null;
+  /** How many receptions the filter keeps (the cards on screen are the first of them). */
+  filteredCount = 0;
+  counts: number[] = [];
+  stateFilter = '';
+  mineOnly = false;
+  searchText = '';
+  loading = false;
+  hasMore = true;
+
+  readonly today: Date;
+  period: PeriodPreset = '당일';
+  rangeLabel = '';
+  from: Date;
+  to: Date;
+
+  /** The strip's notices; null until the first answer. */
+  notices: RCP_NOTICE[] | null = null;
+  errorDialog: ListErrorDialog | null = null;
+  /** Grows with every dialog, so a late dismissal of one never closes the next. */
+  errorDialogId = 0;
+  versionAlertPending = true;
+
+  private filtered: RCP_ROOT[] = [];
+  private requestSeq = 0;
+  private readonly search = new Debouncer(SEARCH_DELAY_MS, () => this.filterFirstPage());
+  private disposed = false;
+
+  constructor(now: Date = new Date()) {
+    this.today = now;
+    this.from = now;
+    this.to = now;
+    this.counts = globals.status_list.map(() => 0);
+  }
+
+  /** Right after creation: the strip and the receptions, side by side. */
+  start(): Promise<void> {
+    return Promise.all([this.getNoticeList(), this.getRCPList()]).then(() => undefined);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.search.cancel();
+  }
+
+  private notify(): void {
+    if (!this.disposed) this.changed.notify();
+  }
+
+  // ---- the receptions ----
+
+  async getRCPList(): Promise<void> {
+    // When requests overlap, the answer of the latest one is the one shown.
+    const seq = ++this.requestSeq;
+    this.loading = true;
+    this.notify();
+    const pending = CancelableOperation.fromPromise(
+      callService('RCP_REFLASH/', {
+        kind: 'jsonWrite',
+        path: periodPath({ from: this.from, to: this.to }),
+        body: writeMC(globals.CurrentMC),
+      }),
+    );
+    LoadingIndicatorDialog.show(MSG_LOADING_LIST, () => AppToast.showMessage(MSG_LIST_CANCELLED), pending);
+    let list: RCP_ROOT[];
+    try {
+      const resp = await pending.valueOrCancellation();
+      LoadingIndicatorDialog.dismiss();
+      if (resp === null) {
+        if (seq === this.requestSeq) this.loading = false;
+        this.notify();
+        return;
+      }
+      list = readRcpList(parseJson(expect200(resp)));
+    } catch (e) {
+      LoadingIndicatorDialog.dismiss();
+      if (seq !== this.requestSeq) return;
+      if (e instanceof StatusError) AppToast.showMessage(`서버 오류: ${e.status}`);
+      else {
+        this.errorDialog = listErrorDialog(e);
+        this.errorDialogId++;
+      }
+      this.replaceAll([]);
+      return;
+    }
+    if (seq !== this.requestSeq) return;
+    this.replaceAll(sortReceptions(list));
+  }
+
+  private replaceAll(list: RCP_ROOT[]): void {
+    this.all = list;
+    this.counts = countByState(this.all, globals.status_list);
+    this.filtered = this.computeFiltered();
+    this.filteredCount = this.filtered.length;
+    this.shown = [];
+    this.hasMore = true;
+    this.loading = false;
+    this.loadMore();
+  }
+
+  private computeFiltered(): RCP_ROOT[] {
+    return filterReceptions(
+      this.all,
+      { state: this.stateFilter, search: this.searchText, mineOnly: this.mineOnly },
+      globals.status_list,
+      globals.CurrentMC,
+    );
+  }
+
+  /** "더 보기": the next 20 of the filtered receptions. */
+  loadMore(): void {
+    if (this.loading) return;
+    const shown = this.shown ?? [];
+    const page = nextPage(shown.length, this.filtered.length);
+    this.shown = page.end > shown.length ? shown.concat(this.filtered.slice(shown.length, page.end)) : shown;
+    this.hasMore = page.hasMore;
+    this.notify();
+  }
+
+  /** After any change of the filter: recount, and show the first page of what it keeps. */
+  filterFirstPage(): void {
+    try {
+      this.counts = countByState(this.all, globals.status_list);
+      this.filtered = this.computeFiltered();
+      this.filteredCount = this.filtered.length;
+      const page = nextPage(0, this.filtered.length);
+      this.shown = this.filtered.slice(0, page.end);
+      this.hasMore = page.hasMore;
+    } catch (e) {
+      AppToast.showMessage(`검색 중 오류 발생: ${errorText(e)}`);
+    }
+    this.notify();
+  }
+
+  /** A board tile: choose its state, or show all again when it was the chosen one. */
+  tapState(state: string): void {
+    this.stateFilter = this.stateFilter === state ? '' : state;
+    this.filterFirstPage();
+  }
+
+  /** Every change restarts the delay; the search runs once typing pauses. */
+  setSearchText(text: string): void {
+    this.searchText = text;
+    this.search.trigger();
+    this.notify();
+  }
+
+  toggleMine(): void {
+    this.mineOnly = !this.mineOnly;
+    this.filterFirstPage();
+  }
+
+  /** A preset sets the period and loads; the range choice leaves that to `chooseRange`. */
+  choosePreset(preset: PeriodPreset): Promise<void> | null {
+    this.period = preset;
+    const period = presetPeriod(preset, this.today);
+    this.notify();
+    if (!period) return null;
+    this.from = period.from;
+    this.to = period.to;
+    this.rangeLabel = '';
+    return this.getRCPList();
+  }
+
+  /** The range dialog closed: with a range ("확인") it becomes the period; either way the list loads. */
+  chooseRange(range: Period | null): Promise<void> {
+    this.period = RANGE_PRESET;
+    if (range) {
+      this.from = range.from;
+      this.to = range.to;
+      this.rangeLabel = rangeLabel(range);
+    }
+    return this.getRCPList();
+  }
+
+  /** Pull-to-refresh: the receptions and the strip again; the filter and the toggle stay. */
+  async refresh(): Promise<void> {
+    const { stateFilter, mineOnly } = this;
+    await this.getRCPList();
+    await this.getNoticeList();
+    this.stateFilter = stateFilter;
+    this.mineOnly = mineOnly;
+    this.filterFirstPage();
+  }
+
+  closeErrorDialog(id: number = this.errorDialogId): void {
+    if (id !== this.errorDialogId || this.errorDialog === null) return;
+    this.errorDialog = null;
+    this.notify();
+  }
+
+  retry(): Promise<void> {
+    this.closeErrorDialog();
+    return this.getRCPList();
+  }
+
+  /** The phone pushes the editor and reloads when it comes back with a result. */
+  async openReception(root: RCP_ROOT, push: PushEditor = (r, locked) => editorHandoff.open({ root: r, locked })) {
+    const result = await push(root, isLocked(root));
+    if (!result || this.disposed) return;
+    this.stateFilter = '';
+    await this.getRCPList();
+  }
+
+  // ---- the notice strip ----
+
+  async getNoticeList(): Promise<void> {
+    try {
+      const resp = await callService('GetNotice/', {
+        kind: 'plainRead',
+        path: noticeStripPath(globals.CurrentMC.RESNO ?? '', this.today),
+      });
+      if (resp.status !== 200) {
+        AppToast.showMessage(`공지사항 로드 실패: ${resp.status}`);
+        this.notices = [];
+      } else {
+        this.notices = stripNotices(readNoticeList(parseJson(resp.text)), this.today);
+      }
+    } catch (e) {
+      AppToast.showMessage(`오류 발생: ${errorText(e)}`);
+      this.notices = [];
+    }
+    this.notify();
+  }
+
+  /** Once per screen, after its first frame: the update alert when a newer version exists. */
+  shouldShowVersionAlert(): boolean {
+    const show =
+      this.versionAlertPending && globals.appVersion !== globals.latestVersion && globals.startRoute === 'start';
+    if (show) this.versionAlertPending = false;
+    return show;
+  }
+}

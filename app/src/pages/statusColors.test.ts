@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { GetDday, ddayLabel, productLine, receivedDate, reminderLabel, urgentLabel } from './receptionCard';
+import { GREEN, RED, STATE_PALETTE, SetColor, SetValidColor } from './statusColors';
+import { reception } from './testing/receptions';
+
+// 18 states, so the last one wraps round the 17-colour palette.
+const LIST = ['미완료', ...Array.from({ length: 16 }, (_, i) => `상태${i + 1}`), '열여덟번째', '조치 완료'];
+
+describe('SetColor', () => {
+  it.each([
+    ['미완료', RED],
+    ['', RED],
+    ['목록에 없음', RED],
+    ['조치 완료', GREEN],
+    ['상태1', STATE_PALETTE[1]],
+    ['상태16', STATE_PALETTE[16]],
+    ['열여덟번째', STATE_PALETTE[0]],
+  ])('%j is %s', (state, color) => {
+    expect(SetColor(state, LIST)).toBe(color);
+  });
+});
+
+describe('SetValidColor', () => {
+  it.each([
+    ['', '미완료', RED],
+    ['상태1', '상태1', STATE_PALETTE[1]],
+    ['방문예정확인', '방문예\n정확인', RED],
+    ['조치 완료', '조치 완료', GREEN],
+  ])('%j is labelled %j in %s', (state, text, color) => {
+    expect(SetValidColor(state, LIST)).toEqual({ text, color });
+  });
+});
+
+describe('GetDday', () => {
+  const now = new Date(2024, 2, 10, 12, 0);
+  it.each([
+    ['', 0],
+    ['2024-03-09 13:00:00', 0], // 23 hours
+    ['2024-03-09 06:00:00', 1], // 30 hours
+    ['2024-03-01', 9],
+    ['2024-03-11 12:00:00', -1],
+    ['20240310', 0],
+    ['언젠가', 0],
+  ])('%j is %i days ago', (text, days) => {
+    expect(GetDday(text, now)).toBe(days);
+  });
+});
+
+describe('card labels', () => {
+  const now = new Date(2024, 2, 10, 12, 0);
+  const thirtyHoursAgo = '2024-03-09 06:00:00';
+
+  it.each([
+    ['미완료', 'D+1'],
+    ['', 'D+1'],
+    ['조치 완료', null],
+    ['방문 예정', null],
+    [null, null],
+  ])('state %j shows %j', (state, label) => {
+    expect(ddayLabel(reception({ RCP_DT: thirtyHoursAgo }, { TREAT_STATUS: state }), now)).toBe(label);
+  });
+
+  it('counts an open reception without a date as D+0', () => {
+    expect(ddayLabel(reception({}, { TREAT_STATUS: '미완료' }), now)).toBe('D+0');
+  });
+
+  it.each([
+    [0, null],
+    [null, null],
+    [3, '독촉(3)'],
+  ])('REMINDER_CNT %j shows %j', (n, label) => {
+    expect(reminderLabel(reception({ REMINDER_CNT: n }))).toBe(label);
+  });
+
+  it.each([
+    [{ URGENT_YN: 1 }, { attended: false, text: '긴급출동요청' }],
+    [
+      { URGENT_YN: 1, URGENT_ATTEND_DT: new Date() },
+      { attended: true, text: '긴급출동완료' },
+    ],
+    [{ URGENT_YN: 0, URGENT_ATTEND_DT: new Date() }, null],
+  ])('urgent %j is labelled %j', (body, label) => {
+    expect(urgentLabel(reception(body))).toEqual(label);
+  });
+
+  it('writes the product and the date with absent values as empty texts', () => {
+    expect(productLine(reception({ ITEM_NM: 'EVC-100', ITEMGRP_CD: '급속충전기' }))).toBe('EVC-100(급속충전기)');
+    expect(productLine(reception())).toBe('()');
+    expect(receivedDate(reception({ RCP_DT: '2024-03-09 06:00:00' }))).toBe('2024-03-09');
+    expect(receivedDate(reception({ RCP_DT: '' }))).toBe('');
+    expect(receivedDate(reception({ RCP_DT: '접수일 미상' }))).toBe('접수일 미상');
+  });
+});

@@ -1,0 +1,126 @@
+import { type Page, expect, test } from '@playwright/test';
+import { loginAs, receptionCards, screenshot } from './journey';
+
+async function tiles(page: Page): Promise<{ state: string; count: number }[]> {
+  const board = page.getByTestId('status-tile');
+  await expect(board.first()).toBeVisible();
+  return board.evaluateAll((els) =>
+    els.map((el) => ({
+      state: el.getAttribute('data-state') ?? '',
+      count: Number(el.querySelector('[data-testid="status-count"]')?.textContent),
+    })),
+  );
+}
+
+function countListRequests(page: Page): () => number {
+  let n = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/api/RCP_REFLASH/')) n++;
+  });
+  return () => n;
+}
+
+test('the engineer sees the board and today’s cards, filters by a state, searches and opens a reception', async ({
+  page,
+}) => {
+  const listRequests = countListRequests(page);
+  await loginAs(page, 'demo');
+  const cards = await receptionCards(page);
+  await expect(cards.first()).toBeVisible();
+  const board = await tiles(page);
+  expect(board.map((t) => t.state)[0]).toBe('미완료');
+  expect(board.at(-1)!.state).toBe('조치 완료');
+  const total = board.reduce((sum, t) => sum + t.count, 0);
+  await expect(cards).toHaveCount(Math.min(total, 20));
+  // Urgent receptions nobody has reached yet come first.
+  await expect(cards.first().getByTestId('urgent-label')).toHaveText('긴급출동요청');
+  await screenshot(page, 'phone-list.png');
+
+  // A tile filters by its state; tapping it again shows everything.
+  const chosen = board.find((t) => t.state !== '미완료' && t.count > 0)!;
+  const tile = page.locator(`[data-testid="status-tile"][data-state="${chosen.state}"]`);
+  await tile.click();
+  await expect(tile).toHaveAttribute('aria-pressed', 'true');
+  await expect(cards).toHaveCount(chosen.count);
+  await tile.click();
+  await expect(tile).toHaveAttribute('aria-pressed', 'false');
+  await expect(cards).toHaveCount(Math.min(total, 20));
+
+  // The search finds a reception by its number.
+  const number = (await cards.nth(1).getAttribute('data-rcp-nb'))!;
+  const search = page.locator('ion-searchbar[data-testid="rcp-search"] input');
+  await search.fill(number);
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first()).toHaveAttribute('data-rcp-nb', number);
+  await search.fill('존재하지 않는 주소');
+  await expect(page.getByTestId('list-empty')).toHaveText('검색 결과가 없습니다...');
+  await search.fill('');
+  await expect(cards).toHaveCount(Math.min(total, 20));
+
+  // The card opens on its tile; its telephone buttons are "tel:" links.
+  const first = cards.first();
+  await first.locator('.rcp-card__tile').click();
+  await expect(first.getByTestId('rcp-details')).toContainText('접수번호: ');
+  await expect(first.getByTestId('tel-1')).toHaveAttribute('href', /^tel:[\d-]+$/);
+
+  // The edit button pushes the editor for that reception; its back arrow returns without a reload.
+  const opened = (await first.getAttribute('data-rcp-nb'))!;
+  const before = listRequests();
+  await first.getByTestId('rcp-edit').click();
+  await expect(page).toHaveURL(/#\/edit$/);
+  await expect(page.getByTestId('editor-rcp-nb')).toHaveText(opened);
+  await page.getByTestId('editor-back').click();
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect(cards.first()).toHaveAttribute('data-rcp-nb', opened);
+  expect(listRequests()).toBe(before);
+});
+
+test('a chosen range lists the two months 20 cards at a time with "더 보기"', async ({ page }) => {
+  await loginAs(page, 'demo2');
+  const cards = await receptionCards(page);
+  await expect(cards.first()).toBeVisible();
+
+  await page.getByTestId('period-menu').click();
+  await page.getByRole('option', { name: '기간 선택' }).click();
+  const dialog = page.getByTestId('range-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator('.rdp-weekday').first()).toHaveText('일');
+  await dialog.locator('.rdp-button_previous').click();
+  await dialog.locator('.rdp-day:not(.rdp-outside) .rdp-day_button', { hasText: /^1$/ }).first().click();
+  await page.getByTestId('range-ok').click();
+  await expect(page.getByTestId('period-menu')).toHaveText(/^\d\d\/01 ~ \d\d\/\d\d$/);
+
+  const total = (await tiles(page)).reduce((sum, t) => sum + t.count, 0);
+  expect(total).toBeGreaterThan(40);
+  const more = page.getByTestId('more-button');
+  await expect(cards).toHaveCount(20);
+  await expect(more).toHaveText(`더 보기 (${total - 20}건)`);
+  await more.click();
+  await expect(cards).toHaveCount(40);
+  await expect(more).toHaveText(`더 보기 (${total - 40}건)`);
+});
+
+test('a failed list request offers "재시도", which loads the list again', async ({ page }) => {
+  await page.route('**/api/RCP_REFLASH/**', (route) => route.abort('connectionrefused'));
+  await loginAs(page, 'demo');
+  const alert = page.locator('ion-alert.list-error-alert');
+  await expect(alert).toBeVisible();
+  await expect(alert).toContainText('네트워크 연결에 실패했습니다');
+  await expect(alert).toContainText('다시 시도하시겠습니까?');
+  await expect(page.getByTestId('list-empty')).toBeVisible();
+
+  await page.unroute('**/api/RCP_REFLASH/**');
+  await alert.getByRole('button', { name: '재시도' }).click();
+  await expect(alert).toBeHidden();
+  await expect((await receptionCards(page)).first()).toBeVisible();
+});
+
+test('an administrator has the branch button in place of "my receptions"', async ({ page }) => {
+  await loginAs(page, 'admin');
+  await expect(page.getByTestId('mine-toggle')).toHaveCount(0);
+  await page.getByTestId('branch-button').click();
+  const sheet = page.getByTestId('dept-popup');
+  await expect(sheet).toContainText('타 지점 접수 검색');
+  await sheet.getByRole('button', { name: '닫기' }).click();
+  await expect(sheet).toBeHidden();
+});
