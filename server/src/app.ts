@@ -11,6 +11,7 @@ import type { Database } from './db/schema';
 import { TEXTS, errorHandler, loggableUrl, sendText } from './errors';
 import { codeRoutes } from './routes/codes';
 import { priceRoutes } from './routes/prices';
+import { noticeFileRoutes, noticeRoutes } from './routes/notices';
 import { receptionRoutes } from './routes/receptions';
 import { sessionRoutes } from './routes/session';
 import type { Settings } from './settings';
@@ -105,11 +106,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       await api.register(sessionRoutes, { settings, db });
+      await api.register(noticeFileRoutes, { db, dataDir: settings.dataDir });
       await api.register(async (secured) => {
         secured.addHook('onRequest', requireUser(db));
         await secured.register(codeRoutes, { db });
         await secured.register(priceRoutes, { db });
         await secured.register(receptionRoutes, { db });
+        await secured.register(noticeRoutes, { db });
       });
     },
     { prefix: '/api' },

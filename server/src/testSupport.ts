@@ -30,7 +30,7 @@ export async function startTestServer(
   const settings = readSettings({ DATA_DIR: dir, ...env });
   const db = openDatabase(settings);
   await migrateToLatest(db);
-  await seedDemo(db);
+  await seedDemo(db, { dataDir: settings.dataDir });
   const app = await buildApp({ settings, db, logger: false, staticDir: path.join(dir, 'no-app'), ...options });
   return {
     app,

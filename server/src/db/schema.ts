@@ -108,6 +108,39 @@ export type TreatmentsTable = RecordColumns<typeof RCP_TREAT_FIELDS>;
 export type TreatmentItemsTable = RecordColumns<typeof RCP_TREAT_ITEM_FIELDS>;
 export type TreatmentPhotosTable = RecordColumns<typeof RCP_TREAT_PHOTO_FIELDS>;
 
+export interface NoticesTable {
+  id: Generated<number>;
+  notice_title: string;
+  notice_dc: string | null;
+  /** "yyyy-MM-ddTHH:mm:ss", local time. */
+  insrt_dt: string;
+  insrt_resno: string | null;
+  insrt_resno_nm: string | null;
+  insrt_resno_dept: string | null;
+  /** The attachment group; "" for a notice without attachments. */
+  notice_file_nb: string;
+}
+
+export interface NoticeFilesTable {
+  id: Generated<number>;
+  notice_file_nb: string;
+  notice_file_sq: number;
+  pure_file_nm: string;
+  /** The stored file's name in the notice-files folder (a plain name, never a path). */
+  server_file_nm: string;
+  server_file_nm_full: string | null;
+  ext_dc: string | null;
+  server_file_path: string | null;
+  content_type: string;
+}
+
+export interface NoticeReadsTable {
+  notice_id: number;
+  resno: string;
+  /** "yyyy-MM-ddTHH:mm:ss", local time. */
+  confirm_dt: string;
+}
+
 export interface Database {
   departments: DepartmentsTable;
   users: UsersTable;
@@ -122,4 +155,7 @@ export interface Database {
   treatments: TreatmentsTable;
   treatment_items: TreatmentItemsTable;
   treatment_photos: TreatmentPhotosTable;
+  notices: NoticesTable;
+  notice_files: NoticeFilesTable;
+  notice_reads: NoticeReadsTable;
 }

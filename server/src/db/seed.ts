@@ -6,26 +6,37 @@ import type { Database } from './schema';
 import { codeTablesSeed } from './seeds/codes';
 import { peopleSeed } from './seeds/people';
 import { pricesSeed } from './seeds/prices';
+import { noticesSeed } from './seeds/notices';
 import { receptionsSeed } from './seeds/receptions';
+
+/** What a seed part may need besides the database. */
+export interface SeedContext {
+  /** DATA_DIR: where files that rows name (notice attachments) are written. */
+  dataDir: string;
+}
 
 export interface SeedPart {
   name: string;
   /** Work that need not hold the transaction, such as hashing passwords. */
   prepare?(): Promise<unknown>;
-  run(trx: Transaction<Database>, prepared: unknown): Promise<void>;
+  run(trx: Transaction<Database>, prepared: unknown, context: SeedContext): Promise<void>;
 }
 
-export const SEED_PARTS: SeedPart[] = [peopleSeed, codeTablesSeed, pricesSeed, receptionsSeed];
+export const SEED_PARTS: SeedPart[] = [peopleSeed, codeTablesSeed, pricesSeed, receptionsSeed, noticesSeed];
 
 /** Runs the parts that have not run yet; returns their names. */
-export async function seedDemo(db: Kysely<Database>, parts: SeedPart[] = SEED_PARTS): Promise<string[]> {
+export async function seedDemo(
+  db: Kysely<Database>,
+  context: SeedContext,
+  parts: SeedPart[] = SEED_PARTS,
+): Promise<string[]> {
   const done = new Set((await db.selectFrom('seed_runs').select('name').execute()).map((r) => r.name));
   const ran: string[] = [];
   for (const part of parts) {
     if (done.has(part.name)) continue;
     const prepared = await part.prepare?.();
     await db.transaction().execute(async (trx) => {
-      await part.run(trx, prepared);
+      await part.run(trx, prepared, context);
       await trx.insertInto('seed_runs').values({ name: part.name, ran_at: new Date().toISOString() }).execute();
     });
     ran.push(part.name);

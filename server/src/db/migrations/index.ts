@@ -4,11 +4,13 @@ import type { DialectKind } from '../dialect';
 import { peopleAndCodes } from './001_people_and_codes';
 import { prices } from './002_prices';
 import { receptions } from './003_receptions';
+import { notices } from './004_notices';
 
 export function allMigrations(kind: DialectKind): Record<string, Migration> {
   return {
     '001_people_and_codes': peopleAndCodes(kind),
     '002_prices': prices(kind),
     '003_receptions': receptions(kind),
+    '004_notices': notices(kind),
   };
 }
