@@ -175,9 +175,17 @@ describe('the demo receptions', () => {
     }
   });
 
-  it('are the same on every run of the same day', async () => {
-    const now = new Date(2024, 2, 15, 12, 0, 0);
-    expect(await demoReceptions(server.db, now)).toEqual(await demoReceptions(server.db, now));
+  it.each([
+    ['at noon', new Date(2024, 2, 15, 12, 0, 0)],
+    ['just after midnight on the first of a month', new Date(2024, 2, 1, 0, 5, 0)],
+  ])('are the same on every run of the same day and never later than the seed (%s)', async (_when, now) => {
+    const first = await demoReceptions(server.db, now);
+    expect(await demoReceptions(server.db, now)).toEqual(first);
+    const stamp = format(now, 'yyyy-MM-dd HH:mm:ss');
+    const start = format(startOfMonth(subMonths(now, 1)), 'yyyy-MM-dd');
+    const days = first.map((r) => r.Body!.RCP_DT!);
+    expect(days.every((d) => d >= start && d <= stamp)).toBe(true);
+    expect(days.filter((d) => d.startsWith(format(now, 'yyyy-MM-dd'))).length).toBeGreaterThanOrEqual(10);
   });
 
   it('give fewer receptions to the other departments', async () => {

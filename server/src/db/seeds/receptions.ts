@@ -591,9 +591,13 @@ function phone(dice: Dice): string {
 }
 
 function rcpTime(plan: Plan, ctx: Context): Date {
-  const drawn = addMinutes(startOfDay(plan.day), ctx.dice.int(8 * 60, 18 * 60 + 59));
-  // A reception of today is never later than the seed itself.
-  return drawn > ctx.now ? new Date(Math.max(startOfDay(ctx.now).getTime(), ctx.now.getTime() - 60_000)) : drawn;
+  const minute = ctx.dice.int(8 * 60, 18 * 60 + 59);
+  const drawn = addMinutes(startOfDay(plan.day), minute);
+  if (drawn <= ctx.now) return drawn;
+  // A reception of today is never later than the seed itself: spread over the part of the day gone.
+  const start = startOfDay(ctx.now).getTime();
+  const share = (minute - 8 * 60) / (11 * 60);
+  return new Date(Math.floor((start + share * (ctx.now.getTime() - start)) / 1000) * 1000);
 }
 
 const stamp = (d: Date) => format(d, 'yyyy-MM-dd HH:mm:ss');
