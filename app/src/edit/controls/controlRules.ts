@@ -1,0 +1,58 @@
+// The rules behind the editor's small controls, free of React so they are tested in Node.
+import type { ThemeMode } from '../../theme/MyTheme';
+import { format_money } from '../money';
+
+/** What a choice field shows while nothing is chosen. */
+export const OPTION_PLACEHOLDER = '선택하세요';
+/** What a small value box shows for an empty value. */
+export const UNSET_VALUE = '미지정';
+
+/** The editor's tabs, in order; the inspection tab exists only for chargers. */
+export function editorTabLabels(withInspection: boolean): string[] {
+  return withInspection
+    ? ['접수확인', '증상확인', '처리입력', '점검내역', '처리완료']
+    : ['접수확인', '증상확인', '처리입력', '처리완료'];
+}
+
+/** Under the tab bar: the theme's primary colour in light brightness, white in dark. */
+export function tabBarDividerColor(isLight: boolean): string {
+  return isLight ? 'var(--ion-color-primary)' : '#ffffff';
+}
+
+const isBlank = (text: string | null | undefined): boolean => text === null || text === undefined || text === '';
+
+/** A choice field's text and whether it is the grey placeholder. */
+export function optionText(text: string | null | undefined): { text: string; placeholder: boolean } {
+  return isBlank(text) ? { text: OPTION_PLACEHOLDER, placeholder: true } : { text: text!, placeholder: false };
+}
+
+/** A small value box's value and whether it is the dimmed "not set" text. */
+export function littleInfoValue(value: string | null | undefined): { text: string; unset: boolean } {
+  return isBlank(value) ? { text: UNSET_VALUE, unset: true } : { text: value!, unset: false };
+}
+
+export const STATE_COLORS = {
+  added: '#4caf50',
+  deleted: '#f44336',
+  other: '#03a9f4',
+} as const;
+
+/** Colour of a line's change state: green for "Add", red for "Del", light blue for anything else. */
+export function setStateColor(mode: string | null | undefined): string {
+  if (mode === 'Add') return STATE_COLORS.added;
+  if (mode === 'Del') return STATE_COLORS.deleted;
+  return STATE_COLORS.other;
+}
+
+/**
+ * The state badge's frame: white on black when the chosen theme mode is dark, otherwise black on
+ * white. It follows the mode the user set, not the device brightness behind "system".
+ */
+export function photoStateFrame(mode: ThemeMode): { border: string; background: string } {
+  return mode === 'dark' ? { border: '#ffffff', background: '#000000' } : { border: '#000000', background: '#ffffff' };
+}
+
+/** The amount of a total row: "￦" and the amount through format_money. */
+export function wonText(amount: number | null | undefined): string {
+  return '￦' + format_money(amount);
+}

@@ -1,0 +1,225 @@
+// The editor's small building blocks: tab bar, choice field, value box, picture tile, label rows,
+// section title, change-state badge and the total row. Each draws only what its props say.
+import { type ReactElement, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useBrightness } from './useBrightness';
+import {
+  editorTabLabels,
+  littleInfoValue,
+  optionText,
+  photoStateFrame,
+  setStateColor,
+  tabBarDividerColor,
+  wonText,
+} from './controlRules';
+import './controls.css';
+
+export interface BasicTabBarProps {
+  /** Five tabs with "점검내역" (chargers), else four. */
+  withInspection: boolean;
+  /** Index of the selected tab. */
+  selected: number;
+  /** A tab was tapped (also the selected one). */
+  onSelect: (index: number) => void;
+}
+
+/** The editor's tab bar, drawn on the app bar's colour; meant for the header below the toolbar. */
+export function BasicTabBar({ withInspection, selected, onSelect }: BasicTabBarProps) {
+  const { isLight } = useBrightness();
+  return (
+    <div
+      className="basic-tab-bar"
+      role="tablist"
+      data-testid="editor-tabs"
+      style={{ borderBottomColor: tabBarDividerColor(isLight) }}
+    >
+      {editorTabLabels(withInspection).map((label, i) => (
+        <button
+          key={label}
+          type="button"
+          role="tab"
+          aria-selected={i === selected}
+          className={'basic-tab-bar__tab' + (i === selected ? ' basic-tab-bar__tab--selected' : '')}
+          data-testid={`editor-tab-${i}`}
+          onClick={() => onSelect(i)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export interface OptionContainerProps {
+  /** The chosen text; empty or absent shows "선택하세요" in grey. */
+  text: string | null | undefined;
+  /** Greyed and inert to every touch (a locked record). */
+  disabled?: boolean;
+  /** Runs on a tap, usually to open a picker. */
+  onClick: () => void;
+  /** Names the field for screen readers, e.g. the heading it sits under. */
+  ariaLabel?: string;
+  testId?: string;
+}
+
+/** A choice field: the text, or the placeholder, and a forward arrow; too long a text ends in "…". */
+export function OptionContainer({ text, disabled = false, onClick, ariaLabel, testId }: OptionContainerProps) {
+  const shown = optionText(text);
+  return (
+    <button
+      type="button"
+      className={'option-container' + (disabled ? ' option-container--disabled' : '')}
+      disabled={disabled}
+      aria-disabled={disabled}
+      aria-label={ariaLabel ? `${ariaLabel}: ${shown.text}` : undefined}
+      data-testid={testId}
+      onClick={disabled ? undefined : onClick}
+    >
+      <span className={'option-container__text' + (shown.placeholder ? ' option-container__text--placeholder' : '')}>
+        {shown.text}
+      </span>
+      <IonIcon className="option-container__arrow" icon={chevronForward} aria-hidden="true" />
+    </button>
+  );
+}
+
+/** Scales its one line of text down until it fits the width it is given, never up. */
+function FitText({ text, className }: { text: string; className: string }) {
+  const outer = useRef<HTMLSpanElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const line = inner.current;
+    if (!box || !line) return;
+    const measure = () => {
+      const natural = line.scrollWidth;
+      setScale(natural > box.clientWidth && natural > 0 ? box.clientWidth / natural : 1);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [text]);
+  return (
+    <span ref={outer} className={className}>
+      <span ref={inner} className="fit-text" style={scale < 1 ? { transform: `scale(${scale})` } : undefined}>
+        {text}
+      </span>
+    </span>
+  );
+}
+
+export interface ItemLittleInfoProps {
+  label: string;
+  /** Empty or absent shows "미지정" dimmed and in italics. */
+  value: string | null | undefined;
+  testId?: string;
+}
+
+/** A small framed box of a label and its value; boxes in one row share it equally. */
+export function ItemLittleInfo({ label, value, testId }: ItemLittleInfoProps) {
+  const shown = littleInfoValue(value);
+  return (
+    <div className="item-little-info" data-testid={testId}>
+      <span className="item-little-info__label">{label}</span>
+      <span className="item-little-info__line" aria-hidden="true" />
+      <FitText
+        text={shown.text}
+        className={'item-little-info__value' + (shown.unset ? ' item-little-info__value--unset' : '')}
+      />
+    </div>
+  );
+}
+
+/** The row that holds several ItemLittleInfo boxes side by side. */
+export function LittleInfoRow({ children }: { children: ReactNode }) {
+  return <div className="little-info-row">{children}</div>;
+}
+
+export interface TileWithImageProps {
+  /** File name under "images/", e.g. "human.png". */
+  image: string;
+  title: string;
+  /** May hold a line break ("\n"), which is kept. */
+  subtitle: string;
+  /** An optional control at the tile's end, e.g. a telephone button. */
+  paramWidget?: ReactNode;
+  testId?: string;
+}
+
+/** A lightly tinted tile: the picture at 60 × 60, the title in bold, the subtitle under it. */
+export function TileWithImage({ image, title, subtitle, paramWidget, testId }: TileWithImageProps) {
+  return (
+    <div className="tile-with-image" data-testid={testId}>
+      <img className="tile-with-image__picture" src={`images/${image}`} alt="" width={60} height={60} />
+      <div className="tile-with-image__texts">
+        <div className="tile-with-image__title">{title}</div>
+        <div className="tile-with-image__subtitle">{subtitle}</div>
+      </div>
+      {paramWidget !== undefined && <div className="tile-with-image__end">{paramWidget}</div>}
+    </div>
+  );
+}
+
+export interface InfoRowProps {
+  /** Shown as "{label} : "; inner blanks are kept ("주      소"). */
+  label: string;
+  /** Wraps; line breaks are kept. */
+  value: string | null | undefined;
+  testId?: string;
+}
+
+/** "{label} : " at the top left, then the value. */
+export function InfoRow({ label, value, testId }: InfoRowProps) {
+  return (
+    <div className="info-row" data-testid={testId}>
+      <span className="info-row__label">{`${label} : `}</span>
+      <span className="info-row__value">{value ?? ''}</span>
+    </div>
+  );
+}
+
+/** A section's large bold title, with space below it. */
+export function SectionTitle({ text }: { text: string }) {
+  return <h2 className="section-title">{text}</h2>;
+}
+
+/** The section title as a function, for callers that build their screens from calls. */
+export function buildSectionTitle(text: string): ReactElement {
+  return <SectionTitle text={text} />;
+}
+
+export interface GetPhotoStateProps {
+  /** The line's MODE: "Add", "Upd", "Del" or "". */
+  mode: string | null | undefined;
+  /** Overrides the theme: true draws white on black. By default the chosen theme mode decides. */
+  dark?: boolean;
+}
+
+/** The 60 × 45 badge of a line's change state, its text in the state's colour. */
+export function GetPhotoState({ mode, dark }: GetPhotoStateProps) {
+  const theme = useBrightness();
+  const frame = photoStateFrame(dark === undefined ? theme.mode : dark ? 'dark' : 'light');
+  return (
+    <span
+      className="photo-state"
+      data-testid="photo-state"
+      style={{ borderColor: frame.border, background: frame.background, color: setStateColor(mode) }}
+    >
+      {mode ?? ''}
+    </span>
+  );
+}
+
+/** The materials board's total row: "총  합 : " and "￦" with the amount. */
+export function SPYUMUResult({ amount }: { amount: number | null | undefined }) {
+  return (
+    <div className="spyumu-result" data-testid="spyumu-result">
+      <span className="spyumu-result__label">{'총  합 : '}</span>
+      <span className="spyumu-result__amount">{wonText(amount)}</span>
+    </div>
+  );
+}

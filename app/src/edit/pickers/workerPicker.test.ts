@@ -1,0 +1,141 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type StubHandler, type StubServer, startStub } from '../../app/testing/stubServer';
+import { type MC, emptyMC } from '../../model/mc';
+import { ServiceError, StatusError } from '../../net/client';
+import { globals, resetGlobals } from '../../net/globals';
+import { settings } from '../../net/settings';
+import { AppToast } from '../../net/toast';
+import { SetListSearch, loadWorkers, readWorkerList, workerPickerFailure } from './workerPicker';
+
+const worker = (RESNO: string, USER_NM: string | null, DEPT_NM: string | null): MC => ({
+  ...emptyMC(),
+  RESNO,
+  USER_NM,
+  DEPT_NM,
+});
+
+const WORKERS = [
+  worker('e1', '김도윤', '서울본부'),
+  worker('e2', 'Kim Minho', '서울본부'),
+  worker('e3', '박서준', '부산지사'),
+  worker('e4', null, 'Busan Tech'),
+  worker('e5', 'kimberly', null),
+];
+
+const ids = (list: MC[]) => list.map((w) => w.RESNO);
+const toasts = () => AppToast.toasts.map((t) => t.text);
+
+afterEach(() => AppToast.clear());
+
+describe('SetListSearch', () => {
+  it.each([
+    ['', ['e1', 'e2', 'e3', 'e4', 'e5']],
+    ['KIM', ['e2', 'e5']],
+    ['kim', ['e2', 'e5']],
+    ['kIm', ['e2', 'e5']],
+    // A department name lists every worker of that department.
+    ['서울본부', ['e1', 'e2']],
+    ['busan', ['e4']],
+    ['도윤', ['e1']],
+    ['없는 사람', []],
+  ])('%j finds %j', (text, expected) => {
+    expect(ids(SetListSearch(WORKERS, text))).toEqual(expected);
+  });
+
+  it('never changes the full list', () => {
+    const list = [...WORKERS];
+    SetListSearch(list, 'kim');
+    expect(list).toEqual(WORKERS);
+  });
+});
+
+describe('failure texts', () => {
+  it.each([
+    ['a status', new StatusError(500, '목록 오류'), '500 : 목록 오류', '500 : 목록 오류'],
+    ['a protocol failure', new ServiceError('protocol', '잘림'), '서버 연결 실패', '서버 연결 실패'],
+    ['a time-out', new ServiceError('timeout', 'late'), '서버 연결 시간 초과', '서버 연결 시간 초과'],
+    ['a socket failure', new ServiceError('connection', '연결 거부'), 'Error : 연결 거부', '연결 거부'],
+    ['a format error', new ServiceError('format', 'JSON 오류'), 'Error : JSON 오류', 'JSON 오류'],
+    ['anything else', new Error('뜻밖의 오류'), 'Error : 뜻밖의 오류', '뜻밖의 오류'],
+  ])('%s', (_, err, toast, error) => {
+    expect(workerPickerFailure(err)).toEqual({ toast, error });
+  });
+});
+
+describe('readWorkerList', () => {
+  it('reads MC records without an access code and refuses anything but a list of them', () => {
+    expect(readWorkerList([{ RESNO: 'e1', USER_NM: '김도윤' }])).toEqual([
+      { ...emptyMC(), RESNO: 'e1', USER_NM: '김도윤' },
+    ]);
+    expect(() => readWorkerList({ RESNO: 'e1' })).toThrow('배열');
+    expect(() => readWorkerList([{ RESNO: 7 }])).toThrow('RESNO');
+  });
+});
+
+describe('loading the workers', () => {
+  const originalBase = settings.apiBaseUrl;
+  let stub: StubServer;
+  let handler: StubHandler;
+
+  beforeAll(async () => {
+    stub = await startStub((req) => handler(req));
+  });
+  afterAll(() => stub.close());
+  beforeEach(() => {
+    settings.apiBaseUrl = stub.apiBaseUrl;
+    globals.CurrentMC = {
+      RESNO: 'demo',
+      PASSWD: 'encoded-password',
+      USER_NM: '김도윤',
+      DEPT_CD: 'D100',
+      DEPT_NM: '서울본부',
+      TEL_OFF: '02-000-0000',
+      TEL_HP: '010-0000-0000',
+      EMAIL_ADDR: 'demo@example.com',
+      AUTH_CD: 'AU10',
+      START_DT: '2024-01-01',
+      ACCESS_CODE: 'session-token',
+    };
+  });
+  afterEach(() => {
+    settings.apiBaseUrl = originalBase;
+    resetGlobals();
+  });
+
+  it('posts the user without its secrets and reads the answer in order', async () => {
+    handler = () => ({ body: JSON.stringify([WORKERS[2], WORKERS[0]]) });
+    expect(await loadWorkers()).toEqual({ workers: [WORKERS[2], WORKERS[0]] });
+    const req = stub.requests.at(-1)!;
+    expect([req.method, req.path, req.headers['content-type'], req.headers.authorization]).toEqual([
+      'POST',
+      'GET_WORKERLIST',
+      'application/json; charset=utf-8',
+      'Bearer session-token',
+    ]);
+    expect(JSON.parse(req.body)).toEqual({
+      RESNO: 'demo',
+      PASSWD: '',
+      USER_NM: '김도윤',
+      DEPT_CD: 'D100',
+      DEPT_NM: '서울본부',
+      TEL_OFF: '02-000-0000',
+      TEL_HP: '010-0000-0000',
+      EMAIL_ADDR: 'demo@example.com',
+      AUTH_CD: 'AU10',
+      START_DT: '',
+      ACCESS_CODE: '',
+    });
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', { status: 403, body: '권한 없음' }, '403 : 권한 없음', '403 : 권한 없음'],
+    ['a dropped connection', { hangUp: true }, /^Error : /, /^(?!Error)/],
+    ['a body that is not JSON', { body: '<html>' }, /^Error : JSON/, /^JSON/],
+  ])('%s is shown as a toast and in the list area', async (_, answer, toast, error) => {
+    handler = () => answer;
+    const result = await loadWorkers();
+    expect(result).toEqual({ error: expect.stringMatching(error) });
+    expect(toasts()).toEqual([expect.stringMatching(toast)]);
+  });
+});

@@ -1,0 +1,67 @@
+// What the worker picker does besides drawing: ask the back end for the caller's workers, narrow
+// the list by a search text, and sort out what a failed load shows.
+//
+// "GET_WORKERLIST" is a JSON write of the logged-in user without password, start date and access
+// code. The answer to status 200 is a JSON array of MC records (the eleven text keys, any of them
+// absent or null; the secrets are expected empty), e.g.
+//   [{"RESNO":"demo2","USER_NM":"이하은","DEPT_CD":"D100","DEPT_NM":"서울본부", ...}, ...]
+import { asArray, asObject, readText } from '../../model/json';
+import { type MC, MC_KEYS, copyWithoutSecrets, emptyMC, writeMC } from '../../model/mc';
+import { callService, errorText, expect200, failureKind, parseJson } from '../../net/client';
+import { globals } from '../../net/globals';
+import { AppToast } from '../../net/toast';
+
+/** One worker as answered. Unlike a login answer, no access code is required or decoded. */
+export function readWorker(value: unknown): MC {
+  const o = asObject(value, 'MC');
+  const mc = emptyMC();
+  for (const k of MC_KEYS) mc[k] = readText(o, k);
+  return mc;
+}
+
+export function readWorkerList(json: unknown): MC[] {
+  return asArray(json, 'GET_WORKERLIST').map(readWorker);
+}
+
+/**
+ * Workers whose name or department contains the text, ignoring letter case, in list order; an
+ * empty text gives the whole list. The list itself is never changed.
+ */
+export function SetListSearch(workers: readonly MC[], text: string): MC[] {
+  if (text === '') return [...workers];
+  const wanted = text.toLowerCase();
+  return workers.filter(
+    (w) => (w.USER_NM ?? '').toLowerCase().includes(wanted) || (w.DEPT_NM ?? '').toLowerCase().includes(wanted),
+  );
+}
+
+/** The toast and the text of the list area for a failed load. */
+export function workerPickerFailure(err: unknown): { toast: string; error: string } {
+  const kind = failureKind(err);
+  const own = errorText(err);
+  if (kind === 'status' || kind === 'timeout' || kind === 'protocol') {
+    const text = kind === 'timeout' ? '서버 연결 시간 초과' : kind === 'protocol' ? '서버 연결 실패' : own;
+    return { toast: text, error: text };
+  }
+  // A socket failure, a malformed answer and anything else.
+  return { toast: `Error : ${own}`, error: own };
+}
+
+/** POST "GET_WORKERLIST" with the user stripped of its secrets; throws on any failure. */
+export async function GetWorkerlist(user: MC = globals.CurrentMC): Promise<MC[]> {
+  const resp = await callService('GET_WORKERLIST', { kind: 'jsonWrite', body: writeMC(copyWithoutSecrets(user)) });
+  return readWorkerList(parseJson(expect200(resp)));
+}
+
+export type WorkerListResult = { workers: MC[] } | { error: string };
+
+/** The load of an opened sheet: the workers, or the failure's text after its toast. */
+export async function loadWorkers(user: MC = globals.CurrentMC): Promise<WorkerListResult> {
+  try {
+    return { workers: await GetWorkerlist(user) };
+  } catch (e) {
+    const failure = workerPickerFailure(e);
+    AppToast.showMessage(failure.toast);
+    return { error: failure.error };
+  }
+}
