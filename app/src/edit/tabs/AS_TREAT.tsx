@@ -1,4 +1,4 @@
-// The editor's treatment tab ("처리입력"): serial number and special kind, the materials used, up to
+// The editor's treatment tab ("처리입력"): serial number and special kind, the treat-lines used, up to
 // three treatments with what they cost, discount and night surcharge, firmware and notes. Fields are
 // written into the current record when they are left and reported to the holder; the tab redraws on
 // the holder's notices. The rules live in ../treat.ts.
@@ -165,7 +165,7 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
             className="treat-input treat-serial__input"
             data-testid="field-SERIAL_NO"
             label="S/N"
-            labelPlacement="floating"
+            labelPlacement="stacked"
             fill="outline"
             enterkeyhint="done"
             autocapitalize="characters"
@@ -179,7 +179,7 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
             onIonBlur={leave('serial')}
             onKeyDown={leaveOnEnter}
           />
-          {/* The code scanner arrives with the materials board; until then the button stays inert. */}
+          {/* The code scanner arrives with the treat-lines board; until then the button stays inert. */}
           <IonButton
             className="treat-serial__scan"
             data-testid="scan-SERIAL_NO"
@@ -195,7 +195,7 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
           className="treat-input"
           data-testid="field-YUSANG_SPECIAL"
           label="특별유무상"
-          labelPlacement="floating"
+          labelPlacement="stacked"
           fill="outline"
           interface="popover"
           disabled={locked || repricing}
@@ -273,8 +273,8 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
 
         <hr className="treat-dashed" />
 
-        <div className="cost-table" role="table" aria-label="비용" data-testid="cost-table">
-          <div className="cost-table__row cost-table__row--head" role="row">
+        <div className="treat-cost-table" role="table" aria-label="비용" data-testid="cost-table">
+          <div className="treat-cost-table__row treat-cost-table__row--head" role="row">
             {['구분', '공급가액', '부가세', '합계'].map((h) => (
               <span key={h} role="columnheader">
                 {h}
@@ -282,7 +282,7 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
             ))}
           </div>
           {costRows(base_current).map((r) => (
-            <div key={r.key} className="cost-table__row" role="row" data-testid={`cost-${r.key}`}>
+            <div key={r.key} className="treat-cost-table__row" role="row" data-testid={`cost-${r.key}`}>
               <span role="rowheader">{r.label}</span>
               <span role="cell" data-testid={`cost-${r.key}-supply`}>
                 {wonText(r.supply)}
@@ -290,19 +290,11 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
               <span role="cell" data-testid={`cost-${r.key}-vat`}>
                 {wonText(r.vat)}
               </span>
-              <span role="cell" className="cost-table__total" data-testid={`cost-${r.key}-total`}>
+              <span role="cell" className="treat-cost-table__total" data-testid={`cost-${r.key}-total`}>
                 {wonText(r.total)}
               </span>
             </div>
           ))}
-          <div className="cost-table__row cost-table__row--job" role="row" data-testid="cost-job">
-            <span role="rowheader">{job.label}</span>
-            <span role="cell">{wonText(job.supply)}</span>
-            <span role="cell">{wonText(job.vat)}</span>
-            <span role="cell" className="cost-table__total" data-testid="cost-total">
-              {wonText(job.total)}
-            </span>
-          </div>
         </div>
 
         {discountVisible(treat) && (
@@ -344,6 +336,18 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
             />
           </div>
         )}
+
+        {/* What the job comes to: the rows above, the treat-lines and the discount together. */}
+        <div className="treat-cost-table treat-cost-table--job" role="table" aria-label="청구금액">
+          <div className="treat-cost-table__row treat-cost-table__row--job" role="row" data-testid="cost-job">
+            <span role="rowheader">{job.label}</span>
+            <span role="cell">{wonText(job.supply)}</span>
+            <span role="cell">{wonText(job.vat)}</span>
+            <span role="cell" className="treat-cost-table__total" data-testid="cost-total">
+              {wonText(job.total)}
+            </span>
+          </div>
+        </div>
       </Card>
 
       <Card title="펌웨어 버전" testId="treat-firmware">
@@ -352,7 +356,7 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
             className="treat-input"
             data-testid="field-UPGRADE_BEFORE_DC"
             label="Before"
-            labelPlacement="floating"
+            labelPlacement="stacked"
             fill="outline"
             enterkeyhint="done"
             disabled={locked}
@@ -366,7 +370,7 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
             className="treat-input"
             data-testid="field-UPGRADE_AFTER_DC"
             label="After"
-            labelPlacement="floating"
+            labelPlacement="stacked"
             fill="outline"
             enterkeyhint="done"
             disabled={locked}
@@ -419,32 +423,32 @@ function PendingNote({ text, testId }: { text: string; testId?: string }) {
 function MaterialLines({ items }: { items: readonly RCP_TREAT_ITEM[] }) {
   if (items.length === 0) {
     return (
-      <p className="materials-empty" data-testid="materials-empty">
+      <p className="treat-lines-empty" data-testid="materials-empty">
         부품을 선택하지 않았습니다!
       </p>
     );
   }
   return (
     <>
-      <ul className="materials">
+      <ul className="treat-lines">
         {items.map((line, i) => (
           <li
             key={`${line.IDID ?? 0}-${line.ITEM_CD ?? ''}-${i}`}
-            className={'materials__line' + (line.MODE === 'Del' ? ' materials__line--deleted' : '')}
+            className={'treat-lines__line' + (line.MODE === 'Del' ? ' treat-lines__line--deleted' : '')}
             data-testid="materials-line"
           >
-            <div className="materials__top">
+            <div className="treat-lines__top">
               {line.MODE ? (
-                <span className="materials__mode" style={{ color: setStateColor(line.MODE) }}>
+                <span className="treat-lines__mode" style={{ color: setStateColor(line.MODE) }}>
                   {line.MODE}
                 </span>
               ) : null}
-              <span className="materials__code">{line.ITEM_CD ?? ''}</span>
-              <span className="materials__qty">{`${line.ITEM_QT ?? 0}${line.UNIT_DC ?? ''}`}</span>
+              <span className="treat-lines__code">{line.ITEM_CD ?? ''}</span>
+              <span className="treat-lines__qty">{`${line.ITEM_QT ?? 0}${line.UNIT_DC ?? ''}`}</span>
             </div>
-            <div className="materials__bottom">
-              <span className="materials__name">{line.ITEM_NM ?? ''}</span>
-              <span className="materials__amount">{`${format_money(line.HAP_AM)}원`}</span>
+            <div className="treat-lines__bottom">
+              <span className="treat-lines__name">{line.ITEM_NM ?? ''}</span>
+              <span className="treat-lines__amount">{`${format_money(line.HAP_AM)}원`}</span>
             </div>
           </li>
         ))}
