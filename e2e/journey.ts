@@ -69,3 +69,8 @@ export async function receptionCards(page: Page) {
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   return page.getByTestId('rcp-card');
 }
+
+/** The page of that test hook that is on screen (Ionic keeps pages it has left in the DOM, hidden). */
+export function shownPage(page: Page, testId: string) {
+  return page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
+}

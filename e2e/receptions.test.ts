@@ -1,5 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
-import { loginAs, receptionCards, screenshot } from './journey';
+import { login, loginAs, receptionCards, screenshot, shownPage, start } from './journey';
 
 async function tiles(page: Page): Promise<{ state: string; count: number }[]> {
   const board = page.getByTestId('status-tile');
@@ -64,14 +64,17 @@ test('the engineer sees the board and today’s cards, filters by a state, searc
   await expect(first.getByTestId('tel-1')).toHaveAttribute('href', /^tel:[\d-]+$/);
 
   // The edit button pushes the editor for that reception; its back arrow returns without a reload.
-  const opened = (await first.getAttribute('data-rcp-nb'))!;
   const before = listRequests();
-  await first.getByTestId('rcp-edit').click();
-  await expect(page).toHaveURL(/#\/edit$/);
-  await expect(page.getByTestId('editor-rcp-nb')).toHaveText(opened);
-  await page.getByTestId('editor-back').click();
-  await expect(page).toHaveURL(/#\/home$/);
-  await expect(cards.first()).toHaveAttribute('data-rcp-nb', opened);
+  for (const card of [first, cards.nth(2)]) {
+    const opened = (await card.getAttribute('data-rcp-nb'))!;
+    await card.getByTestId('rcp-edit').click();
+    await expect(page).toHaveURL(/#\/edit$/);
+    const editor = shownPage(page, 'editor-page');
+    await expect(editor.getByTestId('editor-rcp-nb')).toHaveText(opened);
+    await editor.getByTestId('editor-back').click();
+    await expect(page).toHaveURL(/#\/home$/);
+    await expect(card).toHaveAttribute('data-rcp-nb', opened);
+  }
   expect(listRequests()).toBe(before);
 });
 
@@ -123,4 +126,20 @@ test('an administrator has the branch button in place of "my receptions"', async
   await expect(sheet).toContainText('타 지점 접수 검색');
   await sheet.getByRole('button', { name: '닫기' }).click();
   await expect(sheet).toBeHidden();
+});
+
+test('after a silent login the list announces a newer version', async ({ page }) => {
+  await start(page);
+  await login(page, 'demo2', 'demo2', true);
+  await expect(page).toHaveURL(/#\/home$/);
+  await page.route('**/api/VERSION_INFO', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '"99.0.0"' }),
+  );
+  await start(page, 'reload');
+  await expect(page).toHaveURL(/#\/home$/);
+  const alert = page.locator('ion-alert').filter({ hasText: '새 버전 업데이트' });
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: '나중에' }).click();
+  await expect(alert).toBeHidden();
+  await expect((await receptionCards(page)).first()).toBeVisible();
 });

@@ -1,6 +1,5 @@
 // The phone editor page of one reception. For now it shows the reception number and the back arrow;
 // `useCloseEditor` is how the page returns to the list, with "reload" after a save.
-import { useEffect, useState } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -15,6 +14,7 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import { ROUTE_HOME } from '../app/routes';
 import { type EditorResult, editorHandoff } from '../pages/pageHandoff';
+import { useHandoff } from '../pages/useHandoff';
 
 /** Closes the editor at once; the list reloads when the result is "reload". */
 export function useCloseEditor(): (result?: EditorResult) => void {
@@ -27,12 +27,12 @@ export function useCloseEditor(): (result?: EditorResult) => void {
 }
 
 export function AS_RECEIVE_EDIT() {
-  // The envelope handed over by the list, kept for the page's life.
-  const [request] = useState(() => editorHandoff.current);
+  // The latest envelope handed over by the list; Ionic may reuse this page for the next one.
+  const { value: request } = useHandoff(editorHandoff);
   const close = useCloseEditor();
-
-  // Leaving by the browser's or the device's back button returns no result.
-  useEffect(() => () => editorHandoff.finish(null), []);
+  // Leaving by the browser's or the device's back button reports nothing: the next opening settles
+  // this one without a result. (Neither leaving the view, which a page pushed over the editor does
+  // too, nor unmounting, which Ionic may do late, says that the editor closed.)
 
   return (
     <IonPage data-testid="editor-page">

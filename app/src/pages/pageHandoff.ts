@@ -2,28 +2,47 @@
 // Records travel in memory, never in the address.
 import type { RCP_NOTICE } from '../model/notice';
 import type { RCP_ROOT } from '../model/rcp';
+import { Notifier } from '../net/notifier';
+
 export class PageHandoff<T, R> {
-  private pending: { value: T; resolve: (result: R | null) => void } | null = null;
+  /** Notified on every opening: Ionic may reuse a page it showed before, which must then redraw. */
+  readonly changed = new Notifier();
+  private last: T | null = null;
+  private openings = 0;
+  private resolve: ((result: R | null) => void) | null = null;
 
   /** The value for the page; resolves with the page's result, or null when it closed without one. */
   open(value: T): Promise<R | null> {
     // A page that never reported back (replaced before it closed) has no result.
-    this.pending?.resolve(null);
-    return new Promise<R | null>((resolve) => {
-      this.pending = { value, resolve };
+    this.finish(null);
+    this.last = value;
+    this.openings++;
+    const closed = new Promise<R | null>((resolve) => {
+      this.resolve = resolve;
     });
+    this.changed.notify();
+    return closed;
   }
 
-  /** What the page was opened with; null when it was reached without an opener. */
+  /** The value of the latest opening (kept while the page leaves); null before the first. */
   get current(): T | null {
-    return this.pending?.value ?? null;
+    return this.last;
   }
 
-  /** The page closes; only the first call counts. */
+  /** Counts the openings, so a page can act once per opening even when given the same value again. */
+  get opening(): number {
+    return this.openings;
+  }
+
+  get pending(): boolean {
+    return this.resolve !== null;
+  }
+
+  /** The page closes; only the first call after an opening counts. */
   finish(result: R | null = null): void {
-    const p = this.pending;
-    this.pending = null;
-    p?.resolve(result);
+    const resolve = this.resolve;
+    this.resolve = null;
+    resolve?.(result);
   }
 }
 

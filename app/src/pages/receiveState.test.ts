@@ -1,4 +1,7 @@
+import { startOfMonth, subMonths } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tryLogin } from '../app/login';
+import { startRealServer } from '../app/testing/realServer';
 import { writeNotice } from '../model/notice';
 import type { RCP_ROOT } from '../model/rcp';
 import { type StubAnswer, type StubServer, startStub } from '../app/testing/stubServer';
@@ -7,6 +10,7 @@ import { globals, resetGlobals } from '../net/globals';
 import { LoadingIndicatorDialog } from '../net/overlay';
 import { settings } from '../net/settings';
 import { AppToast } from '../net/toast';
+import { MemoryStorage, setSecureStorage } from '../platform/storage';
 import { editorHandoff } from './pageHandoff';
 import { ReceiveState, listErrorDialog } from './receiveState';
 import { STATES, numbers, reception, receptions } from './testing/receptions';
@@ -264,5 +268,30 @@ describe('the update alert on entry', () => {
     const state = new ReceiveState();
     expect(state.shouldShowVersionAlert()).toBe(shown);
     expect(state.shouldShowVersionAlert()).toBe(false);
+  });
+});
+
+describe('against the back end', () => {
+  it('lists only the caller’s department for a period, with both path forms of the strip', async () => {
+    const server = await startRealServer();
+    settings.apiBaseUrl = server.apiBaseUrl;
+    setSecureStorage(new MemoryStorage());
+    globals.status_list = [];
+    try {
+      expect(await tryLogin('other', 'other', false)).toBe(true);
+      const now = new Date();
+      const state = new ReceiveState(now);
+      await state.start();
+      await state.chooseRange({ from: subMonths(startOfMonth(now), 1), to: now });
+      expect(state.errorDialog).toBeNull();
+      expect(state.all.length).toBeGreaterThan(5);
+      expect(new Set(state.all.map((r) => r.Body?.CHARGE_DEPT_CD))).toEqual(new Set(['D300']));
+      expect(state.counts.reduce((a, b) => a + b, 0)).toBe(state.all.length);
+      expect(state.shown).toHaveLength(Math.min(20, state.all.length));
+      expect(state.notices!.length).toBeGreaterThan(0);
+      expect(toasts).toEqual([]);
+    } finally {
+      await server.close();
+    }
   });
 });

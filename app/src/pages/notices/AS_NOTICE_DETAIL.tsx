@@ -11,16 +11,17 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
+  useIonViewWillLeave,
 } from '@ionic/react';
 import { attachOutline, downloadOutline, personOutline, timeOutline } from 'ionicons/icons';
 import { ROUTE_HOME } from '../../app/routes';
 import type { RCP_NOTICE, RCP_NOTICE_FILE } from '../../model/notice';
 import { errorText } from '../../net/client';
-import { globals } from '../../net/globals';
 import { settings } from '../../net/settings';
 import { AppToast } from '../../net/toast';
 import { downloadFile } from '../../platform/download';
 import { noticeHandoff } from '../pageHandoff';
+import { useHandoff } from '../useHandoff';
 import { sanitizeNoticeHtml } from './noticeHtml';
 import { autoReadCheck } from './noticeRead';
 import { attachmentUrl, attachments, bodyHtml, detailAuthor, noticeTime } from './noticeRules';
@@ -33,10 +34,9 @@ function AttachmentRow({ file }: { file: RCP_NOTICE_FILE }) {
   async function download() {
     if (percent !== null) return;
     setPercent(0);
-    const token = globals.CurrentMC.ACCESS_CODE;
     try {
+      // No session token: the notice-files address may be another server than the back end's.
       await downloadFile(attachmentUrl(settings.noticeFilesUrl, file), name, {
-        headers: token ? { Authorization: `Bearer ${token}` } : undefined,
         // Progress in steps of 1 %, as the platform's download notification shows it.
         onProgress: ({ received, total }) => total && setPercent(Math.floor((received / total) * 100)),
       });
@@ -95,13 +95,14 @@ function NoticeBody({ notice }: { notice: RCP_NOTICE }) {
 }
 
 export function AS_NOTICE_DETAIL() {
-  // The notice handed over by the opener, kept for the page's life.
-  const [notice] = useState(() => noticeHandoff.current);
+  const { value: notice, opening } = useHandoff(noticeHandoff);
 
+  // Once per opening, also when Ionic shows this page again for another notice.
   useEffect(() => {
-    if (notice) void autoReadCheck(notice);
-    return () => noticeHandoff.finish();
-  }, [notice]);
+    if (noticeHandoff.current) void autoReadCheck(noticeHandoff.current);
+  }, [opening]);
+  // Ionic keeps a page it has left mounted for a while: the opener hears of the return as it leaves.
+  useIonViewWillLeave(() => noticeHandoff.finish());
 
   return (
     <IonPage data-testid="notice-detail-page">
@@ -113,7 +114,7 @@ export function AS_NOTICE_DETAIL() {
           <IonTitle>공지사항 상세</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">{notice && <NoticeBody notice={notice} />}</IonContent>
+      <IonContent className="ion-padding">{notice && <NoticeBody key={opening} notice={notice} />}</IonContent>
     </IonPage>
   );
 }

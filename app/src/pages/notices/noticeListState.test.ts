@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tryLogin } from '../../app/login';
+import { startRealServer } from '../../app/testing/realServer';
 import { type StubAnswer, type StubServer, startStub } from '../../app/testing/stubServer';
 import { type RCP_NOTICE, emptyNotice, writeNotice } from '../../model/notice';
 import { setFetch } from '../../net/client';
@@ -6,8 +8,10 @@ import { globals, resetGlobals } from '../../net/globals';
 import { LoadingIndicatorDialog } from '../../net/overlay';
 import { settings } from '../../net/settings';
 import { AppToast } from '../../net/toast';
+import { MemoryStorage, setSecureStorage } from '../../platform/storage';
 import { NoticeListState } from './noticeListState';
 import { autoReadCheck } from './noticeRead';
+import { isReadOnList, needsReadMark } from './noticeRules';
 
 const originalBase = settings.apiBaseUrl;
 let stub: StubServer;
@@ -154,5 +158,35 @@ describe('marking a notice read', () => {
     await vi.advanceTimersByTimeAsync(1_800_000);
     await pending;
     expect([toasts, LoadingIndicatorDialog.state.showing]).toEqual([['서버 연결 시간 초과'], false]);
+  });
+});
+
+describe('against the back end', () => {
+  it('pages a year of notices and marks one read for the caller only', async () => {
+    const server = await startRealServer();
+    settings.apiBaseUrl = server.apiBaseUrl;
+    setSecureStorage(new MemoryStorage());
+    try {
+      expect(await tryLogin('demo2', 'demo2', false)).toBe(true);
+      const state = new NoticeListState();
+      await state.choosePeriod('1년');
+      expect(state.shown).toHaveLength(10);
+      await state.loadNextPage();
+      expect(state.shown.length).toBeGreaterThan(10);
+      const unread = state.shown.find((n) => !isReadOnList(n))!;
+      expect(needsReadMark(unread)).toBe(true);
+
+      await autoReadCheck(unread);
+      await state.loadNotices(true);
+      const again = state.shown.find((n) => n.IDID === unread.IDID)!;
+      expect([isReadOnList(again), again.CONFIRM_RESNO]).toEqual([true, 'demo2']);
+
+      expect(await tryLogin('other', 'other', false)).toBe(true);
+      await state.loadNotices(true);
+      expect(isReadOnList(state.shown.find((n) => n.IDID === unread.IDID)!)).toBe(false);
+      expect(toasts).toEqual([]);
+    } finally {
+      await server.close();
+    }
   });
 });
