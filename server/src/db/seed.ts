@@ -8,6 +8,7 @@ import { peopleSeed } from './seeds/people';
 import { pricesSeed } from './seeds/prices';
 import { noticesSeed } from './seeds/notices';
 import { receptionsSeed } from './seeds/receptions';
+import { staffSeed } from './seeds/staff';
 
 /** What a seed part may need besides the database. */
 export interface SeedContext {
@@ -22,7 +23,7 @@ export interface SeedPart {
   run(trx: Transaction<Database>, prepared: unknown, context: SeedContext): Promise<void>;
 }
 
-export const SEED_PARTS: SeedPart[] = [peopleSeed, codeTablesSeed, pricesSeed, receptionsSeed, noticesSeed];
+export const SEED_PARTS: SeedPart[] = [peopleSeed, codeTablesSeed, pricesSeed, receptionsSeed, noticesSeed, staffSeed];
 
 /** Runs the parts that have not run yet; returns their names. */
 export async function seedDemo(
