@@ -9,11 +9,14 @@ import type { MC } from '../../app/src/model/mc';
 import { requireUser } from './auth/access';
 import type { Database } from './db/schema';
 import { TEXTS, errorHandler, loggableUrl, sendText } from './errors';
+import { closingRoutes } from './routes/closing';
 import { codeRoutes } from './routes/codes';
+import { editRoutes } from './routes/edit';
 import { priceRoutes } from './routes/prices';
 import { noticeFileRoutes, noticeRoutes } from './routes/notices';
 import { receptionRoutes } from './routes/receptions';
 import { sessionRoutes } from './routes/session';
+import { workerRoutes } from './routes/workers';
 import type { Settings } from './settings';
 
 /** Large enough for any record the app sends; routes that take pictures may raise their own. */
@@ -113,6 +116,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await secured.register(priceRoutes, { db });
         await secured.register(receptionRoutes, { db });
         await secured.register(noticeRoutes, { db });
+        await secured.register(editRoutes, { db });
+        await secured.register(closingRoutes, { settings });
+        await secured.register(workerRoutes, { db });
       });
     },
     { prefix: '/api' },

@@ -1,6 +1,7 @@
 // The back end's settings, read once from the environment. Every value has a default that works with
 // `npm start` on one machine; a value that cannot be used stops the start with a message naming it.
 import { readFileSync } from 'node:fs';
+import { parseDay } from './dates';
 
 export interface Settings {
   port: number;
@@ -18,6 +19,8 @@ export interface Settings {
   loginFailLimitPerAddress: number;
   loginWindowMinutes: number;
   logLevel: string;
+  /** The closing date ("yyyy-MM-dd") that RCP_CHECK_CLOSE answers; null: the rolling default. */
+  closeDate: string | null;
 }
 
 export class SettingsError extends Error {
@@ -61,6 +64,15 @@ function positive(env: Env, name: string, fallback: number): number {
   return n;
 }
 
+/** A real calendar day written "yyyy-MM-dd", or null when unset. */
+function day(env: Env, name: string): string | null {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return null;
+  const parsed = /^\d{4}-/.test(raw) ? parseDay(raw) : null;
+  if (!parsed) throw new SettingsError(`${name} must be a day as yyyy-MM-dd (got "${raw}")`);
+  return parsed;
+}
+
 function flag(env: Env, name: string, fallback: boolean): boolean {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
@@ -98,5 +110,6 @@ export function readSettings(env: Env = process.env): Settings {
     loginFailLimitPerAddress: integer(env, 'LOGIN_FAIL_LIMIT_PER_ADDRESS', 50),
     loginWindowMinutes: positive(env, 'LOGIN_WINDOW_MINUTES', 15),
     logLevel,
+    closeDate: day(env, 'CLOSE_DATE'),
   };
 }

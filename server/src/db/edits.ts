@@ -1,0 +1,300 @@
+// Changing one reception from the editor: the whole save of an envelope, and the arrival on an urgent
+// call-out. Rows are written through the reception store's column mapping; each change runs in one
+// transaction that first checks that the reception may be changed by the caller at all.
+import { format } from 'date-fns';
+import type { Kysely, Transaction } from 'kysely';
+import type { MC } from '../../../app/src/model/mc';
+import {
+  type Field,
+  RCP_FIELDS,
+  type RCP_ROOT,
+  RCP_TREAT_FIELDS,
+  RCP_TREAT_ITEM_FIELDS,
+  RCP_TREAT_PHOTO_FIELDS,
+  type RCP_TREAT_ITEM,
+  type RCP_TREAT_PHOTO,
+} from '../../../app/src/model/rcp';
+import { HttpError } from '../errors';
+import { recordFromRow, rowFromRecord } from './receptions';
+import type { Database } from './schema';
+
+export const EDIT_TEXTS = {
+  noHeader: '접수 정보(Body)가 없습니다.',
+  noNumber: '접수번호(RCP_NB)가 없습니다.',
+  noReception: '접수 건을 찾을 수 없습니다.',
+  otherDepartment: '다른 부서의 접수 건은 수정할 수 없습니다.',
+  closed: '마감된 접수 건은 수정할 수 없습니다.',
+  otherReception: '다른 접수 건의 내용이 들어 있습니다',
+  badMode: 'MODE 값이 올바르지 않습니다',
+  noLineId: '수정하거나 삭제할 줄의 IDID가 없습니다',
+  lineGone: '수정할 자재 줄이 서버에 없습니다',
+  notUrgent: '긴급 접수가 아닙니다.',
+  alreadyAttended: '이미 도착 시간이 등록되었습니다',
+} as const;
+
+type Row = Record<string, unknown>;
+type Db = Kysely<Database> | Transaction<Database>;
+
+/** Written by the exchange itself, never taken from the envelope. */
+const SERVER_OWNED = {
+  // Which list shows the reception (number, date, department), who entered it, and the urgent
+  // call-out, whose request and cancellation come from the office and whose arrival is recorded
+  // by its own exchange at the moment it is made.
+  header: [
+    'rcp_nb',
+    'rcp_dt',
+    'charge_dept_cd',
+    'charge_dept_nm',
+    'insrt_resno',
+    'insrt_dt',
+    'updt_resno',
+    'updt_dt',
+    'urgent_yn',
+    'urgent_dt',
+    'urgent_cancel_resno',
+    'urgent_cancel_dt',
+    'urgent_attend_resno',
+    'urgent_attend_dt',
+  ],
+  // Closing is the office's; an engineer's save must not close or reopen a job.
+  treatment: ['rcp_nb', 'insrt_resno', 'insrt_dtd', 'updt_resno', 'updt_dt', 'close_yn', 'cx2_close_yn'],
+} as const;
+
+const MODES = new Set(['Add', 'Upd', 'Del', '']);
+
+export const stamp = (d: Date): string => format(d, 'yyyy-MM-dd HH:mm:ss');
+
+function without(row: Row, columns: readonly string[]): Row {
+  const out = { ...row };
+  for (const c of columns) delete out[c];
+  return out;
+}
+
+/** The reception as the list answers it; null when there is none. */
+export async function findReception(db: Db, rcpNb: string): Promise<RCP_ROOT | null> {
+  const header = await db.selectFrom('receptions').selectAll().where('rcp_nb', '=', rcpNb).executeTakeFirst();
+  if (!header) return null;
+  const [treatment, items, photos] = await Promise.all([
+    db.selectFrom('treatments').selectAll().where('rcp_nb', '=', rcpNb).executeTakeFirst(),
+    db.selectFrom('treatment_items').selectAll().where('rcp_nb', '=', rcpNb).orderBy('id').execute(),
+    db
+      .selectFrom('treatment_photos')
+      .selectAll()
+      .where('rcp_nb', '=', rcpNb)
+      .orderBy('photo_fg')
+      .orderBy('photo_sq')
+      .orderBy('id')
+      .execute(),
+  ]);
+  return {
+    Body: recordFromRow(RCP_FIELDS, header),
+    TreatBody: treatment ? recordFromRow(RCP_TREAT_FIELDS, treatment) : null,
+    ItemList: items.map((r): RCP_TREAT_ITEM => ({ ...recordFromRow(RCP_TREAT_ITEM_FIELDS, r), OHND_QT: 0 })),
+    PhotoList: photos.map((r): RCP_TREAT_PHOTO => ({
+      ...recordFromRow(RCP_TREAT_PHOTO_FIELDS, r),
+      isLoading: false,
+      isUploaded: true,
+      imageBytes: null,
+    })),
+  };
+}
+
+/**
+ * The stored reception, if the caller may change it: it exists (404), it is in the caller's
+ * department (403) and it is not closed (409). A treatment's close marks count as the app counts
+ * them: anything but 0, an empty mark included, is closed. A reception without a treatment row has
+ * never been closed.
+ */
+async function changeableReception(trx: Db, rcpNb: string, user: MC) {
+  const header = await trx
+    .selectFrom('receptions')
+    .select(['charge_dept_cd', 'urgent_yn', 'urgent_attend_dt'])
+    .where('rcp_nb', '=', rcpNb)
+    .executeTakeFirst();
+  if (!header) throw new HttpError(404, `${EDIT_TEXTS.noReception} (${rcpNb})`);
+  if (!user.DEPT_CD || header.charge_dept_cd !== user.DEPT_CD) throw new HttpError(403, EDIT_TEXTS.otherDepartment);
+  const treatment = await trx
+    .selectFrom('treatments')
+    .select(['id', 'close_yn', 'cx2_close_yn'])
+    .where('rcp_nb', '=', rcpNb)
+    .executeTakeFirst();
+  if (treatment && (treatment.close_yn !== 0 || treatment.cx2_close_yn !== 0)) {
+    throw new HttpError(409, EDIT_TEXTS.closed);
+  }
+  return { header, treatmentId: treatment?.id ?? null };
+}
+
+type Line = { MODE: string | null; IDID: number | null; RCP_NB: string | null };
+
+/** Refusals that need no database: done before the transaction starts. */
+function checkEnvelope(root: RCP_ROOT): string {
+  if (!root.Body) throw new HttpError(400, EDIT_TEXTS.noHeader);
+  const rcpNb = root.Body.RCP_NB;
+  if (!rcpNb) throw new HttpError(400, EDIT_TEXTS.noNumber);
+  const sameReception = (nb: string | null | undefined, what: string) => {
+    if (nb !== null && nb !== undefined && nb !== rcpNb) {
+      throw new HttpError(400, `${EDIT_TEXTS.otherReception}: ${what} ${nb}`);
+    }
+  };
+  sameReception(root.TreatBody?.RCP_NB, 'TreatBody');
+  const lines: [string, Line[]][] = [
+    ['ItemList', root.ItemList ?? []],
+    ['PhotoList', root.PhotoList ?? []],
+  ];
+  for (const [list, entries] of lines) {
+    entries.forEach((line, i) => {
+      const what = `${list}[${i}]`;
+      sameReception(line.RCP_NB, what);
+      if (!MODES.has(line.MODE ?? '')) throw new HttpError(400, `${EDIT_TEXTS.badMode}: ${what} "${line.MODE}"`);
+    });
+  }
+  return rcpNb;
+}
+
+function lineRow(fields: readonly Field[], line: object, rcpNb: string, treatNb: string): Row {
+  const row = rowFromRecord(fields, line as never);
+  row.rcp_nb = rcpNb;
+  row.treat_nb = row.treat_nb ?? treatNb;
+  return row;
+}
+
+async function saveItems(trx: Transaction<Database>, rcpNb: string, treatNb: string, items: RCP_TREAT_ITEM[]) {
+  for (const [i, line] of items.entries()) {
+    const mode = line.MODE ?? '';
+    if (mode === '') continue;
+    const row = lineRow(RCP_TREAT_ITEM_FIELDS, line, rcpNb, treatNb);
+    if (mode === 'Add') {
+      // A line made in the app: the database gives it its number, whatever the app sent.
+      await trx.insertInto('treatment_items').values(row).execute();
+      continue;
+    }
+    if (!line.IDID) throw new HttpError(400, `${EDIT_TEXTS.noLineId}: ItemList[${i}]`);
+    if (mode === 'Upd') {
+      const done = await trx
+        .updateTable('treatment_items')
+        .set(row)
+        .where('id', '=', line.IDID)
+        .where('rcp_nb', '=', rcpNb)
+        .executeTakeFirst();
+      if (Number(done.numUpdatedRows) === 0) {
+        throw new HttpError(409, `${EDIT_TEXTS.lineGone}: ItemList[${i}] (IDID ${line.IDID})`);
+      }
+    } else {
+      // A line already deleted (a save sent twice) is as good as deleted now.
+      await trx.deleteFrom('treatment_items').where('id', '=', line.IDID).where('rcp_nb', '=', rcpNb).execute();
+    }
+  }
+}
+
+/**
+ * Photo lines are recorded as sent. Lines recorded on their own by the photo upload keep IDID 0 in
+ * the app, so a line is found by its IDID when the server knows it, else by its kind and sequence
+ * number within the reception; an "Add" or "Upd" of a known photo updates it, never doubles it.
+ */
+async function savePhotos(trx: Transaction<Database>, rcpNb: string, treatNb: string, photos: RCP_TREAT_PHOTO[]) {
+  for (const line of photos) {
+    const mode = line.MODE ?? '';
+    if (mode === '') continue;
+    const found = await findPhoto(trx, rcpNb, line);
+    if (mode === 'Del') {
+      if (found !== null) await trx.deleteFrom('treatment_photos').where('id', '=', found).execute();
+      continue;
+    }
+    const row = lineRow(RCP_TREAT_PHOTO_FIELDS, line, rcpNb, treatNb);
+    if (found === null) await trx.insertInto('treatment_photos').values(row).execute();
+    else await trx.updateTable('treatment_photos').set(row).where('id', '=', found).execute();
+  }
+}
+
+async function findPhoto(trx: Transaction<Database>, rcpNb: string, line: RCP_TREAT_PHOTO): Promise<number | null> {
+  const mine = trx.selectFrom('treatment_photos').select('id').where('rcp_nb', '=', rcpNb);
+  if (line.IDID) {
+    const byId = await mine.where('id', '=', line.IDID).executeTakeFirst();
+    if (byId) return byId.id;
+  }
+  if (line.PHOTO_FG === null || line.PHOTO_SQ === null) return null;
+  const bySequence = await mine
+    .where('photo_fg', '=', line.PHOTO_FG)
+    .where('photo_sq', '=', line.PHOTO_SQ)
+    .orderBy('id')
+    .executeTakeFirst();
+  return bySequence?.id ?? null;
+}
+
+/**
+ * Saves a whole envelope in one transaction: the header and the treatment (but for the columns the
+ * exchange owns), the material lines and the photo lines by their MODE, and the update marks.
+ * Any refusal, a line's included, leaves everything as it was. Returns the reception as stored.
+ */
+export async function saveReception(db: Kysely<Database>, root: RCP_ROOT, user: MC, now: Date): Promise<RCP_ROOT> {
+  const rcpNb = checkEnvelope(root);
+  const marks = { updt_resno: user.RESNO, updt_dt: stamp(now) };
+  return db.transaction().execute(async (trx) => {
+    const { treatmentId } = await changeableReception(trx, rcpNb, user);
+    const header = without(rowFromRecord(RCP_FIELDS, root.Body!), SERVER_OWNED.header);
+    await trx
+      .updateTable('receptions')
+      .set({ ...header, ...marks })
+      .where('rcp_nb', '=', rcpNb)
+      .execute();
+
+    let treatNb = rcpNb;
+    if (root.TreatBody) {
+      const treatment = without(rowFromRecord(RCP_TREAT_FIELDS, root.TreatBody), SERVER_OWNED.treatment);
+      treatNb = root.TreatBody.TREAT_NB || rcpNb;
+      if (treatmentId !== null) {
+        await trx
+          .updateTable('treatments')
+          .set({ ...treatment, ...marks })
+          .where('id', '=', treatmentId)
+          .execute();
+      } else {
+        // The first visit record of a reception: open, entered by the caller.
+        await trx
+          .insertInto('treatments')
+          .values({
+            ...treatment,
+            ...marks,
+            rcp_nb: rcpNb,
+            insrt_resno: user.RESNO,
+            insrt_dtd: marks.updt_dt,
+            close_yn: 0,
+            cx2_close_yn: 0,
+          })
+          .execute();
+      }
+    }
+    await saveItems(trx, rcpNb, treatNb, root.ItemList ?? []);
+    await savePhotos(trx, rcpNb, treatNb, root.PhotoList ?? []);
+    return (await findReception(trx, rcpNb))!;
+  });
+}
+
+export interface Arrival {
+  URGENT_ATTEND_RESNO: string | null;
+  URGENT_ATTEND_DT: string;
+}
+
+/**
+ * Records the arrival on an urgent call-out: the reception must be changeable by the caller (as
+ * for a save), urgent (409) and without an arrival yet (409: the first arrival stands).
+ */
+export async function recordUrgentArrival(db: Kysely<Database>, rcpNb: string, user: MC, now: Date): Promise<Arrival> {
+  return db.transaction().execute(async (trx) => {
+    const { header } = await changeableReception(trx, rcpNb, user);
+    if (header.urgent_yn !== 1) throw new HttpError(409, EDIT_TEXTS.notUrgent);
+    if (header.urgent_attend_dt) throw new HttpError(409, `${EDIT_TEXTS.alreadyAttended}: ${header.urgent_attend_dt}`);
+    const arrival = { URGENT_ATTEND_RESNO: user.RESNO, URGENT_ATTEND_DT: stamp(now) };
+    await trx
+      .updateTable('receptions')
+      .set({
+        urgent_attend_resno: arrival.URGENT_ATTEND_RESNO,
+        urgent_attend_dt: arrival.URGENT_ATTEND_DT,
+        updt_resno: user.RESNO,
+        updt_dt: arrival.URGENT_ATTEND_DT,
+      })
+      .where('rcp_nb', '=', rcpNb)
+      .execute();
+    return arrival;
+  });
+}

@@ -1,0 +1,86 @@
+// The editor's exchanges: "EditRCP/{RESNO}" saves a whole reception envelope, and
+// "SAVE_URGENT_ATTEND?rcpNb=&paramResno=" records the arrival on an urgent call-out.
+import type { FastifyPluginAsync } from 'fastify';
+import type { Kysely } from 'kysely';
+import { DataFormatError, type JsonObject, readText } from '../../../app/src/model/json';
+import { type RCP_ROOT, readRcpRootAsWritten } from '../../../app/src/model/rcp';
+import { assertSelf } from '../auth/access';
+import { recordUrgentArrival, saveReception } from '../db/edits';
+import { answerEnvelope } from '../db/receptions';
+import type { Database } from '../db/schema';
+import { HttpError, TEXTS } from '../errors';
+import { sendJson } from '../replies';
+
+export interface EditRouteOptions {
+  db: Kysely<Database>;
+}
+
+const saveSchema = {
+  params: {
+    type: 'object',
+    required: ['resno'],
+    properties: { resno: { type: 'string', maxLength: 50 } },
+  },
+  body: { type: 'object' },
+} as const;
+
+const arrivalSchema = {
+  querystring: {
+    type: 'object',
+    required: ['rcpNb', 'paramResno'],
+    properties: {
+      rcpNb: { type: 'string', minLength: 1, maxLength: 50 },
+      paramResno: { type: 'string', maxLength: 50 },
+    },
+  },
+} as const;
+
+/**
+ * The envelope in the app's written form; a member of the wrong type is a 400. The app's reader
+ * drops a photo line's pending replacement (NEW_FILE_NM, NEW_FILE_ID), which a save records as sent.
+ */
+function envelopeOf(body: unknown): RCP_ROOT {
+  try {
+    const root = readRcpRootAsWritten(body);
+    const sent = (body as { PhotoList?: unknown }).PhotoList;
+    root.PhotoList?.forEach((line, i) => {
+      const raw = (sent as JsonObject[])[i];
+      line.NEW_FILE_NM = readText(raw, 'NEW_FILE_NM') ?? '';
+      line.NEW_FILE_ID = readText(raw, 'NEW_FILE_ID') ?? '';
+    });
+    return root;
+  } catch (e) {
+    if (e instanceof DataFormatError) throw new HttpError(400, `${TEXTS.badRequest} (${e.message})`);
+    throw e;
+  }
+}
+
+/** Behind the session check; the caller must be the user the path names. */
+export const editRoutes: FastifyPluginAsync<EditRouteOptions> = async (app, { db }) => {
+  // The answer is the reception as now stored, in the form the list answers it (the new lines
+  // with their numbers); the app needs only the status.
+  app.post<{ Params: { resno: string }; Body: Record<string, unknown> }>(
+    '/EditRCP/:resno',
+    { schema: saveSchema },
+    async (request, reply) => {
+      assertSelf(request, request.params.resno);
+      const saved = await saveReception(db, envelopeOf(request.body), request.user, new Date());
+      return sendJson(reply, answerEnvelope(saved));
+    },
+  );
+
+  await app.register(async (bare) => {
+    // A bare POST that the app sends with the JSON headers: its empty body is not a fault.
+    bare.removeContentTypeParser('application/json');
+    bare.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+    // The answer, which the app does not read, is what was recorded.
+    bare.post<{ Querystring: { rcpNb: string; paramResno: string } }>(
+      '/SAVE_URGENT_ATTEND',
+      { schema: arrivalSchema },
+      async (request, reply) => {
+        assertSelf(request, request.query.paramResno);
+        return sendJson(reply, await recordUrgentArrival(db, request.query.rcpNb, request.user, new Date()));
+      },
+    );
+  });
+};
