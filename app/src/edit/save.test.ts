@@ -1,10 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { addDays, format } from 'date-fns';
+import { tryLogin } from '../app/login';
+import { type RealServer, startRealServer } from '../app/testing/realServer';
 import { type StubHandler, type StubServer, startStub } from '../app/testing/stubServer';
 import { stringifyWire } from '../model/json';
-import { type RCP_ROOT, writeRcpRoot } from '../model/rcp';
+import { writeMC } from '../model/mc';
+import { type RCP_ROOT, readRcpList, writeRcpRoot } from '../model/rcp';
+import { callService, expect200, parseJson } from '../net/client';
 import { globals, resetGlobals } from '../net/globals';
 import { LoadingIndicatorDialog } from '../net/overlay';
 import { settings } from '../net/settings';
+import { MemoryStorage, setSecureStorage } from '../platform/storage';
 import { AppToast } from '../net/toast';
 import { RCPProvider } from './RCPProvider';
 import {
@@ -384,7 +390,7 @@ describe('the save against a stub back end', () => {
       () => new Promise((r) => (answer = () => r({}))),
     );
     const running = save();
-    while (!LoadingIndicatorDialog.state.showing) await new Promise((r) => setTimeout(r, 5));
+    while (!stub.requests.some((r) => r.path.startsWith('EditRCP/'))) await new Promise((r) => setTimeout(r, 5));
     expect(LoadingIndicatorDialog.state).toEqual({ showing: true, text: SAVE_TEXTS.saving, cancellable: true });
     LoadingIndicatorDialog.cancel();
     await running;
@@ -412,5 +418,116 @@ describe('the save against a stub back end', () => {
     handler = answers(() => ({ body: '"2024-01-31"' }));
     await save();
     expect(paths()).toHaveLength(4);
+  });
+});
+
+describe('the save against the real back end', () => {
+  let server: RealServer;
+  let holder: RCPProvider;
+  let closed: string[];
+  const originalBase = settings.apiBaseUrl;
+
+  beforeAll(async () => {
+    server = await startRealServer({ CLOSE_DATE: '2020-01-31' });
+    setSecureStorage(new MemoryStorage());
+  });
+  afterAll(() => server.close());
+
+  beforeEach(async () => {
+    resetGlobals();
+    settings.apiBaseUrl = server.apiBaseUrl;
+    expect(await tryLogin('demo', 'demo', false)).toBe(true);
+    globals.User = globals.CurrentMC;
+    globals.layoutKind = 'mobile';
+    holder = new RCPProvider();
+    closed = [];
+    AppToast.clear();
+  });
+  afterEach(() => {
+    AppToast.clear();
+    settings.apiBaseUrl = originalBase;
+  });
+
+  /** The caller's receptions of the last two months, as the list has them. */
+  async function receptions(): Promise<RCP_ROOT[]> {
+    const today = new Date();
+    const path = [format(addDays(today, -70), 'yyyy-MM-dd'), format(addDays(today, 1), 'yyyy-MM-dd')];
+    const resp = await callService('RCP_REFLASH/', { kind: 'jsonWrite', path, body: writeMC(globals.CurrentMC) });
+    return readRcpList(parseJson(expect200(resp)));
+  }
+  const open = (r: RCP_ROOT) => r.TreatBody?.CLOSE_YN === 0 && r.TreatBody.CX2_CLOSE_YN === 0;
+  const save = () => SaveRCP({ holder, close: (r) => closed.push(r) });
+  const toasts = () => AppToast.toasts.map((t) => t.text);
+
+  it('reads the closing date the back end answers', async () => {
+    expect(closeDateText(await getCloseDateFromServer())).toBe('2020-01-31 00:00:00.000');
+  });
+
+  it('saves a completed visit and finds it so on reading the list again', async () => {
+    const record = (await receptions()).find(
+      (r) => open(r) && (r.ItemList ?? []).length === 0 && r.Body?.URGENT_YN !== 1 && r.Body?.METHOD_L_CD !== 'B2C',
+    )!;
+    const number = record.Body!.RCP_NB;
+    Object.assign(record.TreatBody!, {
+      TREAT_STATUS: '조치 완료',
+      TREAT_DT: '20200131',
+      TREAT_FG1: '부품교체',
+      SERIAL_NO: 'bx-rt-0001',
+      UPGRADE_BEFORE_DC: 'v1.0.3',
+      REASON_CD: '제품 불량',
+      MNG_NM: '배석 확인자',
+      INPUT_VOLTAGE: 381.5,
+      HQHELP_YN: 1,
+      LONG_DIST_YN: 1,
+    });
+    record.ItemList = [
+      line({ MODE: 'Add', IDID: 0, RCP_NB: number, ITEM_CD: 'CN-CCS1', ITEM_NM: 'CCS1 커넥터' }),
+      line({ MODE: 'Add', IDID: 0, RCP_NB: number, ITEM_CD: '' }),
+    ];
+    holder.current = record;
+    holder.isChanged = true;
+
+    await save();
+    expect(toasts()).toEqual([SAVE_TEXTS.saved]);
+    expect(closed).toEqual(['reload']);
+    expect(holder.isChanged).toBe(false);
+
+    const again = (await receptions()).find((r) => r.Body?.RCP_NB === number)!;
+    expect(again.TreatBody).toMatchObject({
+      TREAT_STATUS: '조치 완료',
+      TREAT_DT: '20200131',
+      SERIAL_NO: 'BX-RT-0001',
+      UPGRADE_BEFORE_DC: 'V1.0.3',
+      MNG_NM: '배석 확인자',
+      INPUT_VOLTAGE: 381.5,
+      HQHELP_YN: 1,
+      LONG_DIST_YN: 1,
+    });
+    expect(again.Body!.REMINDER_CNT).toBe(0);
+    expect(again.ItemList!.map((l) => [l.ITEM_CD, l.MODE, l.IDID! > 0])).toEqual([['CN-CCS1', '', true]]);
+  });
+
+  it('refuses a date before the closing date without posting', async () => {
+    const record = (await receptions()).find((r) => open(r) && r.Body?.URGENT_YN !== 1)!;
+    Object.assign(record.TreatBody!, { TREAT_STATUS: '미완료', TREAT_DT: '20200130', MNG_NM: '배석 확인자' });
+    record.ItemList = [];
+    Object.assign(record.TreatBody!, { TREAT_FG1: '', TREAT_FG2: '', TREAT_FG3: '' });
+    holder.current = record;
+    await save();
+    expect(toasts()).toEqual([SAVE_TEXTS.beforeClosing('2020-01-31 00:00:00.000')]);
+    expect(closed).toEqual([]);
+  });
+
+  it('shows the refusal of a closed reception as "{status} : {body}"', async () => {
+    const record = (await receptions()).find((r) => !open(r) && r.Body?.URGENT_YN !== 1)!;
+    Object.assign(record.TreatBody!, { TREAT_STATUS: '미완료', TREAT_DT: '20240131', MNG_NM: '배석 확인자' });
+    Object.assign(record.TreatBody!, { TREAT_FG1: '', TREAT_FG2: '', TREAT_FG3: '' });
+    record.ItemList = [];
+    holder.current = record;
+    holder.isChanged = true;
+    await save();
+    expect(toasts()).toEqual(['409 : 마감된 접수 건은 수정할 수 없습니다.']);
+    expect(holder.isChanged).toBe(true);
+    expect(closed).toEqual([]);
   });
 });
