@@ -121,6 +121,10 @@ export function RecordEditor({ record, locked, SaveRCP, appBar }: RecordEditorPr
         data-testid="editor-pages"
         data-tab={index}
         onPointerDown={(e) => dropFocusOnTap(e.target)}
+        // Where clipping is not supported, a focused field could still scroll the view sideways.
+        onScroll={(e) => {
+          if (e.currentTarget.scrollLeft !== 0) e.currentTarget.scrollLeft = 0;
+        }}
       >
         <div className="editor-track" style={{ transform: `translateX(-${index * 100}%)` }}>
           {tabs.map((kind, i) => (
