@@ -1,11 +1,18 @@
 // The code picker: a bottom sheet listing the names of one level of a code table, narrowed by a
 // search submitted from the keyboard, that closes with the chosen name.
-import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
-import { IonIcon, IonInput, IonItem, IonLabel, IonList } from '@ionic/react';
-import { search as searchIcon } from 'ionicons/icons';
+import { type ReactElement, useCallback, useRef, useState } from 'react';
+import { IonItem, IonLabel, IonList } from '@ionic/react';
 import { base_current } from '../RCPProvider';
 import { type CodePickerArgs, type PricingHolder, ChooseWidget, CodeSearch, loadCodeNames } from './codePicker';
-import { type PickerSheetControls, PickerError, PickerSheet, PickerSpinner } from './PickerSheet';
+import {
+  type PickerSheetControls,
+  PickerError,
+  PickerSearch,
+  PickerSheet,
+  PickerSpinner,
+  usePickerList,
+  usePickerOpening,
+} from './PickerSheet';
 
 export type { CodePickerArgs } from './codePicker';
 
@@ -30,8 +37,6 @@ export function BottomPopUp({ args, onClose, holder = base_current }: BottomPopU
   );
 }
 
-type Published = { kind: 'waiting' } | { kind: 'names'; names: string[] } | { kind: 'error'; error: string };
-
 function BottomPopUp_STATE({
   args,
   holder,
@@ -41,58 +46,27 @@ function BottomPopUp_STATE({
   holder: PricingHolder;
   controls: PickerSheetControls<string>;
 }) {
-  const [published, publish] = useState<Published>({ kind: 'waiting' });
-  const [TXSEARCH, setSearchText] = useState('');
-  const allNames = useRef<string[] | null>(null);
-
   // Loaded once per opening, on the turn after the sheet is built.
-  useEffect(() => {
-    let alive = true;
-    const timer = setTimeout(() => {
-      void loadCodeNames(args).then((result) => {
-        if (!alive) return;
-        if ('names' in result) {
-          allNames.current = result.names;
-          publish({ kind: 'names', names: result.names });
-        } else {
-          publish({ kind: 'error', error: result.error });
-        }
-      });
-    }, 0);
-    return () => {
-      alive = false;
-      clearTimeout(timer);
-    };
-  }, [args]);
-
-  const submitSearch = () => {
-    if (allNames.current) publish({ kind: 'names', names: CodeSearch(allNames.current, TXSEARCH) });
-  };
+  const load = useCallback(() => loadCodeNames(args).then((r) => ('names' in r ? r.names : r)), [args]);
+  const [published, narrow] = usePickerList(load);
+  const [TXSEARCH, setSearchText] = useState('');
 
   return (
     <div className="picker" data-testid="code-picker-sheet">
-      <IonInput
-        className="picker__search"
-        data-testid="code-picker-search"
+      <PickerSearch
+        testId="code-picker-search"
         label="검색하기"
-        labelPlacement="floating"
-        fill="outline"
         placeholder="검색"
-        enterkeyhint="search"
         value={TXSEARCH}
-        onIonInput={(e) => setSearchText(String(e.detail.value ?? ''))}
-        onIonFocus={() => controls.expand()}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') submitSearch();
-        }}
-      >
-        <IonIcon slot="start" icon={searchIcon} aria-hidden="true" />
-      </IonInput>
+        onInput={setSearchText}
+        onSubmit={() => narrow((all) => CodeSearch(all, TXSEARCH))}
+        controls={controls}
+      />
       {published.kind === 'waiting' && <PickerSpinner />}
       {published.kind === 'error' && <PickerError error={published.error} />}
-      {published.kind === 'names' && (
+      {published.kind === 'list' && (
         <IonList className="picker__list" lines="full" data-testid="code-picker-list">
-          {published.names.map((name) => (
+          {published.items.map((name) => (
             <IonItem
               key={name}
               button
@@ -117,28 +91,6 @@ function BottomPopUp_STATE({
 export function useCodePicker(
   holder?: PricingHolder,
 ): [element: ReactElement, open: (args: CodePickerArgs) => Promise<string | null>] {
-  const [args, setArgs] = useState<CodePickerArgs | null>(null);
-  const pending = useRef<((name: string | null) => void) | null>(null);
-
-  const open = useCallback(
-    (next: CodePickerArgs) =>
-      new Promise<string | null>((resolve) => {
-        pending.current?.(null);
-        pending.current = resolve;
-        setArgs(next);
-      }),
-    [],
-  );
-
-  const close = useCallback((name: string | null) => {
-    const resolve = pending.current;
-    pending.current = null;
-    setArgs(null);
-    resolve?.(name);
-  }, []);
-
-  // A screen that goes away with the sheet open leaves its caller with nothing chosen.
-  useEffect(() => () => pending.current?.(null), []);
-
+  const { args, open, close } = usePickerOpening<CodePickerArgs, string>();
   return [<BottomPopUp key="code-picker" args={args} onClose={close} holder={holder} />, open];
 }

@@ -1,7 +1,11 @@
 // The modal bottom sheet both pickers live in: it closes with the chosen value, or with null when
 // the user drags it down or taps outside, and it cannot be dismissed while a choice is being made.
-import { type ReactNode, useCallback, useMemo, useRef } from 'react';
-import { IonContent, IonModal } from '@ionic/react';
+// Also what the two pickers share inside it: the list loaded once per opening, the search field,
+// the waiting and failure states, and the hook that turns an opening into a promise.
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { IonContent, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { search as searchIcon } from 'ionicons/icons';
+import { FoldCube } from '../../net/FoldCube';
 import { useBrightness } from '../controls/useBrightness';
 import './pickers.css';
 
@@ -89,17 +93,9 @@ export function PickerSheet<T>({ isOpen, onClose, children, testId }: PickerShee
 /** The waiting indicator: a folding cube in the primary colour (light) or white (dark). */
 export function PickerSpinner() {
   const { isLight } = useBrightness();
-  // The cube's animation is the loading overlay's, whose styles OverlayHost puts on every page.
   return (
     <div className="picker-sheet__center" data-testid="picker-waiting">
-      <div className="fold-cube" style={{ color: isLight ? 'var(--ion-color-primary)' : '#fff' }} aria-label="로딩 중">
-        <div className="fold-cube__box">
-          <div className="fold-cube__q" />
-          <div className="fold-cube__q" />
-          <div className="fold-cube__q" />
-          <div className="fold-cube__q" />
-        </div>
-      </div>
+      <FoldCube color={isLight ? 'var(--ion-color-primary)' : '#fff'} label="로딩 중" />
     </div>
   );
 }
@@ -113,4 +109,113 @@ export function PickerError({ error }: { error: string }) {
       </p>
     </div>
   );
+}
+
+/** A picker's list: still coming, come (all of it or what a search kept), or failed. */
+export type PickerList<T> = { kind: 'waiting' } | { kind: 'list'; items: T[] } | { kind: 'error'; error: string };
+
+/**
+ * The list of one opening: `load` is asked once, on the turn after the sheet is built (and again
+ * only when `load` itself changes); `narrow` shows what `keep` leaves of the whole list, without
+ * asking again, and does nothing before the list has come.
+ */
+export function usePickerList<T>(
+  load: () => Promise<T[] | { error: string }>,
+): [list: PickerList<T>, narrow: (keep: (all: T[]) => T[]) => void] {
+  const [list, publish] = useState<PickerList<T>>({ kind: 'waiting' });
+  const all = useRef<T[] | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    const timer = setTimeout(() => {
+      void load().then((result) => {
+        if (!alive) return;
+        if (Array.isArray(result)) {
+          all.current = result;
+          publish({ kind: 'list', items: result });
+        } else {
+          publish({ kind: 'error', error: result.error });
+        }
+      });
+    }, 0);
+    return () => {
+      alive = false;
+      clearTimeout(timer);
+    };
+  }, [load]);
+
+  const narrow = useCallback((keep: (all: T[]) => T[]) => {
+    if (all.current) publish({ kind: 'list', items: keep(all.current) });
+  }, []);
+
+  return [list, narrow];
+}
+
+export interface PickerSearchProps {
+  testId: string;
+  label: string;
+  placeholder: string;
+  value: string;
+  onInput: (value: string) => void;
+  /** The keyboard's search (Enter) key. */
+  onSubmit: () => void;
+  controls: Pick<PickerSheetControls<unknown>, 'expand'>;
+}
+
+/** The search field at the top of a sheet; taking focus opens the sheet to full height. */
+export function PickerSearch({ testId, label, placeholder, value, onInput, onSubmit, controls }: PickerSearchProps) {
+  return (
+    <IonInput
+      className="picker__search"
+      data-testid={testId}
+      label={label}
+      labelPlacement="floating"
+      fill="outline"
+      placeholder={placeholder}
+      enterkeyhint="search"
+      value={value}
+      onIonInput={(e) => onInput(String(e.detail.value ?? ''))}
+      onIonFocus={() => controls.expand()}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onSubmit();
+      }}
+    >
+      <IonIcon slot="start" icon={searchIcon} aria-hidden="true" />
+    </IonInput>
+  );
+}
+
+/**
+ * One picker opening as a promise: `open(args)` shows the sheet with `args` and settles with what
+ * `close` is given. A second open while one is showing ends the first with null, and so does the
+ * screen going away with the sheet open.
+ */
+export function usePickerOpening<A, R>(): {
+  args: A | null;
+  open: (args: A) => Promise<R | null>;
+  close: (result: R | null) => void;
+} {
+  const [args, setArgs] = useState<A | null>(null);
+  const pending = useRef<((result: R | null) => void) | null>(null);
+
+  const open = useCallback(
+    (next: A) =>
+      new Promise<R | null>((resolve) => {
+        pending.current?.(null);
+        pending.current = resolve;
+        setArgs(next);
+      }),
+    [],
+  );
+
+  const close = useCallback((result: R | null) => {
+    const resolve = pending.current;
+    pending.current = null;
+    setArgs(null);
+    resolve?.(result);
+  }, []);
+
+  useEffect(() => () => pending.current?.(null), []);
+
+  return { args, open, close };
 }
