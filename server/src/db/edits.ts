@@ -15,7 +15,7 @@ import {
   type RCP_TREAT_PHOTO,
 } from '../../../app/src/model/rcp';
 import { HttpError } from '../errors';
-import { recordFromRow, rowFromRecord } from './receptions';
+import { readReceptions, rowFromRecord } from './receptions';
 import type { Database } from './schema';
 
 export const EDIT_TEXTS = {
@@ -72,31 +72,8 @@ function without(row: Row, columns: readonly string[]): Row {
 
 /** The reception as the list answers it; null when there is none. */
 export async function findReception(db: Db, rcpNb: string): Promise<RCP_ROOT | null> {
-  const header = await db.selectFrom('receptions').selectAll().where('rcp_nb', '=', rcpNb).executeTakeFirst();
-  if (!header) return null;
-  const [treatment, items, photos] = await Promise.all([
-    db.selectFrom('treatments').selectAll().where('rcp_nb', '=', rcpNb).executeTakeFirst(),
-    db.selectFrom('treatment_items').selectAll().where('rcp_nb', '=', rcpNb).orderBy('id').execute(),
-    db
-      .selectFrom('treatment_photos')
-      .selectAll()
-      .where('rcp_nb', '=', rcpNb)
-      .orderBy('photo_fg')
-      .orderBy('photo_sq')
-      .orderBy('id')
-      .execute(),
-  ]);
-  return {
-    Body: recordFromRow(RCP_FIELDS, header),
-    TreatBody: treatment ? recordFromRow(RCP_TREAT_FIELDS, treatment) : null,
-    ItemList: items.map((r): RCP_TREAT_ITEM => ({ ...recordFromRow(RCP_TREAT_ITEM_FIELDS, r), OHND_QT: 0 })),
-    PhotoList: photos.map((r): RCP_TREAT_PHOTO => ({
-      ...recordFromRow(RCP_TREAT_PHOTO_FIELDS, r),
-      isLoading: false,
-      isUploaded: true,
-      imageBytes: null,
-    })),
-  };
+  const [found] = await readReceptions(db, db.selectFrom('receptions').where('rcp_nb', '=', rcpNb));
+  return found ?? null;
 }
 
 /**

@@ -1,7 +1,7 @@
 // Reading and writing the reception store. Every column follows from the record's field table
 // (lower-case key, IDID as id, MODE not stored), so no column is read or written by hand.
 import { addDays, format, parseISO } from 'date-fns';
-import type { Kysely } from 'kysely';
+import type { Kysely, SelectQueryBuilder } from 'kysely';
 import { type JsonObject, dec } from '../../../app/src/model/json';
 import {
   type Field,
@@ -99,9 +99,20 @@ export async function listReceptions(
     .where('charge_dept_cd', '=', department)
     .where('rcp_dt', '>=', fromDay)
     .where('rcp_dt', '<', dayAfter(toDay));
-  const numbers = inPeriod.select('rcp_nb');
+  return readReceptions(db, inPeriod);
+}
+
+/**
+ * The receptions a query of reception rows selects, each with its treatment (or null), its lines
+ * and its photos, by reception date. The list and the editor's save read them alike.
+ */
+export async function readReceptions(
+  db: Kysely<Database>,
+  receptions: SelectQueryBuilder<Database, 'receptions', object>,
+): Promise<RCP_ROOT[]> {
+  const numbers = receptions.select('rcp_nb');
   const [headers, treatments, items, photos] = await Promise.all([
-    inPeriod.selectAll().orderBy('rcp_dt').orderBy('id').execute(),
+    receptions.selectAll().orderBy('rcp_dt').orderBy('id').execute(),
     db.selectFrom('treatments').selectAll().where('rcp_nb', 'in', numbers).execute(),
     db.selectFrom('treatment_items').selectAll().where('rcp_nb', 'in', numbers).orderBy('id').execute(),
     db

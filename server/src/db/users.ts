@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import type { Kysely } from 'kysely';
 import type { MC } from '../../../app/src/model/mc';
 import type { PasswordHash } from '../auth/passwords';
-import type { Database } from './schema';
+import type { Database, DepartmentsTable, UsersTable } from './schema';
 
 export async function findCredentials(db: Kysely<Database>, resno: string): Promise<PasswordHash | null> {
   const row = await db
@@ -19,12 +19,9 @@ export function startText(startedAt: Date): string {
   return format(startedAt, 'yyyy-MM-dd HH:mm:ss');
 }
 
-/**
- * The user as an MC, with an empty PASSWD and ACCESS_CODE: the login answer fills in the encoded
- * access code itself, and nothing else needs it.
- */
-export async function findUserMC(db: Kysely<Database>, resno: string, startedAt: Date): Promise<MC | null> {
-  const row = await db
+/** The users with their department's name: the columns an MC is made of. */
+export function selectUserColumns(db: Kysely<Database>) {
+  return db
     .selectFrom('users')
     .innerJoin('departments', 'departments.dept_cd', 'users.dept_cd')
     .select([
@@ -36,10 +33,13 @@ export async function findUserMC(db: Kysely<Database>, resno: string, startedAt:
       'users.tel_hp',
       'users.email_addr',
       'users.auth_cd',
-    ])
-    .where('users.resno', '=', resno)
-    .executeTakeFirst();
-  if (!row) return null;
+    ]);
+}
+
+type UserColumns = Omit<UsersTable, 'password_hash' | 'password_salt'> & Pick<DepartmentsTable, 'dept_nm'>;
+
+/** The MC of a user row; PASSWD and ACCESS_CODE are always empty, no secret of anyone is in it. */
+export function mcFromRow(row: UserColumns, startDt: string): MC {
   return {
     RESNO: row.resno,
     PASSWD: '',
@@ -50,7 +50,16 @@ export async function findUserMC(db: Kysely<Database>, resno: string, startedAt:
     TEL_HP: row.tel_hp,
     EMAIL_ADDR: row.email_addr,
     AUTH_CD: row.auth_cd,
-    START_DT: startText(startedAt),
+    START_DT: startDt,
     ACCESS_CODE: '',
   };
+}
+
+/**
+ * The user as an MC, with an empty PASSWD and ACCESS_CODE: the login answer fills in the encoded
+ * access code itself, and nothing else needs it.
+ */
+export async function findUserMC(db: Kysely<Database>, resno: string, startedAt: Date): Promise<MC | null> {
+  const row = await selectUserColumns(db).where('users.resno', '=', resno).executeTakeFirst();
+  return row ? mcFromRow(row, startText(startedAt)) : null;
 }
