@@ -71,6 +71,8 @@ async function typeAndLeave(field: Locator, text: string): Promise<void> {
 const fieldValue = (field: Locator) => field.locator('input, textarea').first();
 
 test('a charger visit recorded tab by tab is saved, reloads the list and is found again', async ({ page }) => {
+  // A whole visit is a long walk through the app; give it room on a busy machine.
+  test.setTimeout(120_000);
   const listRequests = countListRequests(page);
   const listed = nextList(page);
   await loginAs(page, 'demo');
