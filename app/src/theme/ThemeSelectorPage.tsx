@@ -1,18 +1,7 @@
 // The theme page: brightness mode on top, then one tile per catalogue theme.
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonPage,
-  IonSegment,
-  IonSegmentButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
+import { BackHeader } from '../app/BackHeader';
 import { Basic_Thema, type BasicTheme } from './catalogue';
 import { type ThemeMode, currentTheme } from './MyTheme';
 import { useCurrentTheme } from './useTheme';
@@ -49,14 +38,7 @@ export function ThemeSelectorPage() {
   const { theme, mode } = useCurrentTheme();
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/home" />
-          </IonButtons>
-          <IonTitle>테마 설정</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title="테마 설정" />
       <IonContent className="ion-padding">
         <div className="theme-page">
           <h2 className="theme-page__heading">밝기 모드</h2>

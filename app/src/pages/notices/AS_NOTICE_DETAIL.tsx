@@ -1,20 +1,9 @@
 // One notice in full: title, author, time, the sanitised body and its attachments. Opening an
 // unread notice marks it read at the back end.
 import { useEffect, useState } from 'react';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, useIonViewWillLeave } from '@ionic/react';
 import { attachOutline, downloadOutline, personOutline, timeOutline } from 'ionicons/icons';
-import { ROUTE_HOME } from '../../app/routes';
+import { BackHeader } from '../../app/BackHeader';
 import type { RCP_NOTICE, RCP_NOTICE_FILE } from '../../model/notice';
 import { errorText } from '../../net/client';
 import { settings } from '../../net/settings';
@@ -106,14 +95,7 @@ export function AS_NOTICE_DETAIL() {
 
   return (
     <IonPage data-testid="notice-detail-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={ROUTE_HOME} />
-          </IonButtons>
-          <IonTitle>공지사항 상세</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title="공지사항 상세" />
       <IonContent className="ion-padding">{notice && <NoticeBody key={opening} notice={notice} />}</IonContent>
     </IonPage>
   );

@@ -2,11 +2,8 @@
 // from a notice reloads the list so its read state shows.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
@@ -15,12 +12,10 @@ import {
   IonRefresherContent,
   IonSearchbar,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   useIonRouter,
 } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
-import { ROUTE_HOME } from '../../app/routes';
+import { BackHeader } from '../../app/BackHeader';
 import { DateRangeDialog } from '../DateRangeDialog';
 import { PeriodMenu } from '../PeriodMenu';
 import { NoticeListState } from './noticeListState';
@@ -40,14 +35,7 @@ export function AS_NOTICE_LIST() {
 
   return (
     <IonPage data-testid="notice-list-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={ROUTE_HOME} />
-          </IonButtons>
-          <IonTitle>공지사항</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title="공지사항" />
       <IonContent>
         <IonRefresher slot="fixed" onIonRefresh={(e) => void state.loadNotices(true).then(() => e.detail.complete())}>
           <IonRefresherContent />

@@ -1,0 +1,17 @@
+// The app bar of a page opened from the home page: the back arrow (home when there is no history,
+// as after a reload) and the page's title.
+import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { ROUTE_HOME } from './routes';
+
+export function BackHeader({ title }: { title: string }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref={ROUTE_HOME} />
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
