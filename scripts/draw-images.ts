@@ -1,12 +1,9 @@
 // Draws the app's own pictures into app/public/images: the wordmark logos of the start-up screen
 // (light and dark variants) and the single-colour "B" mark of the login page.
 // Run with `npx tsx scripts/draw-images.ts`; needs a Chromium (CHROME_PATH or /usr/bin/chromium).
-import { chromium } from 'playwright-core';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const out = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../app/public/images');
+import { IMAGES_DIR, drawPngs } from './svg-pictures';
 
 const INK = '#1d2b3a';
 const ACCENT = '#21a67a';
@@ -63,24 +60,17 @@ const LOGO_B =
   `</svg>\n`;
 
 async function main() {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run'],
-  });
-  const page = await browser.newPage();
-  const pictures: [string, string][] = [
-    ['BRAXEL_MAIN.png', wordmark(INK)],
-    ['BRAXEL_MAIN_W.png', wordmark('#ffffff')],
-    ['BRAXEL_SUB.png', subtitle(GREY)],
-    ['BRAXEL_SUB_W.png', subtitle('#e6e9ee')],
-  ];
-  for (const [name, svg] of pictures) {
-    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-    await page.locator('svg').screenshot({ path: path.join(out, name), omitBackground: true });
-  }
-  await browser.close();
-  writeFileSync(path.join(out, 'logo_braxel_b.svg'), LOGO_B);
-  console.log('pictures written to', out);
+  await drawPngs(
+    [
+      ['BRAXEL_MAIN.png', wordmark(INK)],
+      ['BRAXEL_MAIN_W.png', wordmark('#ffffff')],
+      ['BRAXEL_SUB.png', subtitle(GREY)],
+      ['BRAXEL_SUB_W.png', subtitle('#e6e9ee')],
+    ],
+    { transparent: true },
+  );
+  writeFileSync(path.join(IMAGES_DIR, 'logo_braxel_b.svg'), LOGO_B);
+  console.log('pictures written to', IMAGES_DIR);
 }
 
 main().catch((e) => {

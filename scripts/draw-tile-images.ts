@@ -2,11 +2,7 @@
 // ("mecanic.png") and the charger under repair ("charger_repair.png"), flat drawings at 3× of
 // their 60 × 60 place on screen.
 // Run with `npx tsx scripts/draw-tile-images.ts`; needs a Chromium (CHROME_PATH or /usr/bin/chromium).
-import { chromium } from 'playwright-core';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const out = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../app/public/images');
+import { drawPngs } from './svg-pictures';
 const SIZE = 180;
 
 const svg = (background: string, body: string) =>
@@ -62,21 +58,11 @@ const CHARGER = svg(
 );
 
 async function main() {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run'],
-  });
-  const page = await browser.newPage();
-  const pictures: [string, string][] = [
+  await drawPngs([
     ['human.png', HUMAN],
     ['mecanic.png', MECANIC],
     ['charger_repair.png', CHARGER],
-  ];
-  for (const [name, picture] of pictures) {
-    await page.setContent(`<html><body style="margin:0">${picture}</body></html>`);
-    await page.locator('svg').screenshot({ path: path.join(out, name) });
-  }
-  await browser.close();
+  ]);
 }
 
 main().catch((e) => {
