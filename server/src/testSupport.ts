@@ -68,3 +68,15 @@ export async function loginToken(server: TestServer, resno: string, password = r
 export function bearer(token: string): { authorization: string } {
   return { authorization: `Bearer ${token}` };
 }
+
+/** Logs each demo account in (its password is its employee number): the session token of each. */
+export async function loginTokens(server: TestServer, users: readonly string[]): Promise<Record<string, string>> {
+  const tokens: Record<string, string> = {};
+  for (const user of users) tokens[user] = await loginToken(server, user);
+  return tokens;
+}
+
+/** The bearer header of a user's session; none for a user without a token, to call without a session. */
+export function sessionOf(tokens: Record<string, string>, user: string): { authorization?: string } {
+  return tokens[user] ? bearer(tokens[user]) : {};
+}

@@ -14,7 +14,7 @@ import {
 } from '../../../app/src/model/rcp';
 import { EDIT_TEXTS, findReception } from '../db/edits';
 import { insertReception } from '../db/receptions';
-import { type TestServer, bearer, loginToken, startTestServer } from '../testSupport';
+import { type TestServer, bearer, loginTokens, sessionOf, startTestServer } from '../testSupport';
 
 const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
@@ -111,7 +111,7 @@ describe('saving a reception', () => {
 
   beforeAll(async () => {
     server = await startTestServer();
-    for (const user of ['demo', 'other']) tokens[user] = await loginToken(server, user);
+    Object.assign(tokens, await loginTokens(server, ['demo', 'other']));
   });
   afterAll(() => server.close());
 
@@ -129,7 +129,7 @@ describe('saving a reception', () => {
     return server.app.inject({
       method: 'POST',
       url: `/api/EditRCP/${resno}`,
-      headers: { ...(tokens[user] ? bearer(tokens[user]) : {}), 'content-type': 'application/json' },
+      headers: { ...sessionOf(tokens, user), 'content-type': 'application/json' },
       payload: stringifyWire(json),
     });
   }
@@ -408,7 +408,7 @@ describe('the arrival on an urgent call-out', () => {
 
   beforeAll(async () => {
     server = await startTestServer();
-    for (const user of ['demo', 'other']) tokens[user] = await loginToken(server, user);
+    Object.assign(tokens, await loginTokens(server, ['demo', 'other']));
     for (const [nb, options] of [
       ['U-pending', { urgent: 'pending' }],
       ['U-twice', { urgent: 'pending' }],
@@ -428,7 +428,7 @@ describe('the arrival on an urgent call-out', () => {
       method: 'POST',
       url: `/api/SAVE_URGENT_ATTEND?${query}`,
       headers: {
-        ...(tokens[user] ? bearer(tokens[user]) : {}),
+        ...sessionOf(tokens, user),
         'content-type': 'application/json',
         accept: 'application/json',
       },

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RCP_NOTICE, readNoticeList } from '../../../app/src/model/notice';
 import { noticeFilesDir } from '../db/notices';
 import { DEMO_NOTICES } from '../db/seeds/notices';
-import { type TestServer, bearer, loginToken, startTestServer } from '../testSupport';
+import { type TestServer, bearer, loginTokens, sessionOf, startTestServer } from '../testSupport';
 
 const ALL = '2000-01-01/2100-12-31';
 
@@ -15,11 +15,11 @@ describe('notices', () => {
 
   beforeAll(async () => {
     server = await startTestServer();
-    for (const user of ['demo', 'demo2']) tokens[user] = await loginToken(server, user);
+    Object.assign(tokens, await loginTokens(server, ['demo', 'demo2']));
   });
   afterAll(() => server.close());
 
-  const as = (user: string) => ({ headers: tokens[user] ? bearer(tokens[user]) : {} });
+  const as = (user: string) => ({ headers: sessionOf(tokens, user) });
 
   async function notices(user: string, period = ALL, offset = 0, count = 100): Promise<RCP_NOTICE[]> {
     const res = await server.app.inject({ url: `/api/GetNotice/${user}/${period}/${offset}/${count}`, ...as(user) });

@@ -5,7 +5,7 @@ import { ReplaceSlash } from '../../../app/src/net/helpers';
 import { insertReception } from '../db/receptions';
 import { CHARGER_GROUPS, SERVER_GROUP, TREAT_STATUSES } from '../db/seeds/codes';
 import { RECEPTION_COUNTS, demoReceptions } from '../db/seeds/receptions';
-import { type TestServer, bearer, loginToken, startTestServer } from '../testSupport';
+import { type TestServer, bearer, loginToken, loginTokens, sessionOf, startTestServer } from '../testSupport';
 
 /** A reception far from the seed's months, so a period can hold exactly the fixtures. */
 function fixture(rcpNb: string, rcpDt: string, dept: string): RCP_ROOT {
@@ -29,7 +29,7 @@ describe('receptions of a period', () => {
 
   beforeAll(async () => {
     server = await startTestServer();
-    for (const user of ['demo', 'other', 'admin']) tokens[user] = await loginToken(server, user);
+    Object.assign(tokens, await loginTokens(server, ['demo', 'other', 'admin']));
     for (const [nb, dt, dept] of [
       ['F-before', '2001-05-09 23:59:59', 'D100'],
       ['F-first', '2001-05-10 00:00:00', 'D100'],
@@ -46,7 +46,7 @@ describe('receptions of a period', () => {
     return server.app.inject({
       method: 'POST',
       url: `/api/RCP_REFLASH/${from}/${to}`,
-      headers: tokens[user] ? bearer(tokens[user]) : {},
+      headers: sessionOf(tokens, user),
       payload: body as object,
     });
   }

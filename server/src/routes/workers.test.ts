@@ -4,7 +4,7 @@ import { readWorkerList } from '../../../app/src/edit/pickers/workerPicker';
 import { DEMO_USERS } from '../db/seeds/people';
 import { DEMO_STAFF } from '../db/seeds/staff';
 import { WRONG_LOGIN } from './session';
-import { type TestServer, bearer, loginToken, startTestServer, tryLogin } from '../testSupport';
+import { type TestServer, loginTokens, sessionOf, startTestServer, tryLogin } from '../testSupport';
 
 describe('the worker list', () => {
   let server: TestServer;
@@ -12,7 +12,7 @@ describe('the worker list', () => {
 
   beforeAll(async () => {
     server = await startTestServer();
-    for (const user of ['demo', 'other']) tokens[user] = await loginToken(server, user);
+    Object.assign(tokens, await loginTokens(server, ['demo', 'other']));
   });
   afterAll(() => server.close());
 
@@ -30,7 +30,7 @@ describe('the worker list', () => {
     return server.app.inject({
       method: 'POST',
       url: '/api/GET_WORKERLIST',
-      headers: tokens[user] ? bearer(tokens[user]) : {},
+      headers: sessionOf(tokens, user),
       payload: body as object,
     });
   }
