@@ -264,13 +264,11 @@ async function pressHardwareBack(page: Page): Promise<void> {
 }
 
 test('leaving with unsaved changes asks first; a reception that is not a charger has four tabs', async ({ page }) => {
-  const listRequests = countListRequests(page);
   const listed = nextList(page);
   await loginAs(page, 'demo');
   const other = (await listed).find((r) => !isCharger(r) && !isClosed(r) && r.Body.URGENT_YN === 1)!;
   expect(other).toBeDefined();
   await expect((await receptionCards(page)).first()).toBeVisible();
-  const before = listRequests();
   const editor = await openEditor(page, other.Body.RCP_NB);
   await expect(editor.getByRole('tab')).toHaveText(['접수확인', '증상확인', '처리입력', '처리완료']);
 
@@ -302,12 +300,16 @@ test('leaving with unsaved changes asks first; a reception that is not a charger
   await expect(page).toHaveURL(/#\/edit$/);
   await expect(editor.getByTestId('editor-rcp-nb')).toHaveText(other.Body.RCP_NB);
 
-  // Android's back button asks the same; "나가기" leaves, and the list does not reload.
+  // Android's back button asks the same; "나가기" drops the changes and the list reads the receptions
+  // again, so its cards and the next opening show the reception as stored: arrival kept, remark gone.
   await pressHardwareBack(page);
   await expect(question).toBeVisible();
+  const afterDiscard = nextList(page);
   await question.getByRole('button', { name: '나가기' }).click();
   await expect(page).toHaveURL(/#\/home$/);
-  expect(listRequests()).toBe(before);
+  const stored = (await afterDiscard).find((r) => r.Body.RCP_NB === other.Body.RCP_NB)!;
+  expect(stored.Body.CHARGE_RESNO_DC).not.toBe('고객 부재, 재방문 예정');
+  expect(stored.Body.URGENT_ATTEND_DT).toBeTruthy();
 
   // A customer with two numbers is asked which to call; the app-bar arrow then closes at once,
   // unsaved changes or not.
@@ -327,7 +329,16 @@ test('leaving with unsaved changes asks first; a reception that is not a charger
     test.info().annotations.push({ type: 'note', description: 'no reception with two numbers today' });
   }
   await typeAndLeave(receptionAgain.getByTestId('field-CHARGE_RESNO_DC'), '다시 변경');
+  const afterArrow = nextList(page);
   await reopened.getByTestId('editor-back').click();
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect(question).toHaveCount(0);
+  await afterArrow;
+
+  // Opened again, the dropped remark is gone and nothing is left marked as changed.
+  const third = await openEditor(page, (twoNumbers ?? other).Body.RCP_NB);
+  await expect(fieldValue(third.getByTestId('field-CHARGE_RESNO_DC'))).not.toHaveValue('다시 변경');
+  await page.goBack();
   await expect(page).toHaveURL(/#\/home$/);
   await expect(question).toHaveCount(0);
 });

@@ -145,6 +145,13 @@ export function RecordEditor({ record, locked, SaveRCP, appBar }: RecordEditorPr
   );
 }
 
+/**
+ * Leaving with unsaved changes dropped. The tabs edit the list's envelope in place, so the list
+ * reads the reception again: otherwise the dropped edits would show on its card and come back,
+ * unmarked, when the same reception is opened again.
+ */
+const DISCARDED: EditorResult = 'reload';
+
 /** The phone page of the reception handed over by the list. */
 export function AS_RECEIVE_EDIT() {
   // Ionic may keep this page after it left and show it again for the next reception.
@@ -185,7 +192,11 @@ export function AS_RECEIVE_EDIT() {
     setUnsavedChangesAsk(askWithIonAlert(presentAlert));
     guard.current = installBackGuard({
       isChanged: () => base_current.isChanged,
-      ask: () => base_current.showUnsavedChangesDialog(),
+      ask: async () => {
+        const leave = await base_current.showUnsavedChangesDialog();
+        if (leave) result.current = DISCARDED;
+        return leave;
+      },
       leave: () => closeRef.current(result.current ?? undefined),
     });
     return () => {
@@ -198,6 +209,11 @@ export function AS_RECEIVE_EDIT() {
 
   /** Closes at once: the app-bar arrow, and the save with "reload". */
   const closeNow = useCallback((with_?: EditorResult) => {
+    if (!with_ && base_current.isChanged) {
+      // The arrow leaves without asking: the changes are dropped as "나가기" would drop them.
+      base_current.isChanged = false;
+      with_ = DISCARDED;
+    }
     result.current = with_ ?? null;
     if (guard.current) guard.current.leave();
     else closeRef.current(with_);
