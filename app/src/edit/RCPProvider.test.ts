@@ -1,31 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ZeroRepair, ZeroTrip, emptyUrgentPrice, zeroTripPrice } from '../model/prices';
 import type { RCP_ROOT, RCP_TREAT_ITEM } from '../model/rcp';
-import { type StubHandler, type StubServer, startStub } from '../app/testing/stubServer';
+import type { StubHandler } from '../app/testing/stubServer';
 import { globals, resetGlobals } from '../net/globals';
 import { SetFormatDate } from '../net/helpers';
 import { LoadingIndicatorDialog } from '../net/overlay';
-import { settings } from '../net/settings';
 import { RCPProvider, base_current } from './RCPProvider';
 import { setPhotoLoader } from './photoLoader';
+import { withStubBackEnd } from './testing/backEnds';
 import { line, photo, priceBackend, priceRow, reception } from './testing/records';
 
-const originalBase = settings.apiBaseUrl;
-let stub: StubServer;
 let handler: StubHandler;
+const stub = withStubBackEnd((req) => handler(req));
 let holder: RCPProvider;
 let notices: number;
-
-beforeAll(async () => {
-  stub = await startStub((req) => handler(req));
-});
-afterAll(() => stub.close());
 
 beforeEach(() => {
   resetGlobals();
   globals.CurrentMC.RESNO = 'demo';
   globals.CurrentMC.DEPT_CD = 'D300';
-  settings.apiBaseUrl = stub.apiBaseUrl;
   stub.requests.length = 0;
   handler = priceBackend({});
   holder = new RCPProvider();
@@ -36,7 +29,6 @@ beforeEach(() => {
 afterEach(() => {
   setPhotoLoader(null);
   LoadingIndicatorDialog.dismiss();
-  settings.apiBaseUrl = originalBase;
 });
 
 const paths = () => stub.requests.map((r) => r.path);

@@ -1,38 +1,28 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { noItemPrice, noRepairPrice, noTripPrice, noUrgentPrice } from '../model/prices';
 import type { RCP } from '../model/rcp';
-import { tryLogin } from '../app/login';
-import { type RealServer, startRealServer } from '../app/testing/realServer';
-import { type StubAnswer, type StubServer, startStub } from '../app/testing/stubServer';
+import { type StubAnswer, startStub } from '../app/testing/stubServer';
 import { setFetch } from '../net/client';
-import { globals, resetGlobals } from '../net/globals';
-import { MemoryStorage, setSecureStorage } from '../platform/storage';
+import { globals } from '../net/globals';
 import { RCPProvider } from './RCPProvider';
 import { settings } from '../net/settings';
 import { GetItemPrice, GetRepairCost, GetTripCost, GetUrgentCost, itemCustomerSegment, priceLookup } from './prices';
+import { withRealBackEnd, withStubBackEnd } from './testing/backEnds';
 import { header, priceRow, reception } from './testing/records';
 
-const originalBase = settings.apiBaseUrl;
 const originalTimeout = priceLookup.timeoutMs;
-let stub: StubServer;
 let answer: () => StubAnswer | Promise<StubAnswer>;
+const stub = withStubBackEnd(() => answer());
 let releaseSlow: () => void = () => {};
-
-beforeAll(async () => {
-  stub = await startStub(() => answer());
-});
-afterAll(() => stub.close());
 
 beforeEach(() => {
   stub.requests.length = 0;
-  settings.apiBaseUrl = stub.apiBaseUrl;
   answer = () => ({ body: '[]' });
 });
 
 afterEach(() => {
   releaseSlow();
   setFetch(null);
-  settings.apiBaseUrl = originalBase;
   priceLookup.timeoutMs = originalTimeout;
 });
 
@@ -230,19 +220,7 @@ describe('GetItemPrice tempFG', () => {
 });
 
 describe('against the real back end', () => {
-  let server: RealServer;
-
-  beforeAll(async () => {
-    server = await startRealServer();
-    setSecureStorage(new MemoryStorage());
-  });
-  afterAll(() => server.close());
-
-  beforeEach(async () => {
-    resetGlobals();
-    settings.apiBaseUrl = server.apiBaseUrl;
-    expect(await tryLogin('demo', 'demo', false)).toBe(true);
-  });
+  withRealBackEnd({ login: 'each' });
 
   const consumer = header({ TYPE_M_CD: '소비자', TYPE_S_CD: '한빛차지' });
   const contract = header({ TYPE_M_CD: '운영사업자', TYPE_S_CD: '한빛차지' });

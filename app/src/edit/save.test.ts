@@ -1,16 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addDays, format } from 'date-fns';
-import { tryLogin } from '../app/login';
-import { type RealServer, startRealServer } from '../app/testing/realServer';
-import { type StubHandler, type StubServer, startStub } from '../app/testing/stubServer';
+import type { StubHandler } from '../app/testing/stubServer';
 import { stringifyWire } from '../model/json';
 import { writeMC } from '../model/mc';
 import { type RCP_ROOT, readRcpList, writeRcpRoot } from '../model/rcp';
 import { callService, expect200, parseJson } from '../net/client';
 import { globals, resetGlobals } from '../net/globals';
 import { LoadingIndicatorDialog } from '../net/overlay';
-import { settings } from '../net/settings';
-import { MemoryStorage, setSecureStorage } from '../platform/storage';
 import { AppToast } from '../net/toast';
 import { RCPProvider } from './RCPProvider';
 import {
@@ -25,6 +21,7 @@ import {
   saveRequest,
   tidyMaterialLines,
 } from './save';
+import { withRealBackEnd, withStubBackEnd } from './testing/backEnds';
 import { line, photo, reception } from './testing/records';
 
 /** A completed charger visit that passes every check. */
@@ -199,17 +196,11 @@ describe('the closing date', () => {
 });
 
 describe('the save against a stub back end', () => {
-  let stub: StubServer;
   let handler: StubHandler;
+  const stub = withStubBackEnd((req) => handler(req));
   let holder: RCPProvider;
   let closed: string[];
-  const originalBase = settings.apiBaseUrl;
   const originalTimeout = saveRequest.timeoutMs;
-
-  beforeAll(async () => {
-    stub = await startStub((req) => handler(req));
-  });
-  afterAll(() => stub.close());
 
   const answers =
     (
@@ -223,7 +214,6 @@ describe('the save against a stub back end', () => {
     resetGlobals();
     globals.User.RESNO = 'demo';
     globals.layoutKind = 'mobile';
-    settings.apiBaseUrl = stub.apiBaseUrl;
     stub.requests.length = 0;
     handler = answers(() => ({ body: '"2024-01-31"' }));
     holder = new RCPProvider();
@@ -236,7 +226,6 @@ describe('the save against a stub back end', () => {
   afterEach(() => {
     LoadingIndicatorDialog.dismiss();
     AppToast.clear();
-    settings.apiBaseUrl = originalBase;
     saveRequest.timeoutMs = originalTimeout;
   });
 
@@ -422,21 +411,11 @@ describe('the save against a stub back end', () => {
 });
 
 describe('the save against the real back end', () => {
-  let server: RealServer;
+  withRealBackEnd({ env: { CLOSE_DATE: '2020-01-31' }, login: 'each' });
   let holder: RCPProvider;
   let closed: string[];
-  const originalBase = settings.apiBaseUrl;
 
-  beforeAll(async () => {
-    server = await startRealServer({ CLOSE_DATE: '2020-01-31' });
-    setSecureStorage(new MemoryStorage());
-  });
-  afterAll(() => server.close());
-
-  beforeEach(async () => {
-    resetGlobals();
-    settings.apiBaseUrl = server.apiBaseUrl;
-    expect(await tryLogin('demo', 'demo', false)).toBe(true);
+  beforeEach(() => {
     globals.User = globals.CurrentMC;
     globals.layoutKind = 'mobile';
     holder = new RCPProvider();
@@ -445,7 +424,6 @@ describe('the save against the real back end', () => {
   });
   afterEach(() => {
     AppToast.clear();
-    settings.apiBaseUrl = originalBase;
   });
 
   /** The caller's receptions of the last two months, as the list has them. */

@@ -1,16 +1,12 @@
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { tryLogin } from '../app/login';
-import { type RealServer, startRealServer } from '../app/testing/realServer';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ZeroRepair, ZeroTrip, emptyUrgentPrice } from '../model/prices';
 import type { RCP, RCP_ROOT, RCP_TREAT } from '../model/rcp';
-import { resetGlobals } from '../net/globals';
-import { settings } from '../net/settings';
-import { MemoryStorage, setSecureStorage } from '../platform/storage';
 import { ChooseWidget } from './pickers/codePicker';
 import { RCPProvider } from './RCPProvider';
 import { AS_TREAT } from './tabs/AS_TREAT';
+import { withRealBackEnd } from './testing/backEnds';
 import { line, priceRow, reception } from './testing/records';
 import {
   CANCELLED_STATE,
@@ -359,20 +355,7 @@ describe('the tab on a locked record', () => {
 });
 
 describe('with the real back end', () => {
-  const originalBase = settings.apiBaseUrl;
-  let server: RealServer;
-
-  beforeAll(async () => {
-    server = await startRealServer();
-    setSecureStorage(new MemoryStorage());
-    settings.apiBaseUrl = server.apiBaseUrl;
-    expect(await tryLogin('demo', 'demo', false)).toBe(true);
-  });
-  afterAll(async () => {
-    settings.apiBaseUrl = originalBase;
-    resetGlobals();
-    await server.close();
-  });
+  withRealBackEnd();
 
   let holder: RCPProvider;
   beforeEach(async () => {

@@ -1,14 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { tryLogin } from '../../app/login';
-import { type RealServer, startRealServer } from '../../app/testing/realServer';
-import { type StubHandler, type StubServer, startStub } from '../../app/testing/stubServer';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { StubHandler } from '../../app/testing/stubServer';
 import type { RCP_CODE } from '../../model/codes';
 import { ServiceError, StatusError } from '../../net/client';
-import { resetGlobals } from '../../net/globals';
-import { settings } from '../../net/settings';
 import { AppToast } from '../../net/toast';
-import { MemoryStorage, setSecureStorage } from '../../platform/storage';
 import { RCPProvider } from '../RCPProvider';
+import { withRealBackEnd, withStubBackEnd } from '../testing/backEnds';
 import { priceBackend, priceRow, reception } from '../testing/records';
 import {
   type CodePickerArgs,
@@ -133,20 +129,8 @@ describe('failure texts', () => {
 });
 
 describe('loading from a failing back end', () => {
-  const originalBase = settings.apiBaseUrl;
-  let stub: StubServer;
   let handler: StubHandler;
-
-  beforeAll(async () => {
-    stub = await startStub((req) => handler(req));
-  });
-  afterAll(() => stub.close());
-  beforeEach(() => {
-    settings.apiBaseUrl = stub.apiBaseUrl;
-  });
-  afterEach(() => {
-    settings.apiBaseUrl = originalBase;
-  });
+  const stub = withStubBackEnd((req) => handler(req));
 
   it.each([
     ['a refusal', { status: 404, body: '없는 코드 그룹' }, '404 : 없는 코드 그룹'],
@@ -175,23 +159,14 @@ describe('loading from a failing back end', () => {
 });
 
 describe('a treatment chosen at level S', () => {
-  const originalBase = settings.apiBaseUrl;
-  let stub: StubServer;
   let handler: StubHandler;
   const TREAT_ARGS = args({ _GCD: 'TREAT', _MODE: 'S', _SEARCH: '부품교체', treatNumber: '2' });
   const REPAIR = 'GetBraxelRepairPrice/XXX/급속충전기/부품교체/릴레이 교체';
   const TRIP = 'GetBraxelTripPrice/XXX/급속충전기/부품교체/릴레이 교체/D100/서울특별시 중구 세종대로 110';
 
-  beforeAll(async () => {
-    stub = await startStub((req) => handler(req));
-  });
-  afterAll(() => stub.close());
+  const stub = withStubBackEnd((req) => handler(req));
   beforeEach(() => {
-    settings.apiBaseUrl = stub.apiBaseUrl;
     stub.requests.length = 0;
-  });
-  afterEach(() => {
-    settings.apiBaseUrl = originalBase;
   });
 
   function holderWith(parts: Parameters<typeof reception>[0]): RCPProvider {
@@ -251,20 +226,7 @@ describe('a treatment chosen at level S', () => {
 });
 
 describe('with the real back end', () => {
-  const originalBase = settings.apiBaseUrl;
-  let server: RealServer;
-
-  beforeAll(async () => {
-    server = await startRealServer();
-    setSecureStorage(new MemoryStorage());
-    settings.apiBaseUrl = server.apiBaseUrl;
-    expect(await tryLogin('demo', 'demo', false)).toBe(true);
-  });
-  afterAll(async () => {
-    settings.apiBaseUrl = originalBase;
-    resetGlobals();
-    await server.close();
-  });
+  withRealBackEnd();
 
   it('lists the symptoms of a charger level by level', async () => {
     const m = await loadCodeNames(args({ _MODE: 'M' }));

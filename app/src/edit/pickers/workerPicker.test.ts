@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type StubHandler, type StubServer, startStub } from '../../app/testing/stubServer';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { StubHandler } from '../../app/testing/stubServer';
 import { type MC, emptyMC } from '../../model/mc';
 import { ServiceError, StatusError } from '../../net/client';
 import { globals, resetGlobals } from '../../net/globals';
-import { settings } from '../../net/settings';
 import { AppToast } from '../../net/toast';
 import { SetListSearch, loadWorkers, readWorkerList, workerPickerFailure } from './workerPicker';
+import { withStubBackEnd } from '../testing/backEnds';
 
 const worker = (RESNO: string, USER_NM: string | null, DEPT_NM: string | null): MC => ({
   ...emptyMC(),
@@ -73,16 +73,10 @@ describe('readWorkerList', () => {
 });
 
 describe('loading the workers', () => {
-  const originalBase = settings.apiBaseUrl;
-  let stub: StubServer;
   let handler: StubHandler;
+  const stub = withStubBackEnd((req) => handler(req));
 
-  beforeAll(async () => {
-    stub = await startStub((req) => handler(req));
-  });
-  afterAll(() => stub.close());
   beforeEach(() => {
-    settings.apiBaseUrl = stub.apiBaseUrl;
     globals.CurrentMC = {
       RESNO: 'demo',
       PASSWD: 'encoded-password',
@@ -98,7 +92,6 @@ describe('loading the workers', () => {
     };
   });
   afterEach(() => {
-    settings.apiBaseUrl = originalBase;
     resetGlobals();
   });
 

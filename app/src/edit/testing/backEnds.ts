@@ -1,0 +1,69 @@
+// The back ends the editor's tests talk to, set up for the enclosing describe block (or file): the
+// server is started before its tests and closed after them, and `settings.apiBaseUrl` points at it
+// during each test and is put back afterwards.
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { tryLogin } from '../../app/login';
+import { type RealServer, startRealServer } from '../../app/testing/realServer';
+import { type StubHandler, type StubServer, startStub } from '../../app/testing/stubServer';
+import { resetGlobals } from '../../net/globals';
+import { settings } from '../../net/settings';
+import { MemoryStorage, setSecureStorage } from '../../platform/storage';
+
+/**
+ * A stub back end answering through `handler`. The object returned is filled in once the stub
+ * listens, so tests read its `requests` and `apiBaseUrl` as they would the stub's own.
+ */
+export function withStubBackEnd(handler: StubHandler): StubServer {
+  const originalBase = settings.apiBaseUrl;
+  const stub: StubServer = { apiBaseUrl: '', requests: [], close: () => Promise.resolve() };
+
+  beforeAll(async () => {
+    Object.assign(stub, await startStub(handler));
+  });
+  afterAll(() => stub.close());
+  beforeEach(() => {
+    settings.apiBaseUrl = stub.apiBaseUrl;
+  });
+  afterEach(() => {
+    settings.apiBaseUrl = originalBase;
+  });
+  return stub;
+}
+
+/**
+ * The real back end on its own database, with the app's secure storage in memory and "demo"
+ * logged in: once before all the tests (`login: 'once'`), or before each test on a fresh shared
+ * state (`'each'`). The shared state is emptied after the last test.
+ */
+export function withRealBackEnd({
+  env = {},
+  login = 'once',
+}: { env?: Record<string, string>; login?: 'once' | 'each' } = {}): void {
+  const originalBase = settings.apiBaseUrl;
+  let server: RealServer;
+
+  const logIn = async () => {
+    settings.apiBaseUrl = server.apiBaseUrl;
+    expect(await tryLogin('demo', 'demo', false)).toBe(true);
+  };
+
+  beforeAll(async () => {
+    server = await startRealServer(env);
+    setSecureStorage(new MemoryStorage());
+    if (login === 'once') await logIn();
+  });
+  afterAll(async () => {
+    settings.apiBaseUrl = originalBase;
+    resetGlobals();
+    await server.close();
+  });
+  if (login === 'each') {
+    beforeEach(async () => {
+      resetGlobals();
+      await logIn();
+    });
+    afterEach(() => {
+      settings.apiBaseUrl = originalBase;
+    });
+  }
+}
