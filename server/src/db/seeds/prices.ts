@@ -31,7 +31,7 @@ export const DEPARTMENT_REGIONS: Record<string, [home: string, neighbour: string
 export interface DemoItem {
   code: string;
   name: string;
-  spec: string;
+  detail: string;
   unit: string;
   price: number;
   flag: '별도' | '포함';
@@ -39,23 +39,23 @@ export interface DemoItem {
 
 /** The materials of the demo receptions, with their general prices. */
 export const DEMO_ITEMS: DemoItem[] = [
-  { code: 'CM-LTE01', name: 'LTE 통신 모듈', spec: 'LTE Cat.M1', unit: 'EA', price: 85000, flag: '별도' },
-  { code: 'RL-200A', name: '메인 릴레이', spec: 'DC 200A', unit: 'EA', price: 120000, flag: '별도' },
-  { code: 'CN-CCS1', name: 'CCS1 커넥터', spec: '200A 5m', unit: 'EA', price: 450000, flag: '별도' },
-  { code: 'CN-AC5', name: 'AC 5핀 커넥터', spec: '32A 5m', unit: 'EA', price: 180000, flag: '별도' },
-  { code: 'PM-30K', name: '파워 모듈', spec: '30kW', unit: 'EA', price: 1200000, flag: '별도' },
-  { code: 'MB-CTRL3', name: '메인보드', spec: '제어보드 v3', unit: 'EA', price: 350000, flag: '별도' },
-  { code: 'LCD-101', name: 'LCD 패널', spec: '10.1인치 터치', unit: 'EA', price: 220000, flag: '별도' },
-  { code: 'CR-RF01', name: '카드 리더기', spec: 'RF/IC 겸용', unit: 'EA', price: 150000, flag: '별도' },
-  { code: 'FAN-120', name: '냉각팬', spec: '120mm 24V', unit: 'EA', price: 45000, flag: '별도' },
-  { code: 'ELB-40', name: '누전 차단기', spec: '40A 30mA', unit: 'EA', price: 38000, flag: '별도' },
-  { code: 'CB-LQ3', name: '냉각 케이블', spec: '수냉식 3m', unit: 'EA', price: 680000, flag: '별도' },
-  { code: 'HDD-1T', name: 'HDD', spec: '1TB SATA', unit: 'EA', price: 90000, flag: '별도' },
-  { code: 'SSD-512', name: 'SSD', spec: '512GB', unit: 'EA', price: 110000, flag: '별도' },
-  { code: 'PSU-500', name: '파워 서플라이', spec: '500W', unit: 'EA', price: 95000, flag: '별도' },
-  { code: 'LAN-1G', name: '랜카드', spec: '1Gbps PCIe', unit: 'EA', price: 35000, flag: '별도' },
-  { code: 'FUSE-10', name: '퓨즈', spec: '10A 250V', unit: 'EA', price: 2000, flag: '포함' },
-  { code: 'TB-4P', name: '단자대', spec: '4P', unit: 'EA', price: 8000, flag: '포함' },
+  { code: 'CM-LTE01', name: 'LTE 통신 모듈', detail: 'LTE Cat.M1', unit: 'EA', price: 85000, flag: '별도' },
+  { code: 'RL-200A', name: '메인 릴레이', detail: 'DC 200A', unit: 'EA', price: 120000, flag: '별도' },
+  { code: 'CN-CCS1', name: 'CCS1 커넥터', detail: '200A 5m', unit: 'EA', price: 450000, flag: '별도' },
+  { code: 'CN-AC5', name: 'AC 5핀 커넥터', detail: '32A 5m', unit: 'EA', price: 180000, flag: '별도' },
+  { code: 'PM-30K', name: '파워 모듈', detail: '30kW', unit: 'EA', price: 1200000, flag: '별도' },
+  { code: 'MB-CTRL3', name: '메인보드', detail: '제어보드 v3', unit: 'EA', price: 350000, flag: '별도' },
+  { code: 'LCD-101', name: 'LCD 패널', detail: '10.1인치 터치', unit: 'EA', price: 220000, flag: '별도' },
+  { code: 'CR-RF01', name: '카드 리더기', detail: 'RF/IC 겸용', unit: 'EA', price: 150000, flag: '별도' },
+  { code: 'FAN-120', name: '냉각팬', detail: '120mm 24V', unit: 'EA', price: 45000, flag: '별도' },
+  { code: 'ELB-40', name: '누전 차단기', detail: '40A 30mA', unit: 'EA', price: 38000, flag: '별도' },
+  { code: 'CB-LQ3', name: '냉각 케이블', detail: '수냉식 3m', unit: 'EA', price: 680000, flag: '별도' },
+  { code: 'HDD-1T', name: 'HDD', detail: '1TB SATA', unit: 'EA', price: 90000, flag: '별도' },
+  { code: 'SSD-512', name: 'SSD', detail: '512GB', unit: 'EA', price: 110000, flag: '별도' },
+  { code: 'PSU-500', name: '파워 서플라이', detail: '500W', unit: 'EA', price: 95000, flag: '별도' },
+  { code: 'LAN-1G', name: '랜카드', detail: '1Gbps PCIe', unit: 'EA', price: 35000, flag: '별도' },
+  { code: 'FUSE-10', name: '퓨즈', detail: '10A 250V', unit: 'EA', price: 2000, flag: '포함' },
+  { code: 'TB-4P', name: '단자대', detail: '4P', unit: 'EA', price: 8000, flag: '포함' },
 ];
 
 /** Contract item prices of the first operator. */

@@ -239,24 +239,24 @@ const APARTMENTS = ['햇살마을아파트 관리사무소', '푸른숲아파트
 interface Product {
   code: string;
   name: string;
-  spec: string;
+  detail: string;
 }
 
 const PRODUCTS: Record<string, Product[]> = {
   급속충전기: [
-    { code: 'BX-F100', name: '급속충전기 100kW', spec: 'DC콤보/차데모 2채널' },
-    { code: 'BX-F200', name: '초급속충전기 200kW', spec: 'DC콤보 듀얼' },
+    { code: 'BX-F100', name: '급속충전기 100kW', detail: 'DC콤보/차데모 2채널' },
+    { code: 'BX-F200', name: '초급속충전기 200kW', detail: 'DC콤보 듀얼' },
   ],
   완속충전기: [
-    { code: 'BX-S7', name: '완속충전기 7kW', spec: '벽부형' },
-    { code: 'BX-S11', name: '완속충전기 11kW', spec: '스탠드형' },
+    { code: 'BX-S7', name: '완속충전기 7kW', detail: '벽부형' },
+    { code: 'BX-S11', name: '완속충전기 11kW', detail: '스탠드형' },
   ],
-  중속충전기: [{ code: 'BX-M30', name: '중속충전기 30kW', spec: 'DC콤보 1채널' }],
+  중속충전기: [{ code: 'BX-M30', name: '중속충전기 30kW', detail: 'DC콤보 1채널' }],
   버스충전기: [
-    { code: 'BX-B200', name: '버스충전기 200kW', spec: 'CCS1 듀얼' },
-    { code: 'BX-B400', name: '버스충전기 400kW', spec: '팬터그래프형' },
+    { code: 'BX-B200', name: '버스충전기 200kW', detail: 'CCS1 듀얼' },
+    { code: 'BX-B400', name: '버스충전기 400kW', detail: '팬터그래프형' },
   ],
-  서버PC: [{ code: 'BX-SV01', name: '관제 서버PC', spec: '랙마운트 1U' }],
+  서버PC: [{ code: 'BX-SV01', name: '관제 서버PC', detail: '랙마운트 1U' }],
 };
 
 /** Product groups drawn in turn, so every group appears and the chargers dominate. */
@@ -638,7 +638,7 @@ function header(plan: Plan, ctx: Context, rcpNb: string, at: Date, engineer: Eng
     ITEMGRP_CD: plan.group,
     ITEM_CD: product.code,
     ITEM_NM: product.name,
-    ITEM_DC: product.spec,
+    ITEM_DC: product.detail,
     UNIT_DC: 'EA',
     PUR_DT_DC: format(addDays(plan.day, -dice.int(200, 1500)), 'yyyy-MM-dd'),
     PUR_LOC_DC: dice.pick(['본사 직판', '지역 대리점', '설치사업자 납품']),
@@ -706,7 +706,7 @@ async function materialLines(plan: Plan, ctx: Context, h: RCP, paid: boolean): P
       TREAT_NB: h.RCP_NB,
       ITEM_CD: code,
       ITEM_NM: item.name,
-      ITEM_DC: item.spec,
+      ITEM_DC: item.detail,
       UNIT_DC: item.unit,
       ITEM_QT: qt,
       REMARK_DC: '',
