@@ -47,7 +47,10 @@ function expandKey(key: Uint8Array): Uint8Array[] {
   const w = new Uint8Array(176);
   w.set(key);
   for (let i = 16, r = 0; i < 176; i += 4) {
-    let t0 = w[i - 4], t1 = w[i - 3], t2 = w[i - 2], t3 = w[i - 1];
+    let t0 = w[i - 4],
+      t1 = w[i - 3],
+      t2 = w[i - 2],
+      t3 = w[i - 1];
     if (i % 16 === 0) {
       const x = t0;
       t0 = SBOX[t1] ^ RCON[r++];
