@@ -10,6 +10,7 @@ import {
   ItemLittleInfo,
   OptionContainer,
   SPYUMUResult,
+  TabNav,
   TileWithImage,
 } from './controls';
 
@@ -147,5 +148,30 @@ describe('GetPhotoState', () => {
     const html = renderToStaticMarkup(createElement(GetPhotoState, { mode: 'Del' }));
     expect(html).toContain(`border-color:#ffffff;background:#000000;color:${STATE_COLORS.deleted}`);
     expect(textOf(html)).toBe('Del');
+  });
+});
+
+describe('TabNav', () => {
+  const buttons = (html: string) =>
+    [...html.matchAll(/<ion-button([^>]*)>([^<]*)</g)].map((m) => ({
+      testId: /data-testid="([^"]+)"/.exec(m[1])?.[1],
+      outlined: m[1].includes('fill="outline"'),
+      text: m[2],
+    }));
+
+  it('draws the previous button outlined before the filled next one, in one row', () => {
+    const html = renderToStaticMarkup(
+      createElement(TabNav, { prev: { testId: 'a-pre', onClick: noop }, next: { testId: 'a-next', onClick: noop } }),
+    );
+    expect(html).toMatch(/^<div class="tab-nav">/);
+    expect(buttons(html)).toEqual([
+      { testId: 'a-pre', outlined: true, text: '이전' },
+      { testId: 'a-next', outlined: false, text: '다음' },
+    ]);
+  });
+
+  it('without a previous tab shows the next button alone, with its own text when given', () => {
+    const html = renderToStaticMarkup(createElement(TabNav, { next: { testId: 'b', onClick: noop, text: '다 음' } }));
+    expect(buttons(html)).toEqual([{ testId: 'b', outlined: false, text: '다 음' }]);
   });
 });

@@ -1,7 +1,8 @@
 // The editor's small building blocks: tab bar, choice field, value box, picture tile, label rows,
-// section title, change-state badge and the total row. Each draws only what its props say.
+// section title, change-state badge, the total row and the previous / next buttons at the end of a
+// tab. Each draws only what its props say.
 import { type ReactElement, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useBrightness } from './useBrightness';
 import {
@@ -220,6 +221,32 @@ export function SPYUMUResult({ amount }: { amount: number | null | undefined }) 
     <div className="spyumu-result" data-testid="spyumu-result">
       <span className="spyumu-result__label">{'총  합 : '}</span>
       <span className="spyumu-result__amount">{wonText(amount)}</span>
+    </div>
+  );
+}
+
+export interface TabNavAction {
+  testId: string;
+  onClick: () => void;
+  /** The button's text; "이전" and "다음" when not given. */
+  text?: string;
+}
+
+/**
+ * The buttons at the end of an editor tab that move to the previous and the next tab: one look for
+ * every tab, the previous one outlined, the next one filled; a single button takes the whole row.
+ */
+export function TabNav({ prev, next }: { prev?: TabNavAction; next: TabNavAction }) {
+  return (
+    <div className="tab-nav">
+      {prev && (
+        <IonButton className="tab-nav__button" fill="outline" data-testid={prev.testId} onClick={prev.onClick}>
+          {prev.text ?? '이전'}
+        </IonButton>
+      )}
+      <IonButton className="tab-nav__button" data-testid={next.testId} onClick={next.onClick}>
+        {next.text ?? '다음'}
+      </IonButton>
     </div>
   );
 }

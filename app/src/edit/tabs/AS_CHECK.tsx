@@ -2,9 +2,9 @@
 // limits of the charger kind, and the visual checks. An out-of-range value is marked in its field
 // but never blocks anything. The rules live in ../inspection.ts.
 import { type KeyboardEvent, useRef, useState, useSyncExternalStore } from 'react';
-import { IonButton, IonInput, type InputCustomEvent } from '@ionic/react';
+import { IonInput, type InputCustomEvent } from '@ionic/react';
 import type { RCP_ROOT } from '../../model/rcp';
-import { SectionTitle } from '../controls/controls';
+import { SectionTitle, TabNav } from '../controls/controls';
 import { base_current } from '../RCPProvider';
 import {
   MEASUREMENTS,
@@ -149,14 +149,10 @@ export function AS_CHECK({ record, locked, index = CHECK_TAB_INDEX, MoveTab }: A
         })}
       </section>
 
-      <div className="check-nav">
-        <IonButton data-testid="check-prev" fill="outline" expand="block" onClick={() => MoveTab(index, 'pre')}>
-          이전
-        </IonButton>
-        <IonButton data-testid="check-next" expand="block" onClick={next}>
-          다음
-        </IonButton>
-      </div>
+      <TabNav
+        prev={{ testId: 'check-prev', onClick: () => MoveTab(index, 'pre') }}
+        next={{ testId: 'check-next', onClick: next }}
+      />
     </div>
   );
 }

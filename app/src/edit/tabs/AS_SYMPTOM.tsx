@@ -1,10 +1,9 @@
 // The editor's second tab: what was found — the cause in two levels and who is responsible — and
 // the symptom photos. Every choice goes straight into the treatment through the holder.
 import { useSyncExternalStore } from 'react';
-import { IonButton } from '@ionic/react';
 import type { RCP_ROOT } from '../../model/rcp';
 import { base_current } from '../RCPProvider';
-import { OptionContainer, SectionTitle, TileWithImage } from '../controls/controls';
+import { OptionContainer, SectionTitle, TabNav, TileWithImage } from '../controls/controls';
 import type { TabDirection } from '../editorFrame';
 import {
   SYMPTOM_TAB_FIELDS,
@@ -72,14 +71,10 @@ export function AS_SYMPTOM({ record, locked, index = SYMPTOM_TAB_INDEX, MoveTab 
         증상 사진은 사진 기능과 함께 제공됩니다
       </div>
 
-      <div className="editor-nav">
-        <IonButton fill="outline" data-testid="symptom-pre" onClick={() => MoveTab(index, 'pre')}>
-          이전
-        </IonButton>
-        <IonButton data-testid="symptom-next" onClick={() => MoveTab(index, 'next')}>
-          다음
-        </IonButton>
-      </div>
+      <TabNav
+        prev={{ testId: 'symptom-pre', onClick: () => MoveTab(index, 'pre') }}
+        next={{ testId: 'symptom-next', onClick: () => MoveTab(index, 'next') }}
+      />
       {picker}
     </div>
   );

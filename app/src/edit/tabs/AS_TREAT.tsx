@@ -16,7 +16,7 @@ import {
 import { cameraOutline, informationCircleOutline, trashOutline } from 'ionicons/icons';
 import type { RCP_ROOT, RCP_TREAT_ITEM } from '../../model/rcp';
 import { AppToast } from '../../net/toast';
-import { OptionContainer, SPYUMUResult, SectionTitle } from '../controls/controls';
+import { OptionContainer, SPYUMUResult, SectionTitle, TabNav } from '../controls/controls';
 import { setStateColor, wonText } from '../controls/controlRules';
 import { format_money } from '../money';
 import { useCodePicker } from '../pickers/BottomPopUp';
@@ -398,14 +398,10 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
         />
       </Card>
 
-      <div className="treat-nav">
-        <IonButton data-testid="treat-prev" fill="outline" expand="block" onClick={() => MoveTab(index, 'pre')}>
-          이전
-        </IonButton>
-        <IonButton data-testid="treat-next" expand="block" onClick={next}>
-          다음
-        </IonButton>
-      </div>
+      <TabNav
+        prev={{ testId: 'treat-prev', onClick: () => MoveTab(index, 'pre') }}
+        next={{ testId: 'treat-next', onClick: next }}
+      />
     </div>
   );
 }

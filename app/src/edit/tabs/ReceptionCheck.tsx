@@ -12,6 +12,7 @@ import {
   LittleInfoRow,
   OptionContainer,
   SectionTitle,
+  TabNav,
   TileWithImage,
 } from '../controls/controls';
 import type { TabDirection } from '../editorFrame';
@@ -59,14 +60,7 @@ export function ReceptionCheck({ record, locked, index, MoveTab }: ReceptionChec
       <ReceptionCard header={header} />
       <SectionTitle text="제품정보" />
       <ProductCard header={header} locked={locked} />
-      <IonButton
-        expand="block"
-        className="editor-next"
-        data-testid="reception-next"
-        onClick={() => MoveTab(index, 'next')}
-      >
-        다 음
-      </IonButton>
+      <TabNav next={{ testId: 'reception-next', onClick: () => MoveTab(index, 'next'), text: '다 음' }} />
     </div>
   );
 }
