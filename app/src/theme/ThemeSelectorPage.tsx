@@ -3,6 +3,7 @@ import { IonContent, IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton } 
 import { checkmarkCircle } from 'ionicons/icons';
 import { BackHeader } from '../app/BackHeader';
 import { Basic_Thema, type BasicTheme } from './catalogue';
+import { wantsDarkText } from './colors';
 import { type ThemeMode, currentTheme } from './MyTheme';
 import { useCurrentTheme } from './useTheme';
 import './ThemeSelectorPage.css';
@@ -18,11 +19,14 @@ function isThemeMode(value: unknown): value is ThemeMode {
 }
 
 function ThemeTile({ theme, current }: { theme: BasicTheme; current: boolean }) {
+  const color = theme.light.colorScheme.primary;
+  const className =
+    'theme-tile' + (current ? ' theme-tile--current' : '') + (wantsDarkText(color) ? ' theme-tile--pale' : '');
   return (
     <button
       type="button"
-      className={current ? 'theme-tile theme-tile--current' : 'theme-tile'}
-      style={{ background: theme.light.colorScheme.primary }}
+      className={className}
+      style={{ background: color }}
       data-testid="theme-tile"
       data-name={theme.name}
       aria-pressed={current}

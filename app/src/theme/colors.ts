@@ -60,3 +60,21 @@ export const MaterialColors = {
   white: 0xffffffff,
   black: 0xff000000,
 } as const;
+
+const linear = (channel: number) => {
+  const c = channel / 255;
+  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+};
+
+/** The relative luminance of a colour's channels (alpha ignored): 0 for black, 1 for white. */
+export function relativeLuminance({ r, g, b }: Rgba): number {
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+/**
+ * Whether white text on this colour would be too faint (contrast below about 2.3 : 1, even with a
+ * shadow under the letters), so that dark text is drawn on it instead.
+ */
+export function wantsDarkText(color: string): boolean {
+  return relativeLuminance(parseCss(color)) > 0.4;
+}
