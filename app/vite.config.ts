@@ -7,6 +7,16 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
 const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080';
 
+// @ionic/react wraps every Ionic component in one module that imports the module of each, and
+// those modules do not tell the bundler that loading them does nothing else: a component module only
+// defines its element when a wrapper in use asks, so one that no wrapper in use names is left out.
+const ionicComponentModule = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
+
+// React and its router go into a file of their own, which stays cached while the app changes. Ionic
+// stays with the app: given a chunk of its own, the components no page uses come back into it.
+const vendorModule =
+  /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@remix-run[\\/]router)[\\/]/;
+
 export default defineConfig({
   root,
   base: './',
@@ -18,6 +28,14 @@ export default defineConfig({
     outDir: '../dist/app',
     emptyOutDir: true,
     chunkSizeWarningLimit: 1200,
+    rollupOptions: {
+      treeshake: {
+        moduleSideEffects: (id) => !ionicComponentModule.test(id),
+      },
+      output: {
+        manualChunks: (id) => (vendorModule.test(id) ? 'vendor' : undefined),
+      },
+    },
   },
   server: {
     proxy: {

@@ -3,25 +3,38 @@ import { useEffect } from 'react';
 import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
+// The editor's back guard adds its popstate listener as its module loads, and it must come before
+// the router's: the module is loaded here, with the root, not with the editor's page.
+import '../edit/editorBack';
 import { OverlayHost } from '../net/OverlayHost';
-import { AS_RECEIVE_EDIT } from '../edit/AS_RECEIVE_EDIT';
-import { AS_NOTICE_DETAIL } from '../pages/notices/AS_NOTICE_DETAIL';
-import { AS_NOTICE_LIST } from '../pages/notices/AS_NOTICE_LIST';
-import { ThemeSelectorPage } from '../theme/ThemeSelectorPage';
 import { ThemeApplier, useCurrentTheme } from '../theme/useTheme';
+import { lazyPage } from './lazyPage';
 import { LoginPage } from './LoginPage';
-import { MyHomePage } from './MyHomePage';
 import { ROUTE_EDIT, ROUTE_HOME, ROUTE_LOGIN, ROUTE_NOTICE, ROUTE_NOTICES, ROUTE_SPLASH, ROUTE_THEME } from './routes';
 import { Splash } from './Splash';
 import { UpdateAlertHost } from './UpdateAlertHost';
 
 export const APP_TITLE = '브락셀 A/S';
 
+// The start-up screen and the login page come with the root; every other page is a module of its own.
+const HomePage = lazyPage(() => import('./MyHomePage'));
+const ThemePage = lazyPage(() => import('../theme/ThemeSelectorPage'));
+const EditorPage = lazyPage(() => import('../edit/AS_RECEIVE_EDIT'));
+const NoticeListPage = lazyPage(() => import('../pages/notices/AS_NOTICE_LIST'));
+const NoticePage = lazyPage(() => import('../pages/notices/AS_NOTICE_DETAIL'));
+
+/** Fetches the other pages while the first screen shows: the home page first, the pages opened from it next. */
+async function preloadPages(): Promise<void> {
+  await HomePage.preload().catch(() => undefined);
+  await Promise.allSettled([EditorPage, NoticeListPage, NoticePage, ThemePage].map((page) => page.preload()));
+}
+
 export function MyApp() {
   // Any change of the theme state redraws the root.
   useCurrentTheme();
   useEffect(() => {
     document.title = APP_TITLE;
+    void preloadPages();
   }, []);
   return (
     <IonApp>
@@ -30,11 +43,11 @@ export function MyApp() {
         <IonRouterOutlet>
           <Route path={ROUTE_SPLASH} element={<Splash />} />
           <Route path={ROUTE_LOGIN} element={<LoginPage />} />
-          <Route path={`${ROUTE_HOME}/*`} element={<MyHomePage />} />
-          <Route path={ROUTE_THEME} element={<ThemeSelectorPage />} />
-          <Route path={ROUTE_EDIT} element={<AS_RECEIVE_EDIT />} />
-          <Route path={ROUTE_NOTICES} element={<AS_NOTICE_LIST />} />
-          <Route path={ROUTE_NOTICE} element={<AS_NOTICE_DETAIL />} />
+          <Route path={`${ROUTE_HOME}/*`} element={<HomePage.Page />} />
+          <Route path={ROUTE_THEME} element={<ThemePage.Page />} />
+          <Route path={ROUTE_EDIT} element={<EditorPage.Page />} />
+          <Route path={ROUTE_NOTICES} element={<NoticeListPage.Page />} />
+          <Route path={ROUTE_NOTICE} element={<NoticePage.Page />} />
         </IonRouterOutlet>
       </IonReactHashRouter>
       <UpdateAlertHost />
