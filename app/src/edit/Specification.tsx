@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import type { RCP_ROOT } from '../model/rcp';
-import { type StatementRow, breakdownRows, customerRows, statementTotal, treatmentRows } from './specification';
+import { type StatementRow, breakdownRows, customerRows, statementTotal, treatmentRows } from './costStatement';
 import './controls/statement.css';
 
 export interface SpecificationProps {

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { Specification } from './Specification';
-import { breakdownRows, customerRows, statementTotal, treatmentRows } from './specification';
+import { breakdownRows, customerRows, statementTotal, treatmentRows } from './costStatement';
 import { line, reception } from './testing/records';
 
 const textOf = (html: string) => html.replace(/<[^>]+>/g, '|').replace(/\|+/g, '|');
