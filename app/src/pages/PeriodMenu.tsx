@@ -16,6 +16,9 @@ export interface PeriodMenuProps<T extends string> {
 
 export function PeriodMenu<T extends string>({ label, choices, entryLabel, onChoose, testId }: PeriodMenuProps<T>) {
   const [event, setEvent] = useState<Event | null>(null);
+  // Low on the screen (a long notice strip above it) the list opens upwards, so no entry falls
+  // below the bottom edge where it could not be reached.
+  const [side, setSide] = useState<'top' | 'bottom'>('bottom');
   return (
     <>
       <button
@@ -23,12 +26,22 @@ export function PeriodMenu<T extends string>({ label, choices, entryLabel, onCho
         className="period-menu"
         data-testid={testId}
         aria-haspopup="listbox"
-        onClick={(e) => setEvent(e.nativeEvent)}
+        onClick={(e) => {
+          const rect = e.currentTarget.getBoundingClientRect();
+          setSide(rect.bottom > window.innerHeight / 2 ? 'top' : 'bottom');
+          setEvent(e.nativeEvent);
+        }}
       >
         <span className="period-menu__label">{label}</span>
         <IonIcon icon={caretDown} aria-hidden="true" />
       </button>
-      <IonPopover isOpen={event !== null} event={event ?? undefined} onDidDismiss={() => setEvent(null)}>
+      <IonPopover
+        isOpen={event !== null}
+        event={event ?? undefined}
+        side={side}
+        alignment="start"
+        onDidDismiss={() => setEvent(null)}
+      >
         <IonList lines="none" role="listbox" data-testid={`${testId}-list`}>
           {choices.map((c) => (
             <IonItem
