@@ -16,7 +16,7 @@ export interface PeriodMenuProps<T extends string> {
 
 export function PeriodMenu<T extends string>({ label, choices, entryLabel, onChoose, testId }: PeriodMenuProps<T>) {
   const [event, setEvent] = useState<Event | null>(null);
-  // Low on the screen (a long notice strip above it) the list opens upwards, so no entry falls
+  // Still low on the screen (a page too short to scroll) the list opens upwards, so no entry falls
   // below the bottom edge where it could not be reached.
   const [side, setSide] = useState<'top' | 'bottom'>('bottom');
   return (
@@ -27,6 +27,8 @@ export function PeriodMenu<T extends string>({ label, choices, entryLabel, onCho
         data-testid={testId}
         aria-haspopup="listbox"
         onClick={(e) => {
+          // The list opens below its button: bring the button up first where the page can scroll.
+          e.currentTarget.scrollIntoView({ block: 'start', behavior: 'instant' });
           const rect = e.currentTarget.getBoundingClientRect();
           setSide(rect.bottom > window.innerHeight / 2 ? 'top' : 'bottom');
           setEvent(e.nativeEvent);
