@@ -13,7 +13,7 @@ describe('readSettings', () => {
       databaseUrl: null,
       seedDemo: true,
       loginFailLimitPerAccount: 10,
-      loginFailLimitPerAddress: 50,
+      loginFailLimitPerAddress: 200,
       loginWindowMinutes: 15,
     });
     expect(readSettings({}).latestVersion).toMatch(/^\d+\.\d+\.\d+/);

@@ -107,7 +107,7 @@ export function readSettings(env: Env = process.env): Settings {
     databaseUrl: null,
     seedDemo: flag(env, 'SEED_DEMO', true),
     loginFailLimitPerAccount: integer(env, 'LOGIN_FAIL_LIMIT_PER_ACCOUNT', 10),
-    loginFailLimitPerAddress: integer(env, 'LOGIN_FAIL_LIMIT_PER_ADDRESS', 50),
+    loginFailLimitPerAddress: integer(env, 'LOGIN_FAIL_LIMIT_PER_ADDRESS', 200),
     loginWindowMinutes: positive(env, 'LOGIN_WINDOW_MINUTES', 15),
     logLevel,
     closeDate: day(env, 'CLOSE_DATE'),

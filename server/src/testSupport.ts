@@ -22,15 +22,12 @@ export function tempDir(): string {
   return mkdtempSync(path.join(tmpdir(), 'as-server-'));
 }
 
-export async function startTestServer(
-  env: Record<string, string> = {},
-  options: Partial<Omit<AppOptions, 'settings' | 'db'>> = {},
+async function serve(
+  settings: Settings,
+  db: Kysely<Database>,
+  options: Partial<Omit<AppOptions, 'settings' | 'db'>>,
 ): Promise<TestServer> {
-  const dir = tempDir();
-  const settings = readSettings({ DATA_DIR: dir, ...env });
-  const db = openDatabase(settings);
-  await migrateToLatest(db);
-  await seedDemo(db, { dataDir: settings.dataDir });
+  const dir = settings.dataDir;
   const app = await buildApp({ settings, db, logger: false, staticDir: path.join(dir, 'no-app'), ...options });
   return {
     app,
@@ -42,6 +39,26 @@ export async function startTestServer(
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: Partial<Omit<AppOptions, 'settings' | 'db'>> = {},
+): Promise<TestServer> {
+  const settings = readSettings({ DATA_DIR: tempDir(), ...env });
+  const db = openDatabase(settings);
+  await migrateToLatest(db);
+  await seedDemo(db, { dataDir: settings.dataDir });
+  return serve(settings, db, options);
+}
+
+/** Closes the server and starts a new one on the same database file, as a restart does. */
+export async function restartTestServer(server: TestServer): Promise<TestServer> {
+  await server.app.close();
+  await server.db.destroy();
+  const db = openDatabase(server.settings);
+  await migrateToLatest(db);
+  return serve(server.settings, db, {});
 }
 
 export function encodePassword(password: string, settings: Settings): string {

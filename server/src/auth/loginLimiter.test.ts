@@ -1,22 +1,65 @@
-import { describe, expect, it } from 'vitest';
+import { rmSync } from 'node:fs';
+import type { Kysely } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { migrateToLatest, openDatabase } from '../db/open';
+import type { Database } from '../db/schema';
+import { readSettings } from '../settings';
+import { tempDir } from '../testSupport';
 import { LoginLimiter } from './loginLimiter';
 
 describe('LoginLimiter', () => {
-  it('lets an account try again once its oldest failure leaves the window', () => {
-    let now = 0;
-    const limiter = new LoginLimiter(
-      { loginFailLimitPerAccount: 2, loginFailLimitPerAddress: 100, loginWindowMinutes: 1 },
+  let dir: string;
+  let db: Kysely<Database>;
+  let now: number;
+
+  beforeEach(async () => {
+    dir = tempDir();
+    db = openDatabase(readSettings({ DATA_DIR: dir }));
+    await migrateToLatest(db);
+    now = Date.UTC(2026, 0, 5, 9, 0, 0);
+  });
+  afterEach(async () => {
+    await db.destroy();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const limiter = (perPair: number, perAddress: number) =>
+    new LoginLimiter(
+      db,
+      { loginFailLimitPerAccount: perPair, loginFailLimitPerAddress: perAddress, loginWindowMinutes: 1 },
       () => now,
     );
-    expect(limiter.begin('a', 'demo').allowed).toBe(true);
-    now = 30_000;
-    expect(limiter.begin('a', 'demo').allowed).toBe(true);
-    expect(limiter.begin('a', 'demo').allowed).toBe(false);
-    now = 60_001;
+
+  it('lets a pair try again once its oldest failure leaves the window, and says when', async () => {
+    const limits = limiter(2, 100);
+    const start = now;
+    expect((await limits.begin('a', 'demo')).allowed).toBe(true);
+    now = start + 30_000;
+    expect((await limits.begin('a', 'demo')).allowed).toBe(true);
+    expect(await limits.begin('a', 'demo')).toEqual({ allowed: false, retryAfterSeconds: 30 });
+    now = start + 60_001;
     // The first failure has gone; the second still counts, so exactly one more try is allowed.
-    expect(limiter.begin('a', 'demo').allowed).toBe(true);
-    expect(limiter.begin('a', 'demo').allowed).toBe(false);
-    now = 90_001;
-    expect(limiter.begin('a', 'demo').allowed).toBe(true);
+    expect((await limits.begin('a', 'demo')).allowed).toBe(true);
+    expect((await limits.begin('a', 'demo')).allowed).toBe(false);
+    now = start + 90_001;
+    expect((await limits.begin('a', 'demo')).allowed).toBe(true);
+  });
+
+  it('holds the address to its own cap across employee numbers', async () => {
+    const limits = limiter(100, 3);
+    for (const resno of ['demo', 'demo2', 'nobody']) expect((await limits.begin('a', resno)).allowed).toBe(true);
+    expect((await limits.begin('a', 'other')).allowed).toBe(false);
+    expect((await limits.begin('b', 'other')).allowed).toBe(true);
+  });
+
+  it('forgives a pair its failures on a success, leaving other pairs counted', async () => {
+    const limits = limiter(2, 100);
+    await limits.begin('a', 'demo');
+    await limits.begin('b', 'demo');
+    const attempt = await limits.begin('a', 'demo');
+    if (!attempt.allowed) throw new Error('the second attempt should be allowed');
+    await attempt.attempt.succeeded();
+    const left = await db.selectFrom('login_failures').select(['address', 'resno']).execute();
+    expect(left).toEqual([{ address: 'b', resno: 'demo' }]);
   });
 });

@@ -1,90 +1,82 @@
-// Counting failed logins per client address and per employee number in a sliding window.
-// An attempt is counted as a failure from the moment it starts, so that parallel guesses cannot
-// all pass the check while their hashes are being computed; a success takes its marks back.
-
-class FailureWindow {
-  private readonly marks = new Map<string, number[]>();
-
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-  ) {}
-
-  private live(key: string, now: number): number[] {
-    const kept = (this.marks.get(key) ?? []).filter((t) => t > now - this.windowMs);
-    if (kept.length) this.marks.set(key, kept);
-    else this.marks.delete(key);
-    return kept;
-  }
-
-  /** Milliseconds until the key may try again, or 0 when it may try now. */
-  waitMs(key: string, now: number): number {
-    const live = this.live(key, now);
-    if (live.length < this.limit) return 0;
-    return live[live.length - this.limit] + this.windowMs - now;
-  }
-
-  add(key: string, at: number): void {
-    if (this.marks.size > 10_000) this.sweep(at);
-    const list = this.marks.get(key) ?? [];
-    list.push(at);
-    this.marks.set(key, list);
-  }
-
-  remove(key: string, at: number): void {
-    const list = this.marks.get(key);
-    const i = list?.indexOf(at) ?? -1;
-    if (list && i >= 0) list.splice(i, 1);
-    if (list && !list.length) this.marks.delete(key);
-  }
-
-  clear(key: string): void {
-    this.marks.delete(key);
-  }
-
-  private sweep(now: number): void {
-    for (const key of [...this.marks.keys()]) this.live(key, now);
-  }
-}
+// Counting failed logins in a sliding window, kept in the database so that a restart does not reset
+// them. Failures count per client address and employee number together, so that guesses from one
+// place cannot lock the engineer out everywhere; a much higher cap per address stops a sweep across
+// many numbers without locking out everyone behind a shared address at the first few mistakes.
+// An attempt is recorded as a failure from the moment it starts, so that parallel guesses cannot all
+// pass the check while their hashes are being computed; a success takes the pair's marks back.
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/schema';
 
 export interface LoginLimits {
+  /** Failures of one employee number from one address. */
   loginFailLimitPerAccount: number;
+  /** Failures from one address, whatever the employee number. */
   loginFailLimitPerAddress: number;
   loginWindowMinutes: number;
 }
 
 export interface LoginAttempt {
-  /** The login succeeded: it does not count, and the account's earlier failures are forgiven. */
-  succeeded(): void;
+  /** The login succeeded: it does not count, and the pair's earlier failures are forgiven. */
+  succeeded(): Promise<void>;
 }
 
 export type AttemptStart = { allowed: true; attempt: LoginAttempt } | { allowed: false; retryAfterSeconds: number };
 
+type Scope = { address: string; resno?: string };
+
 export class LoginLimiter {
-  private readonly byAccount: FailureWindow;
-  private readonly byAddress: FailureWindow;
+  private readonly windowMs: number;
 
   constructor(
-    limits: LoginLimits,
+    private readonly db: Kysely<Database>,
+    private readonly limits: LoginLimits,
     private readonly now: () => number = Date.now,
   ) {
-    const windowMs = limits.loginWindowMinutes * 60_000;
-    this.byAccount = new FailureWindow(limits.loginFailLimitPerAccount, windowMs);
-    this.byAddress = new FailureWindow(limits.loginFailLimitPerAddress, windowMs);
+    this.windowMs = limits.loginWindowMinutes * 60_000;
   }
 
-  begin(address: string, account: string): AttemptStart {
+  /** Milliseconds until the scope is below its limit again, or 0 when it is below it now. */
+  private async waitMs(trx: Transaction<Database>, scope: Scope, limit: number, now: number): Promise<number> {
+    let marks = trx.selectFrom('login_failures').select('failed_at').where('address', '=', scope.address);
+    if (scope.resno !== undefined) marks = marks.where('resno', '=', scope.resno);
+    // The mark whose leaving the window brings the count below the limit.
+    const oldest = await marks
+      .orderBy('failed_at', 'desc')
+      .limit(1)
+      .offset(limit - 1)
+      .executeTakeFirst();
+    return oldest ? Math.max(1, Date.parse(oldest.failed_at) + this.windowMs - now) : 0;
+  }
+
+  async begin(address: string, resno: string): Promise<AttemptStart> {
     const now = this.now();
-    const wait = Math.max(this.byAccount.waitMs(account, now), this.byAddress.waitMs(address, now));
+    // One transaction, so that parallel attempts see each other's marks.
+    const wait = await this.db.transaction().execute(async (trx) => {
+      const windowStart = new Date(now - this.windowMs).toISOString();
+      await trx.deleteFrom('login_failures').where('failed_at', '<=', windowStart).execute();
+      const waits = [
+        await this.waitMs(trx, { address, resno }, this.limits.loginFailLimitPerAccount, now),
+        await this.waitMs(trx, { address }, this.limits.loginFailLimitPerAddress, now),
+      ];
+      const longest = Math.max(...waits);
+      if (longest === 0) {
+        await trx
+          .insertInto('login_failures')
+          .values({ address, resno, failed_at: new Date(now).toISOString() })
+          .execute();
+      }
+      return longest;
+    });
     if (wait > 0) return { allowed: false, retryAfterSeconds: Math.ceil(wait / 1000) };
-    this.byAccount.add(account, now);
-    this.byAddress.add(address, now);
     return {
       allowed: true,
       attempt: {
-        succeeded: () => {
-          this.byAccount.clear(account);
-          this.byAddress.remove(address, now);
+        succeeded: async () => {
+          await this.db
+            .deleteFrom('login_failures')
+            .where('address', '=', address)
+            .where('resno', '=', resno)
+            .execute();
         },
       },
     };

@@ -37,6 +37,17 @@ export interface SessionsTable {
   expires_at: string;
 }
 
+/** One failed login (or one still being checked: an attempt counts from the moment it starts). */
+export interface LoginFailuresTable {
+  id: Generated<number>;
+  /** The client address the attempt came from. */
+  address: string;
+  /** The employee number as sent. */
+  resno: string;
+  /** ISO-8601 UTC text. */
+  failed_at: string;
+}
+
 export interface CodesTable {
   id: Generated<number>;
   g_cd: string;
@@ -145,6 +156,7 @@ export interface Database {
   departments: DepartmentsTable;
   users: UsersTable;
   sessions: SessionsTable;
+  login_failures: LoginFailuresTable;
   codes: CodesTable;
   seed_runs: SeedRunsTable;
   repair_prices: RepairPricesTable;

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MC_KEYS, readMC } from '../../../app/src/model/mc';
 import { decryptWithKey, encryptWithKey } from '../../../app/src/net/aes';
 import { hashToken } from '../auth/sessions';
-import { type TestServer, bearer, loginToken, startTestServer, tryLogin } from '../testSupport';
+import { type TestServer, bearer, loginToken, restartTestServer, startTestServer, tryLogin } from '../testSupport';
 import { TOO_MANY_LOGINS } from './session';
 
 function rawLogin(server: TestServer, RESNO: string, PASSWD: string) {
@@ -118,20 +118,44 @@ describe('login rate limits', () => {
     return out;
   }
 
-  it('blocks an account after its failures, even with the right password, but not its neighbours', async () => {
-    server = await startTestServer({ LOGIN_FAIL_LIMIT_PER_ACCOUNT: '3', LOGIN_FAIL_LIMIT_PER_ADDRESS: '100' });
+  it('refuses the right password where the guesses came from, and lets the engineer in from elsewhere', async () => {
+    server = await startTestServer();
+    const guesses = Array.from({ length: 10 }, () => ['demo', 'x', '10.0.0.1'] as [string, string, string]);
     const result = await outcomes([
-      ['demo', 'x'],
-      ['demo', 'x'],
-      ['demo', 'x'],
-      ['demo', 'demo'],
-      ['demo', 'x', '10.0.0.9'],
-      ['demo2', 'demo2'],
+      ...guesses,
+      ['demo', 'demo', '10.0.0.1'],
+      ['demo', 'demo', '10.0.0.2'],
+      ['demo2', 'demo2', '10.0.0.1'],
     ]);
-    expect(result).toEqual(['0', '0', '0', '429', '429', 'ok']);
-    const blocked = await tryLogin(server, 'demo', 'demo');
+    expect(result).toEqual([...guesses.map(() => '0'), '429', 'ok', 'ok']);
+    const blocked = await tryLogin(server, 'demo', 'demo', '10.0.0.1');
+    expect(blocked.statusCode).toBe(429);
     expect(blocked.body).toBe(TOO_MANY_LOGINS);
-    expect(blocked.headers['retry-after']).toBeDefined();
+    const retryAfter = Number(blocked.headers['retry-after']);
+    expect(Number.isInteger(retryAfter)).toBe(true);
+    expect(retryAfter).toBeGreaterThan(0);
+    expect(retryAfter).toBeLessThanOrEqual(server.settings.loginWindowMinutes * 60);
+  });
+
+  it('keeps the counts when the server starts again on the same database', async () => {
+    server = await startTestServer({ LOGIN_FAIL_LIMIT_PER_ACCOUNT: '2', LOGIN_FAIL_LIMIT_PER_ADDRESS: '3' });
+    expect(
+      await outcomes([
+        ['demo', 'x'],
+        ['demo', 'x'],
+        ['nobody', 'x', '10.0.0.7'],
+        ['demo2', 'x', '10.0.0.7'],
+        ['other', 'x', '10.0.0.7'],
+      ]),
+    ).toEqual(['0', '0', '0', '0', '0']);
+    server = await restartTestServer(server);
+    expect(
+      await outcomes([
+        ['demo', 'demo'],
+        ['other', 'other', '10.0.0.7'],
+        ['demo', 'demo', '10.0.0.8'],
+      ]),
+    ).toEqual(['429', '429', 'ok']);
   });
 
   it('blocks an address after failures across accounts, and only that address', async () => {

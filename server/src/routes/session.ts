@@ -54,7 +54,7 @@ export interface SessionRouteOptions {
 }
 
 export const sessionRoutes: FastifyPluginAsync<SessionRouteOptions> = async (app, { settings, db }) => {
-  const limiter = new LoginLimiter(settings);
+  const limiter = new LoginLimiter(db, settings);
   // Unknown users are checked against this hash, so the answer takes as long as for a known one.
   const dummy: Promise<PasswordHash> = hashPassword('not-a-password');
 
@@ -63,7 +63,7 @@ export const sessionRoutes: FastifyPluginAsync<SessionRouteOptions> = async (app
     { schema: loginSchema, onRequest: async (request) => requireForm(request) },
     async (request, reply) => {
       const { RESNO, PASSWD } = request.body;
-      const start = limiter.begin(request.ip, RESNO);
+      const start = await limiter.begin(request.ip, RESNO);
       if (!start.allowed) {
         reply.header('Retry-After', String(start.retryAfterSeconds));
         return sendText(reply, 429, TOO_MANY_LOGINS);
@@ -76,7 +76,7 @@ export const sessionRoutes: FastifyPluginAsync<SessionRouteOptions> = async (app
       const session = await createSession(db, RESNO, settings.sessionHours);
       const user = await findUserMC(db, RESNO, session.startedAt);
       if (!user) throw new Error('user vanished during login');
-      start.attempt.succeeded();
+      await start.attempt.succeeded();
       user.ACCESS_CODE = encryptWithKey(session.token, settings.passwordKey);
       return sendJson(reply, writeMC(user));
     },

@@ -5,6 +5,7 @@ import { peopleAndCodes } from './001_people_and_codes';
 import { prices } from './002_prices';
 import { receptions } from './003_receptions';
 import { notices } from './004_notices';
+import { loginFailures } from './005_login_failures';
 
 export function allMigrations(kind: DialectKind): Record<string, Migration> {
   return {
@@ -12,5 +13,6 @@ export function allMigrations(kind: DialectKind): Record<string, Migration> {
     '002_prices': prices(kind),
     '003_receptions': receptions(kind),
     '004_notices': notices(kind),
+    '005_login_failures': loginFailures(kind),
   };
 }
