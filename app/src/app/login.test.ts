@@ -84,6 +84,7 @@ describe('tryLogin', () => {
     ['the answer "0"', { body: '0' }, '아이디 또는 비밀번호가 잘못되었습니다.'],
     ['status 500', { status: 500, body: 'down' }, '서버 연결에 실패했습니다'],
     ['status 204', { status: 204 }, '서버 연결에 실패했습니다'],
+    ['status 429', { status: 429, body: 'busy' }, '로그인 시도가 너무 많습니다. 잠시 후 다시 시도해 주세요.'],
     ['an answer without ACCESS_CODE', { body: '{"RESNO":"E1"}' }, 'ACCESS_CODE: 값이 없습니다'],
     ['an answer that is not an object', { body: '[1]' }, 'MC: 객체 값이 필요합니다 ([1])'],
   ])('%s: message, overlay gone, nothing stored, CurrentMC unchanged', async (_, a, message) => {

@@ -19,11 +19,15 @@ export const MSG_LOGGING_IN = '로그인 중...';
 export const MSG_LOGIN_CANCELLED = '사용자가 직접 로그인을 취소했습니다.';
 export const MSG_LOGIN_STATUS = '서버 연결에 실패했습니다';
 export const MSG_LOGIN_WRONG = '아이디 또는 비밀번호가 잘못되었습니다.';
+export const MSG_LOGIN_TOO_MANY = '로그인 시도가 너무 많습니다. 잠시 후 다시 시도해 주세요.';
+
+/** 429: the back end holds back logins after repeated failures; any other status is a server fault. */
+const statusMessage = (status: number) => (status === 429 ? MSG_LOGIN_TOO_MANY : MSG_LOGIN_STATUS);
 
 /** The login's messages; a protocol failure shows the error's own text, like any other failure. */
 function loginMessages(err: unknown): FailureMessages {
   return {
-    status: () => MSG_LOGIN_STATUS,
+    status: statusMessage,
     timeout: '연결 시간이 초과되었습니다',
     connection: '네트워크 연결에 실패했습니다',
     protocol: errorText(err),
@@ -54,7 +58,7 @@ export async function tryLogin(employeeNumber: string, password: string, remembe
     LoadingIndicatorDialog.dismiss();
     if (resp === null) return false;
     if (resp.status !== 200) {
-      AppToast.showMessage(MSG_LOGIN_STATUS);
+      AppToast.showMessage(statusMessage(resp.status));
       return false;
     }
     if (resp.text === '0') {
