@@ -137,7 +137,7 @@ describe('against the real back end', () => {
     return readRcpList(parseJson(expect200(resp)));
   }
 
-  it('records the arrival once: the banner turns green, the list shows it, a second press is refused', async () => {
+  it('records the arrival once: the banner turns green, the list shows it, a repeat keeps the first', async () => {
     const pending = (await todaysReceptions()).find((r) => urgentBanner(r.Body).kind === 'pending')!;
     expect(pending).toBeDefined();
     const holder = new RCPProvider();
@@ -149,11 +149,13 @@ describe('against the real back end', () => {
     expect(reread.Body?.URGENT_ATTEND_DT).toBeInstanceOf(Date);
     expect(reread.Body?.URGENT_ATTEND_RESNO).toBe('demo');
 
-    // Another device still showing it pending is told the arrival is already there.
+    // Another device still showing it pending (or a retry whose first answer was lost) gets through,
+    // so its save is not blocked; the stored arrival stays the first one.
     const stale = new RCPProvider();
     stale.current = reception({ body: { RCP_NB: pending.Body?.RCP_NB, URGENT_YN: 1 } });
-    expect(await registerUrgentArrival(stale)).toBe('failed');
-    expect(toasts.at(-1)).toMatch(/^409 : 이미 도착 시간이 등록되었습니다/);
-    expect(urgentBanner(stale.current.Body).kind).toBe('pending');
+    expect(await registerUrgentArrival(stale)).toBe('recorded');
+    expect(urgentBanner(stale.current.Body).kind).toBe('confirmed');
+    const again = (await todaysReceptions()).find((r) => r.Body?.RCP_NB === pending.Body?.RCP_NB)!;
+    expect(again.Body).toEqual(reread.Body);
   });
 });

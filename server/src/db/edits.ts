@@ -29,7 +29,6 @@ export const EDIT_TEXTS = {
   noLineId: '수정하거나 삭제할 줄의 IDID가 없습니다',
   lineGone: '수정할 자재 줄이 서버에 없습니다',
   notUrgent: '긴급 접수가 아닙니다.',
-  alreadyAttended: '이미 도착 시간이 등록되었습니다',
 } as const;
 
 type Row = Record<string, unknown>;
@@ -85,7 +84,7 @@ export async function findReception(db: Db, rcpNb: string): Promise<RCP_ROOT | n
 async function changeableReception(trx: Db, rcpNb: string, user: MC) {
   const header = await trx
     .selectFrom('receptions')
-    .select(['charge_dept_cd', 'urgent_yn', 'urgent_attend_dt'])
+    .select(['charge_dept_cd', 'urgent_yn', 'urgent_attend_resno', 'urgent_attend_dt'])
     .where('rcp_nb', '=', rcpNb)
     .executeTakeFirst();
   if (!header) throw new HttpError(404, `${EDIT_TEXTS.noReception} (${rcpNb})`);
@@ -254,13 +253,16 @@ export interface Arrival {
 
 /**
  * Records the arrival on an urgent call-out: the reception must be changeable by the caller (as
- * for a save), urgent (409) and without an arrival yet (409: the first arrival stands).
+ * for a save) and urgent (409). A repeat, as when the first answer never reached the app, succeeds
+ * with the arrival already stored: the first arrival stands and nothing is written.
  */
 export async function recordUrgentArrival(db: Kysely<Database>, rcpNb: string, user: MC, now: Date): Promise<Arrival> {
   return db.transaction().execute(async (trx) => {
     const { header } = await changeableReception(trx, rcpNb, user);
     if (header.urgent_yn !== 1) throw new HttpError(409, EDIT_TEXTS.notUrgent);
-    if (header.urgent_attend_dt) throw new HttpError(409, `${EDIT_TEXTS.alreadyAttended}: ${header.urgent_attend_dt}`);
+    if (header.urgent_attend_dt) {
+      return { URGENT_ATTEND_RESNO: header.urgent_attend_resno, URGENT_ATTEND_DT: header.urgent_attend_dt };
+    }
     const arrival = { URGENT_ATTEND_RESNO: user.RESNO, URGENT_ATTEND_DT: stamp(now) };
     await trx
       .updateTable('receptions')

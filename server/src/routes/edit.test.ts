@@ -408,7 +408,7 @@ describe('the arrival on an urgent call-out', () => {
 
   beforeAll(async () => {
     server = await startTestServer();
-    Object.assign(tokens, await loginTokens(server, ['demo', 'other']));
+    Object.assign(tokens, await loginTokens(server, ['demo', 'demo2', 'other']));
     for (const [nb, options] of [
       ['U-pending', { urgent: 'pending' }],
       ['U-twice', { urgent: 'pending' }],
@@ -446,17 +446,27 @@ describe('the arrival on an urgent call-out', () => {
     expect(Body!.URGENT_ATTEND_DT).toEqual(new Date(answer.URGENT_ATTEND_DT.replace(' ', 'T')));
   });
 
-  it('keeps the first arrival when a second one is sent', async () => {
-    expect((await attend('rcpNb=U-twice&paramResno=demo')).statusCode).toBe(200);
-    const first = (await findReception(server.db, 'U-twice'))!.Body!.URGENT_ATTEND_DT;
-    const again = await attend('rcpNb=U-twice&paramResno=demo');
-    expect(again.statusCode).toBe(409);
-    expect(again.body).toContain(EDIT_TEXTS.alreadyAttended);
-    expect((await findReception(server.db, 'U-twice'))!.Body!.URGENT_ATTEND_DT).toEqual(first);
+  it('answers a repeat with the first arrival, from whoever sends it, and writes nothing', async () => {
+    const first = await attend('rcpNb=U-twice&paramResno=demo');
+    expect(first.statusCode).toBe(200);
+    const before = await findReception(server.db, 'U-twice');
+    for (const user of ['demo', 'demo2']) {
+      const again = await attend(`rcpNb=U-twice&paramResno=${user}`, user);
+      expect(again.statusCode).toBe(200);
+      expect(again.json()).toEqual(first.json());
+    }
+    expect(await findReception(server.db, 'U-twice')).toEqual(before);
+  });
+
+  it('answers an arrival stored before with that arrival', async () => {
+    const before = await findReception(server.db, 'U-arrived');
+    const res = await attend('rcpNb=U-arrived&paramResno=demo');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ URGENT_ATTEND_RESNO: 'demo2', URGENT_ATTEND_DT: '2001-05-10 11:00:00' });
+    expect(await findReception(server.db, 'U-arrived')).toEqual(before);
   });
 
   it.each([
-    ['an arrival recorded already', 'rcpNb=U-arrived&paramResno=demo', 'demo', 409],
     ['a reception that is not urgent', 'rcpNb=U-plain&paramResno=demo', 'demo', 409],
     ['a closed reception', 'rcpNb=U-closed&paramResno=demo', 'demo', 409],
     ["another department's reception", 'rcpNb=U-busan&paramResno=demo', 'demo', 403],
