@@ -267,7 +267,7 @@ describe('against the real back end', () => {
     ['item, the contract row', () => GetItemPrice('한빛차지', 'CN-CCS1', undefined, contract), ['별도', 400000]],
     ['item, the line keeps its flag', () => GetItemPrice('한빛차지', 'CN-CCS1', '포함', contract), ['포함', 400000]],
     ['item, no row', () => GetItemPrice('', 'NO-SUCH', undefined, contract), ['XXX : 조건에 맞는 값이 없습니다!', 0]],
-    ['item, many rows: the first', () => GetItemPrice('', '', undefined, contract), ['별도', 85000]],
+    ['item, no item code', () => GetItemPrice('', '', undefined, contract), ['XXX : 조건에 맞는 값이 없습니다!', 0]],
   ] as const)('%s', async (_, call, expected) => {
     expect(amountOf(await call())).toEqual(expected);
   });

@@ -58,6 +58,8 @@ interface Match {
   /** The customer column and value, or null for tables without customers. */
   customer: Segment | null;
   segments: Segment[];
+  /** Columns that must hold the requested value itself: no general rows, no "not given". */
+  exact?: Segment[];
   /** false: "XXX" is an ordinary value (the urgent lookup sends its values as they are). */
   wildcard: boolean;
 }
@@ -76,6 +78,7 @@ function whereOf(m: Match): RawBuilder<SqlBool> {
   for (const [column, value] of m.segments) {
     if (!isAny(value, m)) parts.push(sql`(${sql.ref(column)} = ${value} or ${sql.ref(column)} = '')`);
   }
+  for (const [column, value] of m.exact ?? []) parts.push(sql`${sql.ref(column)} = ${value}`);
   return parts.length ? sql<SqlBool>`${sql.join(parts, sql` and `)}` : sql<SqlBool>`1 = 1`;
 }
 
@@ -170,14 +173,20 @@ export async function findUrgentPrices(
   }));
 }
 
+/**
+ * A material line is priced by its own item code only: a line without one ("XXX", or empty) gets no
+ * price rather than every general row, which the app would take the first of.
+ */
 export async function findItemPrices(
   db: Kysely<Database>,
   customer: string,
   itemCode: string,
 ): Promise<BRAXEL_ITEM_PRICE[]> {
+  if (itemCode === ANY || itemCode.trim() === '') return [];
   const rows = await find(db, 'item_prices', {
     customer: ['cust_cd', customer],
-    segments: [['item_cd', itemCode]],
+    segments: [],
+    exact: [['item_cd', itemCode]],
     wildcard: true,
   });
   return rows.map((r) => ({ ITEM_CD: text(r.item_cd), PRICE_FG: text(r.price_fg), PRICE_UM: amount(r.price_um) }));

@@ -127,10 +127,26 @@ describe('price lookups', () => {
     for (const r of rows) expect(r.ITEM_CD).toBe(item);
   });
 
-  it('item: every general price when the item is "XXX"', async () => {
-    const rows = readItemPriceList((await get('GetBraxelItemPrice/XXX/XXX')).json());
-    expect(rows.length).toBeGreaterThan(10);
-    expect(rows.map((r) => r.ITEM_CD)).not.toContain(undefined);
+  it.each([
+    ['"XXX"', 'XXX/XXX'],
+    ['"XXX" for a contract customer', '한빛차지/XXX'],
+    ['the text of an absent value', 'XXX/null'],
+  ])('item: no price for a line whose item code is %s', async (_what, segments) => {
+    expect(readItemPriceList((await get(`GetBraxelItemPrice/${segments}`)).json())).toEqual([]);
+  });
+
+  it('item: a row without an item code prices no line', async () => {
+    await server.db
+      .insertInto('item_prices')
+      .values({ cust_cd: '', item_cd: '', price_fg: '별도', price_um: 999 })
+      .execute();
+    try {
+      expect(readItemPriceList((await get('GetBraxelItemPrice/XXX/NO-SUCH')).json())).toEqual([]);
+      const fan = readItemPriceList((await get('GetBraxelItemPrice/XXX/FAN-120')).json());
+      expect(fan.map((r) => [r.ITEM_CD, r.PRICE_UM])).toEqual([['FAN-120', 45000]]);
+    } finally {
+      await server.db.deleteFrom('item_prices').where('item_cd', '=', '').execute();
+    }
   });
 
   it.each([
