@@ -4,6 +4,7 @@ import {
   RCP_FIELDS,
   RCP_TREAT_FIELDS,
   emptyRCP,
+  emptyTreat,
   emptyTreatItem,
   emptyTreatPhoto,
   readRcpList,
@@ -238,6 +239,23 @@ describe('round trip through the written form', () => {
     // The amounts written as text are not numbers, so the plain reader refuses the app's own form.
     expect(() => readRcpRoot(wire)).toThrow(DataFormatError);
     expect(readRcpRootAsWritten(wire)).toEqual(read);
+  });
+
+  it('a new record, every value absent, reads back from its written form', () => {
+    const fresh = { Body: emptyRCP(), TreatBody: emptyTreat(), ItemList: [emptyTreatItem()], PhotoList: [] };
+    const read = readRcpRootAsWritten(JSON.parse(stringifyWire(writeRcpRoot(fresh))));
+    expect(read.Body).toEqual(emptyRCP());
+    expect(read.TreatBody).toEqual(emptyTreat());
+  });
+
+  it.each<[string, (w: Record<string, Record<string, unknown>>) => void]>([
+    ['a header key', (w) => delete w.Body.CUST_NM],
+    ['a treatment key', (w) => delete w.TreatBody.URGENTH],
+    ['a member of the envelope', (w) => delete w.PhotoList],
+  ])('the written form without %s fails', (_, spoil) => {
+    const wire = JSON.parse(stringifyWire(writeRcpRoot(readRcpRoot(backendEnvelope()))));
+    spoil(wire);
+    expect(() => readRcpRootAsWritten(wire)).toThrow(/값이 없습니다/);
   });
 
   it('a written amount that is not a number still fails', () => {

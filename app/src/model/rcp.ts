@@ -260,10 +260,28 @@ function writeValue(value: unknown, type: WireType): unknown {
   }
 }
 
-function readFields<F extends readonly Field[]>(fields: F, value: unknown, what: string): FieldsOf<F> {
+/**
+ * The app's own written form carries every key of the table, null for an absent value, and dates
+ * that read as dates; a record that lacks a key was not written by the app and must not be taken as
+ * one whose values are all absent.
+ */
+function checkWritten(obj: JsonObject, key: string, type: WireType, what: string): void {
+  if (!Object.hasOwn(obj, key)) throw new DataFormatError(`${what}.${key}: 값이 없습니다`);
+  const v = obj[key];
+  if (type !== 'date') readValue(obj, key, type);
+  else if (v !== null && v !== '' && (typeof v !== 'string' || parseDateTime(v) === null)) {
+    throw new DataFormatError(`${key}: 날짜 값이 필요합니다 (${JSON.stringify(v)})`);
+  }
+}
+
+/** `written`: the record must pass checkWritten; otherwise a missing key reads as absent. */
+function readFields<F extends readonly Field[]>(fields: F, value: unknown, what: string, written = false): FieldsOf<F> {
   const obj = asObject(value, what);
   const out: JsonObject = {};
-  for (const [key, type, reading] of fields) out[key] = reading === 'notRead' ? '' : readValue(obj, key, type);
+  for (const [key, type, reading] of fields) {
+    if (written) checkWritten(obj, key, type, what);
+    out[key] = reading === 'notRead' ? '' : readValue(obj, key, type);
+  }
   return out as FieldsOf<F>;
 }
 
@@ -290,23 +308,25 @@ export const readTreat = (json: unknown): RCP_TREAT => readFields(RCP_TREAT_FIEL
 export const writeTreat = (t: RCP_TREAT): JsonObject => writeFields(RCP_TREAT_FIELDS, t);
 export const emptyTreat = (): RCP_TREAT => emptyFields(RCP_TREAT_FIELDS);
 
-export function readTreatItem(json: unknown): RCP_TREAT_ITEM {
-  return { ...readFields(RCP_TREAT_ITEM_FIELDS, json, 'RCP_TREAT_ITEM'), OHND_QT: 0 };
+function treatItemOf(json: unknown, written: boolean): RCP_TREAT_ITEM {
+  return { ...readFields(RCP_TREAT_ITEM_FIELDS, json, 'RCP_TREAT_ITEM', written), OHND_QT: 0 };
 }
+export const readTreatItem = (json: unknown): RCP_TREAT_ITEM => treatItemOf(json, false);
 /** OHND_QT stays off the wire. */
 export const writeTreatItem = (i: RCP_TREAT_ITEM): JsonObject => writeFields(RCP_TREAT_ITEM_FIELDS, i);
 export function emptyTreatItem(): RCP_TREAT_ITEM {
   return { ...emptyFields(RCP_TREAT_ITEM_FIELDS), OHND_QT: null };
 }
 
-export function readTreatPhoto(json: unknown): RCP_TREAT_PHOTO {
+function treatPhotoOf(json: unknown, written: boolean): RCP_TREAT_PHOTO {
   return {
-    ...readFields(RCP_TREAT_PHOTO_FIELDS, json, 'RCP_TREAT_PHOTO'),
+    ...readFields(RCP_TREAT_PHOTO_FIELDS, json, 'RCP_TREAT_PHOTO', written),
     isLoading: false,
     isUploaded: true,
     imageBytes: null,
   };
 }
+export const readTreatPhoto = (json: unknown): RCP_TREAT_PHOTO => treatPhotoOf(json, false);
 /** Thirteen keys; the in-memory flags and bytes stay off the wire. */
 export const writeTreatPhoto = (p: RCP_TREAT_PHOTO): JsonObject => writeFields(RCP_TREAT_PHOTO_FIELDS, p);
 export function emptyTreatPhoto(): RCP_TREAT_PHOTO {
@@ -321,16 +341,22 @@ function readList<T>(obj: JsonObject, key: string, read: (json: unknown) => T): 
   return present(obj, key) ? asArray(obj[key], key).map(read) : null;
 }
 
-/** Reads an envelope; a member of the wrong type fails the whole reading (DataFormatError). */
-export function readRcpRoot(json: unknown): RCP_ROOT {
+const ROOT_KEYS = ['Body', 'TreatBody', 'ItemList', 'PhotoList'] as const;
+
+function rootOf(json: unknown, written: boolean): RCP_ROOT {
   const obj = asObject(json, 'RCP_ROOT');
+  const missing = written ? ROOT_KEYS.find((key) => !Object.hasOwn(obj, key)) : undefined;
+  if (missing) throw new DataFormatError(`RCP_ROOT.${missing}: 값이 없습니다`);
   return {
-    Body: present(obj, 'Body') ? readRcp(obj.Body) : null,
-    TreatBody: present(obj, 'TreatBody') ? readTreat(obj.TreatBody) : null,
-    ItemList: readList(obj, 'ItemList', readTreatItem),
-    PhotoList: readList(obj, 'PhotoList', readTreatPhoto),
+    Body: present(obj, 'Body') ? readFields(RCP_FIELDS, obj.Body, 'RCP', written) : null,
+    TreatBody: present(obj, 'TreatBody') ? readFields(RCP_TREAT_FIELDS, obj.TreatBody, 'RCP_TREAT', written) : null,
+    ItemList: readList(obj, 'ItemList', (i) => treatItemOf(i, written)),
+    PhotoList: readList(obj, 'PhotoList', (p) => treatPhotoOf(p, written)),
   };
 }
+
+/** Reads an envelope; a member of the wrong type fails the whole reading (DataFormatError). */
+export const readRcpRoot = (json: unknown): RCP_ROOT => rootOf(json, false);
 
 /** An object ready for stringifyWire; absent members are written as null. */
 export function writeRcpRoot(root: RCP_ROOT): JsonObject {
@@ -376,7 +402,8 @@ function numbersFromText(value: unknown, fields: readonly Field[], what: string)
 
 /**
  * Reads an envelope in the form `writeRcpRoot` emits (the body of a save): header IDID and the six
- * item amounts as texts. Numbers are accepted there too.
+ * item amounts as texts (numbers are accepted there too), and every key of every record present, so
+ * that a partial envelope fails (DataFormatError) instead of reading as one whose values are absent.
  */
 export function readRcpRootAsWritten(json: unknown): RCP_ROOT {
   const obj = asObject(json, 'RCP_ROOT');
@@ -384,5 +411,5 @@ export function readRcpRootAsWritten(json: unknown): RCP_ROOT {
     ? asArray(obj.ItemList, 'ItemList').map((i) => numbersFromText(i, RCP_TREAT_ITEM_FIELDS, 'RCP_TREAT_ITEM'))
     : obj.ItemList;
   const body = present(obj, 'Body') ? numbersFromText(obj.Body, RCP_FIELDS, 'RCP') : obj.Body;
-  return readRcpRoot({ ...obj, Body: body, ItemList: items });
+  return rootOf({ ...obj, Body: body, ItemList: items }, true);
 }

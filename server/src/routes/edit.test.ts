@@ -342,6 +342,14 @@ describe('saving a reception', () => {
   });
 
   const written = (r: RCP_ROOT) => writeRcpRoot(r);
+  type Wire = Record<'Body' | 'TreatBody', Record<string, unknown>> &
+    Record<'ItemList' | 'PhotoList', Record<string, unknown>[]>;
+  /** The written envelope with one key taken out of the record that `of` picks. */
+  const lacking = (r: RCP_ROOT, of: (w: Wire) => Record<string, unknown>, key: string) => {
+    const wire = JSON.parse(stringifyWire(written(r))) as Wire;
+    delete of(wire)[key];
+    return wire;
+  };
   type Case = [string, number, (root: RCP_ROOT) => unknown, { user?: string; resno?: string }?];
   const cases: Case[] = [
     ['a body that is not an object', 400, () => [1, 2]],
@@ -356,6 +364,20 @@ describe('saving a reception', () => {
       'an item amount that is no number',
       400,
       (r) => ({ ...written(r), ItemList: (written(r).ItemList as object[]).map((l) => ({ ...l, PRICE: 'abc' })) }),
+    ],
+    ['a header without a key', 400, (r) => lacking(r, (w) => w.Body, 'CUST_NM')],
+    ['a treatment without a key', 400, (r) => lacking(r, (w) => w.TreatBody, 'TREAT_AM1')],
+    ['a material line without a key', 400, (r) => lacking(r, (w) => w.ItemList[0], 'ITEM_QT')],
+    ['a photo line without a key', 400, (r) => lacking(r, (w) => w.PhotoList[0], 'NEW_FILE_ID')],
+    [
+      'an envelope without its treatment member',
+      400,
+      (r) => lacking(r, (w) => w as unknown as Record<string, unknown>, 'TreatBody'),
+    ],
+    [
+      'a header date that is no date',
+      400,
+      (r) => ({ ...written(r), Body: { ...written(r).Body!, URGENT_DT: '내일' } }),
     ],
     ['a line with an unknown mark', 400, (r) => written({ ...r, ItemList: [{ ...r.ItemList![0], MODE: 'Edit' }] })],
     [
@@ -383,6 +405,17 @@ describe('saving a reception', () => {
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toMatch(/^text\/plain/);
     expect(await now(root.Body!.RCP_NB!)).toEqual(before);
+  });
+
+  it('refuses an envelope of only the reception number, saying what is missing, and keeps what is stored', async () => {
+    const root = await stored();
+    const before = await now(root.Body!.RCP_NB!);
+    const res = await post({ Body: { RCP_NB: root.Body!.RCP_NB } });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain('값이 없습니다');
+    expect(res.body.length).toBeLessThan(200);
+    expect(await now(root.Body!.RCP_NB!)).toEqual(before);
+    expect(before.Body).toMatchObject({ CUST_NM: '김고객', ITEMGRP_CD: '급속충전기' });
   });
 
   it.each([
