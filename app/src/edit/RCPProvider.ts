@@ -34,8 +34,8 @@ import {
   storeUrgentAmounts,
   tripSeparated,
   urgentSeparated,
-} from './costs';
-import { type Divided, PAID } from './money';
+} from '../model/costs';
+import { type Divided, PAID } from '../core/money';
 import { loadPhotos } from './photoLoader';
 import { GetItemPrice, GetRepairCost, GetTripCost, GetUrgentCost, setCurrentHeaderSource, textOf } from './prices';
 import { type AskUnsaved, askBeforeLeaving, currentUnsavedChangesAsk } from './unsavedChanges';

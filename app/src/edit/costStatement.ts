@@ -1,7 +1,7 @@
 // The rows of the cost statement, read from the record as the cost calculation stored it. Nothing
 // is added up here: the breakdown shows the stored amounts, the total is the job total.
 import type { RCP_ROOT } from '../model/rcp';
-import { format_money } from './money';
+import { format_money } from '../core/money';
 
 export interface StatementRow {
   label: string;

@@ -28,8 +28,6 @@ import {
 } from '../net/client';
 import { ReplaceSlash } from '../net/helpers';
 
-export { PriceDivide, format_money, roundHalfAwayFromZero } from './money';
-
 export const PRICE_TEXTS = {
   none: '해당하는 가격이 없습니다!',
   many: '조건을 더 정하셔야 합니다!',

@@ -3,8 +3,8 @@
 // and the rows of the cost table. The tab only draws these and forwards events here.
 import { ZeroRepair, ZeroTrip } from '../model/prices';
 import type { RCP, RCP_ROOT, RCP_TREAT, RCP_TREAT_ITEM } from '../model/rcp';
-import { SPECIAL_FREE, SPECIAL_PAID, TREAT_SLOTS, YumusangCheck } from './costs';
-import { type Divided, PAID, format_money } from './money';
+import { SPECIAL_FREE, SPECIAL_PAID, TREAT_SLOTS, YumusangCheck } from '../model/costs';
+import { type Divided, PAID, format_money } from '../core/money';
 import type { CodePickerArgs } from './pickers/codePicker';
 import { textOf } from './prices';
 import type { RCPProvider } from './RCPProvider';

@@ -1,6 +1,6 @@
 // The rules behind the editor's small controls, free of React so they are tested in Node.
 import type { ThemeMode } from '../../theme/MyTheme';
-import { format_money } from '../money';
+import { format_money } from '../../core/money';
 
 /** What a choice field shows while nothing is chosen. */
 export const OPTION_PLACEHOLDER = '선택하세요';

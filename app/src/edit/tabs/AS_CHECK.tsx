@@ -1,6 +1,7 @@
 // The editor's inspection tab ("점검내역", chargers only): five measurements checked against the
 // limits of the charger kind, and the visual checks. An out-of-range value is marked in its field
-// but never blocks anything. The rules live in ../inspection.ts.
+// but never blocks anything. The tables and limits live in model/inspection.ts, the tab's rules in
+// ../inspection.ts.
 import { type KeyboardEvent, useRef, useState, useSyncExternalStore } from 'react';
 import { IonInput, type InputCustomEvent } from '@ionic/react';
 import type { RCP_ROOT } from '../../model/rcp';
@@ -10,17 +11,13 @@ import {
   MEASUREMENTS,
   type Measurement,
   type MeasurementField,
-  type ValidityMap,
   type VisualCheck,
   _getGuideline,
-  _performInitialValidation,
-  _updateValue,
-  initialTexts,
   outOfRangeMessage,
-  selectedOption,
   shownChecks,
   shownMeasurements,
-} from '../inspection';
+} from '../../model/inspection';
+import { type ValidityMap, _performInitialValidation, _updateValue, initialTexts, selectedOption } from '../inspection';
 import '../inspection.css';
 
 export const CHECK_TAB_INDEX = 3;

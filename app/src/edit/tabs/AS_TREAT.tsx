@@ -18,7 +18,7 @@ import type { RCP_ROOT, RCP_TREAT_ITEM } from '../../model/rcp';
 import { AppToast } from '../../net/toast';
 import { OptionContainer, SPYUMUResult, SectionTitle, TabNav } from '../controls/controls';
 import { setStateColor, wonText } from '../controls/controlRules';
-import { format_money } from '../money';
+import { format_money } from '../../core/money';
 import { useCodePicker } from '../pickers/BottomPopUp';
 import { base_current } from '../RCPProvider';
 import {

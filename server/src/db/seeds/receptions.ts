@@ -5,6 +5,29 @@
 // of their cases; the rest are drawn.
 import { addDays, addMinutes, differenceInCalendarDays, format, startOfDay, startOfMonth, subMonths } from 'date-fns';
 import type { Kysely } from 'kysely';
+import { PAID } from '../../../../app/src/core/money';
+import {
+  CostCalCulrate,
+  type JobPrices,
+  TREAT_SLOTS,
+  YumusangCheck,
+  callOutOnLoad,
+  clearFreeJob,
+  isPaidOnLoad,
+  largestTreatAmount,
+  pricePaidLine,
+  repairTotal,
+  storeUrgentAmounts,
+} from '../../../../app/src/model/costs';
+import {
+  type CheckField,
+  MEASUREMENTS,
+  type MeasurementField,
+  VISUAL_CHECKS,
+  isCheckShown,
+  isMeasurementShown,
+} from '../../../../app/src/model/inspection';
+import { ZeroRepair, ZeroTrip, emptyUrgentPrice, noItemPrice } from '../../../../app/src/model/prices';
 import {
   type RCP,
   type RCP_ROOT,
@@ -548,28 +571,10 @@ function plansFor(dept: string, today: Date, dice: Dice): Plan[] {
   });
 }
 
-// ---- amounts, figured as the app figures them (VAT 10 %; "별도" means VAT on top) ----
-
-type Split = [supply: number, vat: number, total: number];
-
-function split(flag: string | null, gross: number): Split {
-  if (flag === '별도') {
-    const vat = Math.round(gross * 0.1);
-    return [gross, vat, gross + vat];
-  }
-  const supply = Math.round(gross / 1.1);
-  return [supply, gross - supply, gross];
-}
+// ---- amounts, figured by the app's own cost functions from what its lookups would answer ----
 
 /** The one row of a lookup, or null for none or several (the app then has no price either). */
 const single = <T>(rows: T[]): T | null => (rows.length === 1 ? rows[0] : null);
-
-/** The later slot wins among equal amounts, as in the app. */
-function highest<T extends { PRICE_UM: number | null }>(list: (T | null)[]): T | null {
-  let best: T | null = null;
-  for (const e of list) if (e && (!best || (best.PRICE_UM ?? 0) <= (e.PRICE_UM ?? 0))) best = e;
-  return best;
-}
 
 const orEmpty = (v: string | null) => (v ? v : ANY);
 
@@ -687,18 +692,15 @@ function itemCustomer(h: RCP): string {
   return group.includes('충전기') || group === SERVER_GROUP ? c : ANY;
 }
 
-async function materialLines(plan: Plan, ctx: Context, h: RCP, paid: boolean): Promise<RCP_TREAT_ITEM[]> {
+/** The materials of a part replacement, not priced yet. */
+function materialLines(plan: Plan, ctx: Context, h: RCP): RCP_TREAT_ITEM[] {
   if (!plan.items) return [];
   const codes = plan.slots.filter(([k]) => k === PART_KIND).map(([, c]) => PART_ITEMS[c]);
   if (codes.length === 0) return [];
   if (ctx.dice.chance(0.4)) codes.push(ctx.dice.pick(['FUSE-10', 'TB-4P']));
-  const lines: RCP_TREAT_ITEM[] = [];
-  for (const [n, code] of [...new Set(codes.filter(Boolean))].entries()) {
+  return [...new Set(codes.filter(Boolean))].map((code, n) => {
     const item = DEMO_ITEMS.find((i) => i.code === code)!;
-    const qt = item.price < 10000 ? ctx.dice.int(1, 4) : 1;
-    const price = paid ? (await findItemPrices(ctx.db, itemCustomer(h), code))[0] : null;
-    const [am, vat, hap] = price ? split(price.PRICE_FG, (price.PRICE_UM ?? 0) * qt) : [0, 0, 0];
-    lines.push({
+    return {
       ...emptyTreatItem(),
       CHK: false,
       MODE: '',
@@ -708,81 +710,114 @@ async function materialLines(plan: Plan, ctx: Context, h: RCP, paid: boolean): P
       ITEM_NM: item.name,
       ITEM_DC: item.detail,
       UNIT_DC: item.unit,
-      ITEM_QT: qt,
+      ITEM_QT: item.price < 10000 ? ctx.dice.int(1, 4) : 1,
       REMARK_DC: '',
-      YUMUSANG_DC: paid ? '유상' : '무상',
-      PRICE_FG: price?.PRICE_FG ?? item.flag,
-      PRICE: price?.PRICE_UM ?? 0,
-      AM: am,
-      VAT: vat,
+      YUMUSANG_DC: '',
+      PRICE_FG: item.flag,
+      PRICE: 0,
+      AM: 0,
+      VAT: 0,
       DISCOUNT: 0,
-      HAP_AM: hap,
+      HAP_AM: 0,
       // The first replaced part of a finished job has been asked back for inspection.
       RTN_REQ_QT: n === 0 && plan.state === '조치 완료' && plan.closed ? 1 : 0,
-    });
+    };
+  });
+}
+
+/**
+ * The prices the app holds once it has opened the reception: for a paid job, the repair and
+ * call-out price of each treatment with both kind and code when its lookup finds exactly one row,
+ * and the urgent price of the department in charge; zero entries everywhere else.
+ */
+async function pricesOnOpening(db: Kysely<Database>, h: RCP, t: RCP_TREAT): Promise<JobPrices> {
+  const prices: JobPrices = {
+    repairPrices: [ZeroRepair, ZeroRepair, ZeroRepair],
+    tripPrices: [ZeroTrip, ZeroTrip, ZeroTrip],
+    urgentPrice: emptyUrgentPrice(),
+  };
+  if (!isPaidOnLoad(h, t)) return prices;
+  const place = { department: h.CHARGE_DEPT_CD ?? '', address: (h.ADDRESS_DC ?? '').trim() || ANY };
+  for (const [i, slot] of TREAT_SLOTS.entries()) {
+    const kind = t[slot.kind] ?? '';
+    const code = t[slot.code] ?? '';
+    if (kind === '' || code === '') continue;
+    const q = { customer: treatmentCustomer(h), itemGroup: orEmpty(h.ITEMGRP_CD), kind, code };
+    prices.repairPrices[i] = single(await findRepairPrices(db, q)) ?? ZeroRepair;
+    prices.tripPrices[i] = single(await findTripPrices(db, { ...q, ...place })) ?? ZeroTrip;
   }
-  return lines;
+  if (h.URGENT_YN === 1) {
+    const urgent = single(await findUrgentPrices(db, h.CHARGE_DEPT_CD ?? '', h.ITEMGRP_CD ?? ''));
+    prices.urgentPrice = urgent ?? emptyUrgentPrice();
+  }
+  return prices;
+}
+
+/**
+ * Every amount of the reception as the app leaves it: a paid job's treatments, urgent call-out and
+ * materials priced as the treatment tab and the materials board price them, a free job's all 0,
+ * then the call-out charge and the totals as opening the reception sets them.
+ */
+async function figureAmounts(db: Kysely<Database>, root: RCP_ROOT, discount: number): Promise<void> {
+  const h = root.Body!;
+  const t = root.TreatBody!;
+  const prices = await pricesOnOpening(db, h, t);
+  if (YumusangCheck(h, t) === PAID) {
+    TREAT_SLOTS.forEach((slot, i) => (t[slot.amount] = repairTotal(prices.repairPrices[i])));
+    t.TREAT_AM_MAX = largestTreatAmount(t);
+    storeUrgentAmounts(t, prices.urgentPrice);
+    t.CHUNG_AM3_DISCOUNT = discount;
+    for (const line of root.ItemList ?? []) {
+      const [price] = await findItemPrices(db, itemCustomer(h), line.ITEM_CD ?? ANY);
+      pricePaidLine(line, price ?? noItemPrice(line.ITEM_CD ?? ''));
+    }
+  } else {
+    clearFreeJob(root);
+  }
+  t.CHUNG_AM1 = callOutOnLoad(h, t, prices.tripPrices);
+  CostCalCulrate(root, prices);
 }
 
 const TREATED: readonly State[] = ['조치 완료', '부품 대기', '재약속', '본사 이관', '원격 조치', '접수 취소'];
 
-async function treatment(
+/** The reception's treatment, its amounts still 0, and its material lines. */
+function treatment(
   plan: Plan,
   ctx: Context,
   h: RCP,
   at: Date,
   engineer: Engineer | null,
-): Promise<{ treat: RCP_TREAT; items: RCP_TREAT_ITEM[] }> {
-  const { dice, db } = ctx;
-  const paid = plan.special === '특별유상' || (plan.paid && plan.special !== '특별무상');
+): { treat: RCP_TREAT; items: RCP_TREAT_ITEM[] } {
+  const { dice } = ctx;
   const treated = TREATED.includes(plan.state);
   const charger = plan.group !== SERVER_GROUP;
   const slots: Slot[] = [0, 1, 2].map((i) => plan.slots[i] ?? ['', '']);
-
-  // Prices as the app finds them when it opens the reception: one row, or none at all.
-  const q = (kind: string, code: string) => ({
-    customer: treatmentCustomer(h),
-    itemGroup: orEmpty(h.ITEMGRP_CD),
-    kind: orEmpty(kind),
-    code: orEmpty(code),
-  });
-  const repairs = [];
-  const trips = [];
-  for (const [kind, code] of slots) {
-    const usable = paid && kind !== '' && code !== '';
-    repairs.push(usable ? single(await findRepairPrices(db, q(kind, code))) : null);
-    const trip = { ...q(kind, code), department: plan.dept, address: (h.ADDRESS_DC ?? '').trim() || ANY };
-    trips.push(usable ? single(await findTripPrices(db, trip)) : null);
-  }
-  const urgent = paid && h.URGENT_YN === 1 ? single(await findUrgentPrices(db, plan.dept, plan.group)) : null;
-  const items = await materialLines(plan, ctx, h, paid);
-
-  const treatAm = repairs.map((r) => (r ? split(r.PRICE_FG, r.PRICE_UM ?? 0)[2] : 0));
-  const onSite = plan.method === 'A/S접수';
-  const topTrip = highest(trips);
-  const topRepair = highest(repairs);
-  const night = plan.night ? 5000 : 0;
-  const r = topRepair && paid ? split(topRepair.PRICE_FG, topRepair.PRICE_UM ?? 0) : [0, 0, 0];
-  const t = paid && onSite ? split(topTrip?.PRICE_FG ?? '별도', (topTrip?.PRICE_UM ?? 0) + night) : [0, 0, 0];
-  const u = urgent ? split(urgent.PRICE_FG, urgent.YUSANG_AM ?? 0) : [0, 0, 0];
-  let supply = items.reduce((s, i) => s + (i.AM ?? 0), 0) + r[0] + t[0] + u[0];
-  let vat = items.reduce((s, i) => s + (i.VAT ?? 0), 0) + r[1] + t[1] + u[1];
-  let total = supply + vat;
-  const discount = paid ? plan.discount : 0;
-  if (discount > 0) {
-    total -= discount;
-    supply = Math.round(total / 1.1);
-    vat = total - supply;
-  }
+  const items = materialLines(plan, ctx, h);
 
   const treatedAt = treated ? addMinutes(at, dice.int(60, 3 * 24 * 60)) : null;
   // Never later than the seed itself.
   const treatDay = treatedAt && treatedAt > ctx.now ? ctx.now : treatedAt;
   const firmware = plan.slots.some(([, c]) => c.includes('펌웨어') || c.includes('재설정'));
-  const check = () => (treated && charger && plan.state !== '접수 취소' ? (dice.chance(0.9) ? '양호' : '불량') : '');
-  const measured = treated && charger && plan.state !== '접수 취소' && plan.state !== '원격 조치';
+  // An on-site visit to a charger is inspected: the readings and checks the inspection tab shows.
+  const visited = treated && charger && plan.state !== '접수 취소' && plan.state !== '원격 조치';
   const fast = plan.group !== '완속충전기';
-  const measure = (value: number) => (measured ? Math.round(value * 10) / 10 : null);
+  const readings = (values: Record<MeasurementField, number>): Pick<RCP_TREAT, MeasurementField> =>
+    Object.fromEntries(
+      MEASUREMENTS.map((m) => [
+        m.field,
+        visited && isMeasurementShown(plan.group, m) ? Math.round(values[m.field] * 10) / 10 : null,
+      ]),
+    ) as Pick<RCP_TREAT, MeasurementField>;
+  // A remote fix still draws its checks (and records none), so that what is recorded never shifts
+  // the draws of the receptions that follow.
+  const drawsChecks = treated && charger && plan.state !== '접수 취소';
+  const checks = (): Pick<RCP_TREAT, CheckField> =>
+    Object.fromEntries(
+      VISUAL_CHECKS.map((c) => {
+        const good = drawsChecks && dice.chance(0.9);
+        return [c.field, visited && isCheckShown(plan.group, c) ? c.options[good ? 0 : 1] : ''];
+      }),
+    ) as Pick<RCP_TREAT, CheckField>;
 
   const treat: RCP_TREAT = {
     ...emptyTreat(),
@@ -800,15 +835,15 @@ async function treatment(
     TREAT_FG1: slots[0][0],
     TREAT_FG2: slots[1][0],
     TREAT_FG3: slots[2][0],
-    TREAT_AM1: treatAm[0],
-    TREAT_AM2: treatAm[1],
-    TREAT_AM3: treatAm[2],
-    TREAT_AM_MAX: Math.max(...treatAm),
-    CHUNG_AM1: (paid && onSite ? (topTrip?.PRICE_UM ?? 0) : 0) + night,
-    CHUNG_AM3: supply,
-    CHUNG_AM3_VAT: vat,
-    CHUNG_AM3_HAP: total,
-    CHUNG_AM3_DISCOUNT: discount,
+    TREAT_AM1: 0,
+    TREAT_AM2: 0,
+    TREAT_AM3: 0,
+    TREAT_AM_MAX: 0,
+    CHUNG_AM1: 0,
+    CHUNG_AM3: 0,
+    CHUNG_AM3_VAT: 0,
+    CHUNG_AM3_HAP: 0,
+    CHUNG_AM3_DISCOUNT: 0,
     YUSANG_SPECIAL: plan.special,
     TREAT_STATUS: plan.state,
     TREAT_STATUS_FG: STATE_DETAILS[plan.state] ?? '',
@@ -824,26 +859,23 @@ async function treatment(
     MNG_NM: treated ? person(dice) : '',
     UPGRADE_BEFORE_DC: firmware ? 'v2.3.1' : '',
     UPGRADE_AFTER_DC: firmware ? 'v2.4.0' : '',
-    INPUT_VOLTAGE: measure(fast ? 380 + dice.fraction() * 8 : 220 + dice.fraction() * 4),
-    CHR_VOLTAGE: measure(fast ? 395 + dice.fraction() * 20 : 218 + dice.fraction() * 6),
-    CHR_CURRENT: measure(fast ? 80 + dice.fraction() * 60 : 28 + dice.fraction() * 4),
-    CHR_REGIST: measure(100 + dice.fraction() * 400),
-    CHR_REGIST_EARTH: measure(5 + dice.fraction() * 20),
-    CHK_EXTERIOR: check(),
-    CHK_EXTERIOR2: check(),
-    CHK_EXTERIOR3: check(),
-    CHK_EXTERIOR4: check(),
-    CHK_DISPLAY: check(),
-    CHK_INSIDE: check(),
-    CHK_CHARGE: check(),
+    ...readings({
+      INPUT_VOLTAGE: fast ? 380 + dice.fraction() * 8 : 220 + dice.fraction() * 4,
+      CHR_VOLTAGE: fast ? 395 + dice.fraction() * 20 : 218 + dice.fraction() * 6,
+      CHR_CURRENT: fast ? 80 + dice.fraction() * 60 : 28 + dice.fraction() * 4,
+      CHR_REGIST: 100 + dice.fraction() * 400,
+      // Within the earth resistance limit of the charger kind (10 Ω for high power).
+      CHR_REGIST_EARTH: fast ? 1 + dice.fraction() * 8 : 5 + dice.fraction() * 20,
+    }),
+    ...checks(),
     CLOSE_YN: plan.closed ? 1 : 0,
     CX2_CLOSE_YN: 0,
     NIGHT_SURCHARGE_YN: plan.night ? 1 : 0,
     HQHELP_YN: plan.state === '본사 이관' ? 1 : 0,
     URGENT_CONFIRM_YN: plan.urgency === 'arrived' ? 1 : 0,
-    URGENT: u[0],
-    URGENTV: u[1],
-    URGENTH: u[2],
+    URGENT: 0,
+    URGENTV: 0,
+    URGENTH: 0,
   };
   return { treat, items };
 }
@@ -855,8 +887,10 @@ async function reception(plan: Plan, ctx: Context): Promise<RCP_ROOT> {
   const at = rcpTime(plan, ctx);
   const rcpNb = `${plan.dept}-${format(plan.day, 'yyMMdd')}-${String(plan.seq).padStart(3, '0')}`;
   const h = header(plan, ctx, rcpNb, at, engineer);
-  const { treat, items } = await treatment(plan, ctx, h, at, engineer);
-  return { Body: h, TreatBody: treat, ItemList: items, PhotoList: [] };
+  const { treat, items } = treatment(plan, ctx, h, at, engineer);
+  const root: RCP_ROOT = { Body: h, TreatBody: treat, ItemList: items, PhotoList: [] };
+  await figureAmounts(ctx.db, root, plan.discount);
+  return root;
 }
 
 function symptomsByGroup(): Map<string, [string, string, string, string][]> {

@@ -1,5 +1,6 @@
 // The cost arithmetic of a job, as pure functions over the record and the prices the holder keeps.
-// The holder (RCPProvider) calls these and does the lookups and the notifying; several stored
+// The holder (RCPProvider) calls these and does the lookups and the notifying; the back end's demo
+// seed figures its amounts with them too, so an opened reception keeps them. Several stored
 // fields (CHUNG_AM1 above all) are set differently by different operations on purpose, because
 // the back end and the other screens read them in exactly these forms.
 import {
@@ -9,9 +10,9 @@ import {
   type BRAXEL_URGENT_PRICE,
   copyTripPrice,
   isNoPrice,
-} from '../model/prices';
-import type { RCP, RCP_ROOT, RCP_TREAT, RCP_TREAT_ITEM } from '../model/rcp';
-import { type Divided, FREE, PAID, PriceDivide, VAT_ON_TOP, VAT_RATE, roundHalfAwayFromZero } from './money';
+} from './prices';
+import type { RCP, RCP_ROOT, RCP_TREAT, RCP_TREAT_ITEM } from './rcp';
+import { type Divided, FREE, PAID, PriceDivide, VAT_ON_TOP, VAT_RATE, roundHalfAwayFromZero } from '../core/money';
 
 export const NIGHT_SURCHARGE = 5000;
 /** The reception method of an on-site service call, the only one charged a call-out. */

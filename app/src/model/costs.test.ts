@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  type BRAXEL_REPAIR_PRICE,
-  type BRAXEL_URGENT_PRICE,
-  ZeroRepair,
-  ZeroTrip,
-  emptyUrgentPrice,
-} from '../model/prices';
+import { type BRAXEL_REPAIR_PRICE, type BRAXEL_URGENT_PRICE, ZeroRepair, ZeroTrip, emptyUrgentPrice } from './prices';
 import {
   CostCalCulrate,
   type JobPrices,
@@ -19,7 +13,7 @@ import {
   tripSeparated,
   urgentSeparated,
 } from './costs';
-import { line, priceRow, reception } from './testing/records';
+import { line, priceRow, reception } from '../edit/testing/records';
 
 const prices = (p: Partial<JobPrices> = {}): JobPrices => ({
   repairPrices: [ZeroRepair, ZeroRepair, ZeroRepair],
