@@ -3,7 +3,6 @@ import { IonContent, IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton } 
 import { checkmarkCircle } from 'ionicons/icons';
 import { BackHeader } from '../app/BackHeader';
 import { Basic_Thema, type BasicTheme } from './catalogue';
-import { wantsDarkText } from './colors';
 import { type ThemeMode, currentTheme } from './MyTheme';
 import { useCurrentTheme } from './useTheme';
 import './ThemeSelectorPage.css';
@@ -19,14 +18,15 @@ function isThemeMode(value: unknown): value is ThemeMode {
 }
 
 function ThemeTile({ theme, current }: { theme: BasicTheme; current: boolean }) {
-  const color = theme.light.colorScheme.primary;
+  // The tile names its theme the way the theme's app bar writes: in the colour chosen for its primary.
+  const { primary, onPrimary } = theme.light.colorScheme;
   const className =
-    'theme-tile' + (current ? ' theme-tile--current' : '') + (wantsDarkText(color) ? ' theme-tile--pale' : '');
+    'theme-tile' + (current ? ' theme-tile--current' : '') + (onPrimary !== '#ffffff' ? ' theme-tile--pale' : '');
   return (
     <button
       type="button"
       className={className}
-      style={{ background: color }}
+      style={{ background: primary, color: onPrimary }}
       data-testid="theme-tile"
       data-name={theme.name}
       aria-pressed={current}

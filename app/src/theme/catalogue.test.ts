@@ -76,7 +76,8 @@ describe('theme catalogue', () => {
       primary: '#1a5f7a',
       onPrimary: '#ffffff',
       primaryContainer: 'rgba(26, 95, 122, 0.1)',
-      onPrimaryContainer: 'rgba(26, 95, 122, 0.7)',
+      // The primary at 70 % is too faint on its container; a darker tone of it instead.
+      onPrimaryContainer: '#487182',
       secondaryContainer: 'rgba(87, 197, 182, 0.1)',
       error: '#ba1a1a',
       onError: '#ffffff',
@@ -98,18 +99,21 @@ describe('theme catalogue', () => {
       d.colorScheme.primary,
       d.appBar.background,
       d.elevatedButton.background,
-      d.textButton.foreground,
       d.outlinedButton.border,
       d.input.border,
       d.checkbox.checked,
       d.switch.thumbOn,
-      d.bottomNavigation.selected,
       d.tabs.indicator,
-    ]).toEqual(Array(10).fill(p80));
+    ]).toEqual(Array(8).fill(p80));
+    // Text in the theme's colour is a lighter tone of it, which reads on the dark page.
+    expect([d.textButton.foreground, d.outlinedButton.foreground, d.bottomNavigation.selected, d.tabs.label]).toEqual(
+      Array(4).fill('#81a7b6'),
+    );
     expect(d.colorScheme).toMatchObject({
       secondary: 'rgba(87, 197, 182, 0.8)',
       primaryContainer: 'rgba(26, 95, 122, 0.2)',
-      onPrimaryContainer: 'rgba(26, 95, 122, 0.9)',
+      // The primary at 90 % hardly shows on the dark container; a lighter tone of it instead.
+      onPrimaryContainer: '#7098a8',
       error: '#ffb4ab',
       onError: '#000000',
       surface: '#1e2124',
@@ -121,5 +125,16 @@ describe('theme catalogue', () => {
     expect(d.switch.trackOn).toBe('rgba(26, 95, 122, 0.5)');
     expect(d.text.titleLarge.color).toBe('#ffffff');
     expect(d.text.bodyMedium.color).toBe('#e1e2e8');
+  });
+
+  it.each([
+    ['light', _createLightTheme],
+    ['dark', _createDarkTheme],
+  ])('keeps the yellow of "Golden Sunshine" in its %s app bar and writes on it in the dark tone', (_, create) => {
+    const d = create(0xffffd700, 0xffffa500, 0xffffdb58);
+    expect(d.appBar.background).toBe(d.colorScheme.primary);
+    expect([d.colorScheme.onPrimary, d.appBar.foreground, d.elevatedButton.foreground]).toEqual(
+      Array(3).fill('#212121'),
+    );
   });
 });

@@ -1,6 +1,6 @@
 // The colour-theme catalogue: 39 named themes, each with a light and a dark variant built from
 // three colours. Theme data is plain data (CSS colour strings); themeCss.ts maps it onto Ionic.
-import { MaterialColors as M, css } from './colors';
+import { MaterialColors as M, css, fromArgb, mix, mutedOn, readableOn, rgbaText, seenOver, textOn } from './colors';
 
 export type Brightness = 'light' | 'dark';
 
@@ -34,6 +34,10 @@ export interface TextStyle {
 export interface ThemeData {
   brightness: Brightness;
   colorScheme: ColorScheme;
+  /** The primary as text and icons on the page, cards and dialogs: readable there, hue kept. */
+  accent: string;
+  /** Lesser text on the primary (unselected tabs, second lines), still readable on it. */
+  onPrimaryMuted: string;
   divider: string;
   card: { color: string; elevation: number; radius: number };
   appBar: { background: string; foreground: string; titleSize: number; titleBold: boolean; elevation: number };
@@ -77,44 +81,66 @@ function textStyles(titleColor: string, color: string): ThemeData['text'] {
   };
 }
 
-/** The parts of a scheme both variants share: given colours with white text and their containers. */
+/**
+ * The parts of a scheme both variants share: the given colours with text that reads on them (white, or
+ * a dark tone on the pale ones) and their containers. `grounds` are the page and the surface, which
+ * translucent colours are seen over.
+ */
 function accents(
   [primary, secondary, tertiary]: [number, number, number],
   opacity: number | undefined,
   containerOpacity: number,
   onContainerOpacity: number,
+  grounds: readonly string[],
 ) {
-  const one = (c: number) => ({
-    main: css(c, opacity),
-    container: css(c, containerOpacity),
-    onContainer: css(c, onContainerOpacity),
-  });
+  const one = (c: number) => {
+    const main = css(c, opacity);
+    const container = css(c, containerOpacity);
+    return {
+      main,
+      on: textOn(main, grounds),
+      container,
+      onContainer: readableOn(
+        css(c, onContainerOpacity),
+        grounds.map((g) => seenOver(container, g)),
+      ),
+    };
+  };
   const p = one(primary);
   const s = one(secondary);
   const t = one(tertiary);
   return {
     primary: p.main,
-    onPrimary: WHITE,
+    onPrimary: p.on,
     primaryContainer: p.container,
     onPrimaryContainer: p.onContainer,
     secondary: s.main,
-    onSecondary: WHITE,
+    onSecondary: s.on,
     secondaryContainer: s.container,
     onSecondaryContainer: s.onContainer,
     tertiary: t.main,
-    onTertiary: WHITE,
+    onTertiary: t.on,
     tertiaryContainer: t.container,
     onTertiaryContainer: t.onContainer,
   };
 }
 
+/** How much lighter than the primary its text tone is on dark pages (P80 itself is too dark there). */
+const DARK_ACCENT_LIGHTENING = 0.45;
+/** How far lesser text on the primary fades toward it. */
+const MUTED_FADE = 0.3;
+
 export function _createLightTheme(primary: number, secondary: number, tertiary: number): ThemeData {
   const p = css(primary);
   const onSurface = css(0xff191c20);
+  const grounds = [WHITE, WHITE];
+  const scheme = accents([primary, secondary, tertiary], undefined, 0.1, 0.7, grounds);
+  const onP = scheme.onPrimary;
+  const accent = readableOn(p, grounds);
   return {
     brightness: 'light',
     colorScheme: {
-      ...accents([primary, secondary, tertiary], undefined, 0.1, 0.7),
+      ...scheme,
       error: css(0xffba1a1a),
       onError: WHITE,
       surface: WHITE,
@@ -122,25 +148,27 @@ export function _createLightTheme(primary: number, secondary: number, tertiary: 
       background: WHITE,
       onBackground: css(M.black),
     },
+    accent,
+    onPrimaryMuted: mutedOn(onP, p, grounds, MUTED_FADE),
     divider: 'rgba(0, 0, 0, 0.12)',
     card: { color: WHITE, elevation: 2, radius: 8 },
-    appBar: { background: p, foreground: WHITE, titleSize: 20, titleBold: true, elevation: 0 },
-    elevatedButton: { background: p, foreground: WHITE, radius: 8, paddingX: 16, paddingY: 12 },
-    textButton: { foreground: p, radius: 8 },
-    outlinedButton: { foreground: p, border: p, radius: 8 },
+    appBar: { background: p, foreground: onP, titleSize: 20, titleBold: true, elevation: 0 },
+    elevatedButton: { background: p, foreground: onP, radius: 8, paddingX: 16, paddingY: 12 },
+    textButton: { foreground: accent, radius: 8 },
+    outlinedButton: { foreground: accent, border: p, radius: 8 },
     input: {
       radius: 8,
       border: p,
       error: css(M.red),
       focusedWidth: 2,
-      label: p,
-      hint: css(M.grey),
+      label: accent,
+      hint: css(M.grey600),
       fill: 'transparent',
     },
     checkbox: { checked: p, unchecked: WHITE, radius: 4 },
     switch: { thumbOn: p, thumbOff: css(M.grey400), trackOn: css(primary, 0.5), trackOff: css(M.grey300) },
-    bottomNavigation: { background: WHITE, selected: p, unselected: css(M.grey600) },
-    tabs: { label: p, unselected: css(M.grey600), indicator: p, indicatorWeight: 2 },
+    bottomNavigation: { background: WHITE, selected: accent, unselected: css(M.grey600) },
+    tabs: { label: accent, unselected: css(M.grey600), indicator: p, indicatorWeight: 2 },
     dialog: { background: WHITE, radius: 16 },
     text: textStyles(css(M.black), onSurface),
   };
@@ -150,23 +178,30 @@ export function _createDarkTheme(primary: number, secondary: number, tertiary: n
   const p80 = css(primary, 0.8);
   const surface = css(0xff1e2124);
   const onSurface = css(0xffe1e2e8);
+  const background = css(0xff121212);
+  const grounds = [background, surface];
+  const scheme = accents([primary, secondary, tertiary], 0.8, 0.2, 0.9, grounds);
+  const onP = scheme.onPrimary;
+  const accent = readableOn(rgbaText(mix(fromArgb(primary), fromArgb(M.white), DARK_ACCENT_LIGHTENING)), grounds);
   return {
     brightness: 'dark',
     colorScheme: {
-      ...accents([primary, secondary, tertiary], 0.8, 0.2, 0.9),
+      ...scheme,
       error: css(0xffffb4ab),
       onError: css(M.black),
       surface,
       onSurface,
-      background: css(0xff121212),
+      background,
       onBackground: WHITE,
     },
+    accent,
+    onPrimaryMuted: mutedOn(onP, p80, grounds, MUTED_FADE),
     divider: 'rgba(255, 255, 255, 0.12)',
     card: { color: surface, elevation: 2, radius: 8 },
-    appBar: { background: p80, foreground: WHITE, titleSize: 20, titleBold: true, elevation: 0 },
-    elevatedButton: { background: p80, foreground: WHITE, radius: 8, paddingX: 16, paddingY: 12 },
-    textButton: { foreground: p80, radius: 8 },
-    outlinedButton: { foreground: p80, border: p80, radius: 8 },
+    appBar: { background: p80, foreground: onP, titleSize: 20, titleBold: true, elevation: 0 },
+    elevatedButton: { background: p80, foreground: onP, radius: 8, paddingX: 16, paddingY: 12 },
+    textButton: { foreground: accent, radius: 8 },
+    outlinedButton: { foreground: accent, border: p80, radius: 8 },
     input: {
       radius: 8,
       border: p80,
@@ -178,8 +213,8 @@ export function _createDarkTheme(primary: number, secondary: number, tertiary: n
     },
     checkbox: { checked: p80, unchecked: css(M.grey700), radius: 4 },
     switch: { thumbOn: p80, thumbOff: css(M.grey600), trackOn: css(primary, 0.5), trackOff: css(M.grey700) },
-    bottomNavigation: { background: surface, selected: p80, unselected: css(M.grey400) },
-    tabs: { label: p80, unselected: css(M.grey400), indicator: p80, indicatorWeight: 2 },
+    bottomNavigation: { background: surface, selected: accent, unselected: css(M.grey400) },
+    tabs: { label: accent, unselected: css(M.grey400), indicator: p80, indicatorWeight: 2 },
     dialog: { background: surface, radius: 16 },
     text: textStyles(WHITE, onSurface),
   };

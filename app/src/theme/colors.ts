@@ -42,6 +42,9 @@ export function parseCss(text: string): Rgba {
   throw new Error(`unsupported colour: ${text}`);
 }
 
+const WHITE: Rgba = { r: 255, g: 255, b: 255, a: 1 };
+const BLACK: Rgba = { r: 0, g: 0, b: 0, a: 1 };
+
 /** Mixes `base` toward `toward` by `amount` (0..1), keeping the base's alpha. */
 export function mix(base: Rgba, toward: Rgba, amount: number): Rgba {
   const ch = (x: number, y: number) => Math.round(x + (y - x) * amount);
@@ -71,10 +74,80 @@ export function relativeLuminance({ r, g, b }: Rgba): number {
   return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
 }
 
+/** `top` seen over an opaque `under`: the opaque colour the eye gets. */
+export function over(top: Rgba, under: Rgba): Rgba {
+  const ch = (t: number, u: number) => Math.round(t * top.a + u * (1 - top.a));
+  return { r: ch(top.r, under.r), g: ch(top.g, under.g), b: ch(top.b, under.b), a: 1 };
+}
+
+/** The CSS text of `color` seen over the opaque `ground`. */
+export function seenOver(color: string, ground: string): string {
+  return rgbaText(over(parseCss(color), parseCss(ground)));
+}
+
+/** The WCAG contrast ratio of two opaque colours, from 1 (the same) to 21 (black on white). */
+export function contrastRatio(a: Rgba, b: Rgba): number {
+  const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** What text needs against what it is drawn on (WCAG AA for normal-size text). */
+export const MIN_TEXT_CONTRAST = 4.5;
+
+const WHITE_TEXT = '#ffffff';
+/** The dark tone for text on pale colours; black where even that is too faint. */
+const DARK_TEXT = '#212121';
+const BLACK_TEXT = '#000000';
+
+/** The weakest contrast of `text` on `fill` where the fill is seen over each of `grounds` (all may be translucent). */
+export function worstContrast(text: string, fill: string, grounds: readonly string[]): number {
+  const t = parseCss(text);
+  const f = parseCss(fill);
+  return Math.min(
+    ...grounds.map((g) => {
+      const seen = over(f, over(parseCss(g), WHITE));
+      return contrastRatio(over(t, seen), seen);
+    }),
+  );
+}
+
 /**
- * Whether white text on this colour would be too faint (contrast below about 2.3 : 1, even with a
- * shadow under the letters), so that dark text is drawn on it instead.
+ * Text and icons on a theme colour `fill`: white while it is readable, else the dark tone, else black,
+ * which always is where white is not. A translucent fill looks a little different over each of
+ * `grounds`; where no text reads over all of them, the first (the page) decides.
  */
-export function wantsDarkText(color: string): boolean {
-  return relativeLuminance(parseCss(color)) > 0.4;
+export function textOn(fill: string, grounds: readonly string[]): string {
+  const readableOver = (g: readonly string[]) => (text: string) => worstContrast(text, fill, g) >= MIN_TEXT_CONTRAST;
+  const candidates = [WHITE_TEXT, DARK_TEXT, BLACK_TEXT];
+  return candidates.find(readableOver(grounds)) ?? candidates.find(readableOver(grounds.slice(0, 1))) ?? BLACK_TEXT;
+}
+
+/**
+ * `color` as text on each of `grounds`; where it is too faint, moved toward black (on light grounds) or
+ * white (on dark ones) just far enough, which keeps its hue. A readable colour comes back unchanged.
+ */
+export function readableOn(color: string, grounds: readonly string[]): string {
+  const readable = (text: string) => worstContrast(text, 'transparent', grounds) >= MIN_TEXT_CONTRAST;
+  if (readable(color)) return color;
+  const start = over(parseCss(color), over(parseCss(grounds[0]), WHITE));
+  const target = textOn(grounds[0], grounds) === WHITE_TEXT ? WHITE : BLACK;
+  for (let step = 1; step < 100; step++) {
+    const text = rgbaText(mix(start, target, step / 100));
+    if (readable(text)) return text;
+  }
+  return rgbaText(target);
+}
+
+/**
+ * Lesser text on `fill` (unselected tabs, second lines): `text` faded toward the fill by up to `fade`,
+ * as far as it stays readable.
+ */
+export function mutedOn(text: string, fill: string, grounds: readonly string[], fade: number): string {
+  const seenFill = over(parseCss(fill), over(parseCss(grounds[0]), WHITE));
+  const start = over(parseCss(text), seenFill);
+  for (let step = Math.round(fade * 100); step > 0; step--) {
+    const muted = rgbaText(mix(start, seenFill, step / 100));
+    if (worstContrast(muted, fill, grounds) >= MIN_TEXT_CONTRAST) return muted;
+  }
+  return text;
 }

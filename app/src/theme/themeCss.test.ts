@@ -15,7 +15,8 @@ describe('themeCssVariables', () => {
       '--ion-color-primary-shade': '#17546b',
       '--ion-color-primary-tint': '#316f87',
       '--ion-color-secondary': '#57c5b6',
-      '--ion-color-tertiary-contrast': '#ffffff',
+      // #159895 is too light for white letters.
+      '--ion-color-tertiary-contrast': '#212121',
       '--ion-color-danger': '#ba1a1a',
       '--ion-color-danger-contrast': '#ffffff',
       '--ion-background-color': '#ffffff',

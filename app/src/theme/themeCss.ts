@@ -65,6 +65,8 @@ export function themeCssVariables(data: ThemeData): Record<string, string> {
     '--ion-border-color': data.divider,
     '--ion-placeholder-color': data.input.hint,
 
+    '--app-accent': data.accent,
+    '--app-on-primary-muted': data.onPrimaryMuted,
     '--app-surface': c.surface,
     '--app-on-surface': c.onSurface,
     '--app-background': c.background,
