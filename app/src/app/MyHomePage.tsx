@@ -12,10 +12,11 @@ export function MyHomePage({ user = globals.CurrentMC }: { user?: MC }) {
     globals.User = user;
     return user;
   });
-  // The tablet body comes with the tablet layout; until then wide screens get the phone body too.
+  // The tablet body comes with the tablet layout; until then wide screens get the phone body, and
+  // the phone's behaviour with it.
   return (
     <IonPage>
-      <ResponsiveLayout mobileBody={<MyMobildBody />} tabletBody={<MyMobildBody />} />
+      <ResponsiveLayout mobileBody={<MyMobildBody />} />
     </IonPage>
   );
 }

@@ -1,13 +1,14 @@
-// Shows the phone body below 600 pixels of width and the tablet body from 600, and records the
-// choice in `globals.layoutKind` for the screens that behave differently.
+// Shows the phone body below 600 pixels of width and the tablet body, when there is one, from 600,
+// and records the kind of the body drawn in `globals.layoutKind` for the screens that behave
+// differently.
 import type { ReactNode } from 'react';
 import { globals } from '../net/globals';
-import { layoutFor } from './layout';
+import { shownLayout } from './layout';
 import { useWindowWidth } from './useWindowWidth';
 
-export function ResponsiveLayout({ mobileBody, tabletBody }: { mobileBody: ReactNode; tabletBody: ReactNode }) {
-  const kind = layoutFor(useWindowWidth());
+export function ResponsiveLayout({ mobileBody, tabletBody }: { mobileBody: ReactNode; tabletBody?: ReactNode }) {
+  const kind = shownLayout(useWindowWidth(), tabletBody !== undefined);
   // Written on every layout pass, before either body draws.
   globals.layoutKind = kind;
-  return <>{kind === 'mobile' ? mobileBody : tabletBody}</>;
+  return <>{kind === 'tablet' ? tabletBody : mobileBody}</>;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dashCount, dashOffsets, layoutFor } from './layout';
+import { dashCount, dashOffsets, layoutFor, shownLayout } from './layout';
 
 describe('layoutFor', () => {
   it.each([
@@ -10,6 +10,18 @@ describe('layoutFor', () => {
     [1280, 'tablet'],
   ])('%d wide → %s', (width, kind) => {
     expect(layoutFor(width)).toBe(kind);
+  });
+});
+
+describe('shownLayout', () => {
+  it.each([
+    [390, true, 'mobile'],
+    [844, true, 'tablet'],
+    // A phone in landscape while there is no tablet body: the phone body, and the phone's behaviour.
+    [844, false, 'mobile'],
+    [390, false, 'mobile'],
+  ])('%d wide, tablet body %s → %s', (width, hasTabletBody, kind) => {
+    expect(shownLayout(width, hasTabletBody)).toBe(kind);
   });
 });
 

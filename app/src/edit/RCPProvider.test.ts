@@ -513,6 +513,17 @@ describe('UpdateYumusang', () => {
     expect(notices).toBe(2);
   });
 
+  it('asks no price for a line without an item code, which is left without one', async () => {
+    handler = priceBackend({ 'GetBraxelItemPrice/XXX/XXX': [{ ITEM_CD: 'P-100', PRICE_FG: '별도', PRICE_UM: 85000 }] });
+    const record = reception({
+      items: [line({ ITEM_CD: '', MODE: 'Add', PRICE: 9 }), line({ ITEM_CD: null, PRICE: 9 })],
+    });
+    holder.current = record;
+    await holder.UpdateYumusang('특별유상');
+    expect(paths().filter((p) => p.startsWith('GetBraxelItemPrice'))).toEqual([]);
+    for (const l of record.ItemList!) expect([l.PRICE_FG, l.PRICE, l.HAP_AM]).toEqual(['별도', 0, 0]);
+  });
+
   it('takes an "XXX" urgent answer as it is, and does nothing for the kind already set', async () => {
     handler = priceBackend({});
     const record = paidRecord();
@@ -547,6 +558,40 @@ describe('UpdateYumusang', () => {
     await repricing;
     expect(holder.repairPrices).toEqual([ZeroRepair, ZeroRepair, ZeroRepair]);
     expect(paths()).toHaveLength(1);
+  });
+});
+
+describe('pricing under way', () => {
+  const paidUrgent = () =>
+    reception({ body: { URGENT_YN: 1 }, treat: { TREAT_FG1: '부품교체', TREAT_S_CD: '메인보드' } });
+
+  it.each<[string, (h: RCPProvider) => Promise<void>]>([
+    ['opening a paid record', (h) => h.toggleCurrent(paidUrgent())],
+    ['a new special kind', (h) => h.UpdateYumusang('특별유상')],
+    ['the urgent arrival', (h) => h.UpdateUrgentCost()],
+  ])('%s is waited for until its last answer', async (_, start) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const prices = backend();
+    handler = async (req) => {
+      await held;
+      return prices(req);
+    };
+    holder.current = paidUrgent();
+    expect(holder.isRepricing).toBe(false);
+    const pricing = start(holder);
+    await until(() => paths().length > 0);
+    expect(holder.isRepricing).toBe(true);
+    // The notices seen when the waiter is let go: the pricing has ended with its notice.
+    let waitedFor: number | null = null;
+    const waiting = holder.whenPriced().then(() => (waitedFor = notices));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(waitedFor).toBeNull();
+    release();
+    await waiting;
+    expect(holder.isRepricing).toBe(false);
+    expect(waitedFor).toBeGreaterThan(0);
+    await pricing;
   });
 });
 

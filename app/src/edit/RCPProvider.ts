@@ -11,7 +11,7 @@ import {
   isNoPrice,
   zeroTripPrice,
 } from '../model/prices';
-import { type RCP_ROOT, type RCP_TREAT_ITEM, emptyRcpRoot } from '../model/rcp';
+import { type RCP_ROOT, type RCP_TREAT, type RCP_TREAT_ITEM, emptyRcpRoot } from '../model/rcp';
 import { globals } from '../net/globals';
 import { SetFormatDate } from '../net/helpers';
 import { type Listener, Notifier } from '../net/notifier';
@@ -56,6 +56,9 @@ export class RCPProvider extends Notifier {
   // the later choice wins.
   private generation = 0;
   private unsubscribers = new Map<Listener, () => void>();
+  // Pricings under way (opening, a new special kind, the urgent arrival). Until they end the
+  // record's totals are not yet its own, so a save waits for them.
+  private pricing = new Set<Promise<void>>();
 
   addListener(listener: Listener): void {
     if (this.unsubscribers.has(listener)) return;
@@ -71,6 +74,23 @@ export class RCPProvider extends Notifier {
     return generation !== this.generation;
   }
 
+  private track(work: Promise<void>): Promise<void> {
+    this.pricing.add(work);
+    const done = () => void this.pricing.delete(work);
+    work.then(done, done);
+    return work;
+  }
+
+  /** A pricing of the record is under way. */
+  get isRepricing(): boolean {
+    return this.pricing.size > 0;
+  }
+
+  /** Completes once no pricing is under way, including one that starts while waiting. */
+  async whenPriced(): Promise<void> {
+    while (this.pricing.size > 0) await Promise.allSettled([...this.pricing]);
+  }
+
   // ---- making a record current ----
 
   /**
@@ -78,8 +98,12 @@ export class RCPProvider extends Notifier {
    * the call-out charge, the totals, then one notice. The same record again does nothing.
    * The overlay is the app's one overlay, so the calling screen need not be given.
    */
-  async toggleCurrent(record: RCP_ROOT, _screen?: unknown): Promise<void> {
-    if (record === this.current) return;
+  toggleCurrent(record: RCP_ROOT, _screen?: unknown): Promise<void> {
+    if (record === this.current) return Promise.resolve();
+    return this.track(this.makeCurrent(record));
+  }
+
+  private async makeCurrent(record: RCP_ROOT): Promise<void> {
     const generation = ++this.generation;
     completeDefaults(record);
     this.current = record;
@@ -221,13 +245,16 @@ export class RCPProvider extends Notifier {
   }
 
   /** A new special kind: reprices everything from the back end (paid) or zeroes everything (free). */
-  async UpdateYumusang(special: string): Promise<void> {
-    const record = this.current;
-    const header = record.Body;
-    const treat = record.TreatBody;
-    if (!treat || special === treat.YUSANG_SPECIAL) return;
+  UpdateYumusang(special: string): Promise<void> {
+    const treat = this.current.TreatBody;
+    if (!treat || special === treat.YUSANG_SPECIAL) return Promise.resolve();
     treat.YUSANG_SPECIAL = special;
     this.isChanged = true;
+    return this.track(this.reprice(this.current, treat, special));
+  }
+
+  private async reprice(record: RCP_ROOT, treat: RCP_TREAT, special: string): Promise<void> {
+    const header = record.Body;
     const generation = this.generation;
 
     if (repricingKind(header, special) === PAID) {
@@ -263,7 +290,8 @@ export class RCPProvider extends Notifier {
       // Every line, "Del" lines included, one after the other.
       for (const line of [...(record.ItemList ?? [])]) {
         line.YUMUSANG_DC = PAID;
-        const answer = await GetItemPrice(customer, textOf(line.ITEM_CD), line.PRICE_FG, header);
+        // A line without an item has no price to ask for.
+        const answer = await GetItemPrice(customer, line.ITEM_CD ?? '', line.PRICE_FG, header);
         if (this.stale(generation)) return;
         pricePaidLine(line, answer);
       }
@@ -299,12 +327,17 @@ export class RCPProvider extends Notifier {
   }
 
   /** The engineer's arrival on an urgent call-out: who and when, and the urgent price of a paid job. */
-  async UpdateUrgentCost(): Promise<void> {
+  UpdateUrgentCost(): Promise<void> {
     const header = this.current.Body;
     if (header) {
       header.URGENT_ATTEND_DT = new Date();
       header.URGENT_ATTEND_RESNO = globals.CurrentMC.RESNO;
     }
+    return this.track(this.priceUrgent());
+  }
+
+  private async priceUrgent(): Promise<void> {
+    const header = this.current.Body;
     if (this.YumusangCheck() === PAID) {
       const generation = this.generation;
       const urgent = await GetUrgentCost(textOf(header?.CHARGE_DEPT_CD), textOf(header?.ITEMGRP_CD));

@@ -92,8 +92,13 @@ describe('request paths', () => {
     await GetItemPrice('EV운영', 'P/1.0', undefined, header({ ITEMGRP_CD: '급속충전기' }));
     expect(lastPath()).toBe('GetBraxelItemPrice/EV운영/P/1.0');
     expect(stub.requests.at(-1)?.headers['content-type']).toBeUndefined();
-    await GetItemPrice('EV운영', '', undefined, header({ ITEMGRP_CD: '태양광' }));
-    expect(lastPath()).toBe('GetBraxelItemPrice/XXX/XXX');
+    await GetItemPrice('EV운영', 'P-2', undefined, header({ ITEMGRP_CD: '태양광' }));
+    expect(lastPath()).toBe('GetBraxelItemPrice/XXX/P-2');
+  });
+
+  it.each(['', '  '])('item: a line without an item code (%j) asks nothing and has no price', async (code) => {
+    expect(await GetItemPrice('EV운영', code, '포함', header())).toEqual(noItemPrice('조건에 맞는 값이 없습니다!'));
+    expect(stub.requests).toEqual([]);
   });
 });
 

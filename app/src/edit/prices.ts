@@ -195,18 +195,23 @@ function withTempFG(entry: BRAXEL_ITEM_PRICE, tempFG: string | null | undefined)
   return { ...entry, PRICE_FG: entry.PRICE_FG === '포함' ? '별도' : '포함' };
 }
 
-/** Item price: "GetBraxelItemPrice/{customer}/{item code}"; of several rows the first is taken. */
+/**
+ * Item price: "GetBraxelItemPrice/{customer}/{item code}"; of several rows the first is taken. A line
+ * without an item code is not asked about and has no price.
+ */
 export function GetItemPrice(
   customer: string,
   itemCode: string,
   tempFG?: string | null,
   header: RCP | null = headerSource(),
 ): Promise<BRAXEL_ITEM_PRICE> {
+  // No item, no price: "XXX" in the item's place would stand for every item.
+  if (itemCode.trim() === '') return Promise.resolve(noItemPrice(PRICE_TEXTS.itemNone));
   return lookup({
     endpoint: 'GetBraxelItemPrice/',
     request: () => ({
       kind: 'plainRead',
-      path: [itemCustomerSegment(customer, header?.ITEMGRP_CD ?? null), orXXX(itemCode)],
+      path: [itemCustomerSegment(customer, header?.ITEMGRP_CD ?? null), itemCode],
     }),
     readList: readItemPriceList,
     pick: (list) => (list.length === 0 ? PRICE_TEXTS.itemNone : withTempFG(list[0], tempFG)),

@@ -1,24 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addDays, format } from 'date-fns';
-import type { StubHandler } from '../app/testing/stubServer';
+import type { StubAnswer, StubHandler } from '../app/testing/stubServer';
 import { stringifyWire } from '../model/json';
 import { writeMC } from '../model/mc';
-import { type RCP_ROOT, readRcpList, writeRcpRoot } from '../model/rcp';
-import { callService, expect200, parseJson } from '../net/client';
+import { type RCP_ROOT, type RCP_TREAT_ITEM, readRcpList, writeRcpRoot } from '../model/rcp';
+import { ServiceError, callService, expect200, parseJson } from '../net/client';
 import { globals, resetGlobals } from '../net/globals';
 import { LoadingIndicatorDialog } from '../net/overlay';
 import { AppToast } from '../net/toast';
 import { RCPProvider } from './RCPProvider';
 import {
+  type ClosingAnswer,
   SAVE_TEXTS,
   SaveChecks,
   SaveRCP,
-  closeDateText,
+  closingCheck,
   closingDateFailure,
   getCloseDateFromServer,
   isSaving,
+  messageDateText,
+  newLineNumbers,
   readCloseDate,
   saveRequest,
+  sentLines,
+  takeSavedLines,
   tidyMaterialLines,
 } from './save';
 import { withRealBackEnd, withStubBackEnd } from './testing/backEnds';
@@ -161,14 +166,15 @@ describe('tidying the material lines', () => {
 
 describe('the closing date', () => {
   it.each([
-    ['"2024-05-31"', '2024-05-31 00:00:00.000'],
-    ['2024-05-31', '2024-05-31 00:00:00.000'],
-    ['  "2024-05-31T18:30:05"\n', '2024-05-31 18:30:05.000'],
-    ['"2024-05-31 23:59:59.5"', '2024-05-31 23:59:59.500'],
-    ['2024-05-31T00:00:00.000123', '2024-05-31 00:00:00.000123'],
-    ['"20240531"', '2024-05-31 00:00:00.000'],
-  ])('reads %j', (answer, text) => {
-    expect(closeDateText(readCloseDate(answer)!)).toBe(text);
+    ['"2024-05-31"', '2024-05-31 00:00:00.000', 0],
+    ['2024-05-31', '2024-05-31 00:00:00.000', 0],
+    ['  "2024-05-31T18:30:05"\n', '2024-05-31 18:30:05.000', 0],
+    ['"2024-05-31 23:59:59.5"', '2024-05-31 23:59:59.500', 0],
+    ['2024-05-31T00:00:00.000123', '2024-05-31 00:00:00.000', 123],
+    ['"20240531"', '2024-05-31 00:00:00.000', 0],
+  ])('reads %j', (answer, text, micros) => {
+    const closing = readCloseDate(answer)!;
+    expect([format(closing.date, 'yyyy-MM-dd HH:mm:ss.SSS'), closing.micros]).toEqual([text, micros]);
   });
 
   it.each(['', '""', 'null', '"31.05.2024"', '"2024-02-30"'])('takes %j for no date', (answer) => {
@@ -179,19 +185,127 @@ describe('the closing date', () => {
   it.each([
     ['20240531', null],
     ['20240601', null],
-    ['20240530', SAVE_TEXTS.beforeClosing('2024-05-31 00:00:00.000')],
+    ['20240530', SAVE_TEXTS.beforeClosing('2024-05-31 00:00')],
   ])('a treatment dated %s', (treatDt, expected) => {
     expect(closingDateFailure(treatDt, may31)).toBe(expected);
   });
 
   it('refuses the closing day itself when the closing date is later that day', () => {
     expect(closingDateFailure('20240531', readCloseDate('2024-05-31 12:00:00')!)).toBe(
-      SAVE_TEXTS.beforeClosing('2024-05-31 12:00:00.000'),
+      SAVE_TEXTS.beforeClosing('2024-05-31 12:00'),
     );
   });
 
   it.each([null, '', '2024-13-01', 'abc'])('a treatment date %j is an error', (treatDt) => {
     expect(() => closingDateFailure(treatDt, may31)).toThrow(/조치일/);
+  });
+
+  const unreached = (kind: 'connection' | 'timeout'): ClosingAnswer => ({
+    unreached: new ServiceError(kind, '서버에 연결할 수 없습니다 (Failed to fetch)'),
+  });
+  it.each<[string, string | null, ClosingAnswer, string | null]>([
+    [
+      'a back end not reached, before the date',
+      '20200101',
+      unreached('connection'),
+      '서버에 연결할 수 없습니다 (Failed to fetch)',
+    ],
+    [
+      'a back end not reached, before a date that is no date',
+      'abc',
+      unreached('connection'),
+      '서버에 연결할 수 없습니다 (Failed to fetch)',
+    ],
+    ['a back end that timed out', '20200101', unreached('timeout'), SAVE_TEXTS.timeout],
+    ['a date before the answered one', '20240530', { closing: may31 }, SAVE_TEXTS.beforeClosing('2024-05-31 00:00')],
+    ['the answered day itself', '20240531', { closing: may31 }, null],
+  ])('the closing step: %s', (_, treatDt, answer, expected) => {
+    expect(closingCheck(treatDt, answer)).toBe(expected);
+  });
+
+  it('writes dates in messages to the minute', () => {
+    expect(messageDateText(new Date(2026, 11, 20, 20, 34, 19, 497))).toBe('2026-12-20 20:34');
+  });
+});
+
+describe('the lines after a save', () => {
+  /** The reception as the back end answers a save: the given lines, as stored. */
+  const storedAnswer = (items: Partial<RCP_TREAT_ITEM>[], rcpNb = 'R2401-0001') =>
+    stringifyWire(writeRcpRoot(reception({ body: { RCP_NB: rcpNb }, items: items.map((i) => line(i)) })));
+
+  const kept = () => line({ IDID: 7, ITEM_CD: 'P-7' });
+  const changed = () => line({ IDID: 8, ITEM_CD: 'P-8', MODE: 'Upd' });
+  const deleted = () => line({ IDID: 9, ITEM_CD: 'P-9', MODE: 'Del' });
+  const added = (code: string) => line({ IDID: 0, ITEM_CD: code, MODE: 'Add' });
+
+  it.each<[string, RCP_TREAT_ITEM[], string, (number | undefined)[]]>([
+    [
+      'new lines by item code, in the order inserted, past the lines already numbered',
+      [kept(), added('A'), changed(), added('B'), deleted()],
+      storedAnswer([
+        { IDID: 7, ITEM_CD: 'P-7' },
+        { IDID: 8, ITEM_CD: 'P-8' },
+        { IDID: 31, ITEM_CD: 'B' },
+        { IDID: 30, ITEM_CD: 'A' },
+      ]),
+      [undefined, 30, undefined, 31, undefined],
+    ],
+    [
+      'two new lines of one item',
+      [added('A'), added('A')],
+      storedAnswer([
+        { IDID: 41, ITEM_CD: 'A' },
+        { IDID: 40, ITEM_CD: 'A' },
+      ]),
+      [40, 41],
+    ],
+    [
+      "a colleague's line stored meanwhile is nobody's",
+      [added('A')],
+      storedAnswer([
+        { IDID: 50, ITEM_CD: 'Z' },
+        { IDID: 51, ITEM_CD: 'A' },
+      ]),
+      [51],
+    ],
+  ])('%s', (_, lines, answer, expected) => {
+    const record = reception({ items: lines });
+    const numbers = newLineNumbers('R2401-0001', sentLines(record), answer)!;
+    expect(lines.map((l) => numbers.get(l))).toEqual(expected);
+  });
+
+  it.each([
+    ['an empty answer', ''],
+    ['an answer that is no reception', '{"Body": 3}'],
+    ['another reception', storedAnswer([{ IDID: 30, ITEM_CD: 'A' }], 'R9999-0009')],
+  ])('numbers nothing for %s', (_, answer) => {
+    expect(newLineNumbers('R2401-0001', sentLines(reception({ items: [added('A')] })), answer)).toBeNull();
+  });
+
+  it('become the stored lines when untouched since they were sent', () => {
+    const [k, a, c, d] = [kept(), added('A'), changed(), deleted()];
+    const record = reception({ items: [k, a, c, d] });
+    const sent = sentLines(record);
+    takeSavedLines(record, sent, new Map([[a, 30]]), false);
+    expect(record.ItemList!.map((l) => [l.IDID, l.MODE])).toEqual([
+      [7, ''],
+      [30, ''],
+      [8, ''],
+    ]);
+  });
+
+  it('keep the later edits for the next save when the record was edited after a cancel', () => {
+    const [a, c, d, later] = [added('A'), changed(), deleted(), added('L')];
+    const record = reception({ items: [a, c, d] });
+    const sent = sentLines(record);
+    record.ItemList!.push(later);
+    takeSavedLines(record, sent, new Map([[a, 30]]), true);
+    expect(record.ItemList!.map((l) => [l.IDID, l.MODE])).toEqual([
+      [30, 'Upd'],
+      [8, 'Upd'],
+      [9, 'Del'],
+      [0, 'Add'],
+    ]);
   });
 });
 
@@ -203,10 +317,7 @@ describe('the save against a stub back end', () => {
   const originalTimeout = saveRequest.timeoutMs;
 
   const answers =
-    (
-      close: () => { status?: number; body?: string } | Promise<{ status?: number; body?: string }>,
-      save = () => ({}),
-    ) =>
+    (close: () => StubAnswer | Promise<StubAnswer>, save: () => StubAnswer | Promise<StubAnswer> = () => ({})) =>
     (req: { path: string }) =>
       req.path === 'RCP_CHECK_CLOSE' ? close() : req.path.startsWith('EditRCP/') ? save() : { status: 404 };
 
@@ -304,7 +415,7 @@ describe('the save against a stub back end', () => {
   it('refuses a treatment dated before the closing date, without posting', async () => {
     holder.current = complete({ treat: { TREAT_DT: '20240130' } });
     await save();
-    expect(toasts()).toEqual([SAVE_TEXTS.beforeClosing('2024-01-31 00:00:00.000')]);
+    expect(toasts()).toEqual([SAVE_TEXTS.beforeClosing('2024-01-31 00:00')]);
     expect(paths()).toEqual(['GET RCP_CHECK_CLOSE']);
   });
 
@@ -316,7 +427,7 @@ describe('the save against a stub back end', () => {
     holder.current = complete({ treat: { TREAT_DT: '20240131' } });
     await save();
     expect(toasts()).toHaveLength(1);
-    expect(toasts()[0]).toMatch(/^조치일은 마감일자\(\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}\)보다 이전으로/);
+    expect(toasts()[0]).toMatch(/^조치일은 마감일자\(\d{4}-\d\d-\d\d \d\d:\d\d\)보다 이전으로/);
     expect(paths()).toEqual(['GET RCP_CHECK_CLOSE']);
   });
 
@@ -324,7 +435,7 @@ describe('the save against a stub back end', () => {
     saveRequest.timeoutMs = 50;
     handler = answers(() => new Promise((r) => setTimeout(() => r({ body: '"2000-01-01"' }), 400)));
     const closing = await getCloseDateFromServer(() => new Date(2030, 0, 1));
-    expect(closeDateText(closing)).toBe('2030-01-01 00:00:00.000');
+    expect(closing).toEqual({ date: new Date(2030, 0, 1), micros: 0 });
   });
 
   it.each([
@@ -372,24 +483,167 @@ describe('the save against a stub back end', () => {
     expect(paths()).toEqual(['GET RCP_CHECK_CLOSE']);
   });
 
-  it('cancelled: toasts, ends, and the late answer changes nothing', async () => {
-    let answer!: () => void;
+  /** Holds the save's answer until `answerSave` is called; the answer is the reception as stored. */
+  let answerSave: (answer?: { status?: number; body?: string }) => void;
+  const heldSave = () =>
+    answers(
+      () => ({ body: '"2024-01-31"' }),
+      () => new Promise((r) => (answerSave = (a = {}) => r(a))),
+    );
+  const posted = () => stub.requests.some((r) => r.path.startsWith('EditRCP/'));
+  const until = async (condition: () => boolean) => {
+    while (!condition()) await new Promise((r) => setTimeout(r, 5));
+  };
+  /** The answer of a save of `record` whose new lines were numbered from 70 on. */
+  const storedAs = (record: RCP_ROOT) => {
+    let next = 70;
+    const items = (record.ItemList ?? [])
+      .filter((l) => l.MODE !== 'Del')
+      .map((l) => ({ ...l, MODE: '', IDID: l.MODE === 'Add' ? next++ : l.IDID }));
+    return stringifyWire(writeRcpRoot({ ...record, ItemList: items }));
+  };
+
+  describe('cancelled from the overlay', () => {
+    const withNewLine = () => complete({ items: [line(), line({ MODE: 'Add', IDID: 0, ITEM_CD: 'P-200' })] });
+
+    it('still reports the late answer: the record is saved, its new line numbered, the editor left open', async () => {
+      handler = heldSave();
+      holder.current = withNewLine();
+      const running = save();
+      await until(posted);
+      expect(LoadingIndicatorDialog.state).toEqual({ showing: true, text: SAVE_TEXTS.saving, cancellable: true });
+      LoadingIndicatorDialog.cancel();
+      expect(LoadingIndicatorDialog.state.showing).toBe(false);
+      expect(toasts()).toEqual([SAVE_TEXTS.stillSaving]);
+
+      // Pressed again meanwhile: nothing is sent twice.
+      await save();
+      expect(toasts()).toEqual([SAVE_TEXTS.stillSaving, SAVE_TEXTS.awaitingAnswer]);
+      expect(isSaving(holder)).toBe(true);
+
+      answerSave({ body: storedAs(holder.current) });
+      await running;
+      expect(toasts()).toEqual([SAVE_TEXTS.stillSaving, SAVE_TEXTS.awaitingAnswer, SAVE_TEXTS.saved]);
+      expect(holder.isChanged).toBe(false);
+      expect(holder.current.ItemList!.map((l) => [l.IDID, l.MODE])).toEqual([
+        [1, ''],
+        [70, ''],
+      ]);
+      expect(closed).toEqual([]);
+      expect(paths()).toEqual(['GET RCP_CHECK_CLOSE', 'POST EditRCP/demo']);
+    });
+
+    it('keeps edits made after the cancel for the next save', async () => {
+      handler = heldSave();
+      holder.current = withNewLine();
+      const running = save();
+      await until(posted);
+      LoadingIndicatorDialog.cancel();
+      holder.current.TreatBody!.MNG_NM = '다른 배석자';
+      holder.UpdateTreat(holder.current.TreatBody);
+      answerSave({ body: storedAs(holder.current) });
+      await running;
+      expect(toasts().at(-1)).toBe(SAVE_TEXTS.saved);
+      expect(holder.isChanged).toBe(true);
+      expect(holder.current.ItemList!.map((l) => [l.IDID, l.MODE])).toEqual([
+        [1, ''],
+        [70, 'Upd'],
+      ]);
+    });
+
+    it.each([
+      ['a refusal', { status: 409, body: '마감된 접수입니다' }, '409 : 마감된 접수입니다'],
+      ['a dropped connection', null, /^서버에 연결할 수 없습니다/],
+    ])('reports %s as the failure it is', async (_, answer, text) => {
+      handler = answer
+        ? heldSave()
+        : answers(
+            () => ({ body: '"2024-01-31"' }),
+            () => new Promise<StubAnswer>((r) => (answerSave = () => r({ hangUp: true }))),
+          );
+      holder.current = withNewLine();
+      const running = save();
+      await until(posted);
+      LoadingIndicatorDialog.cancel();
+      answerSave(answer ?? undefined);
+      await running;
+      expect(toasts()).toHaveLength(2);
+      expect(toasts()[1]).toMatch(text);
+      expect(holder.isChanged).toBe(true);
+      expect(holder.current.ItemList![1].MODE).toBe('Add');
+      expect(isSaving(holder)).toBe(false);
+    });
+  });
+
+  it('waits for a repricing under way, under the overlay, and sends the totals it ends with', async () => {
+    let release!: () => void;
+    const priced = new Promise<void>((r) => (release = r));
+    handler = async (req) => {
+      if (req.path.startsWith('GetBraxel')) {
+        await priced;
+        return { body: JSON.stringify([{ L_CD: 'L', M_CD: 'M', S_CD: 'S', PRICE_FG: '별도', PRICE_UM: 50000 }]) };
+      }
+      return answers(() => ({ body: '"2024-01-31"' }))(req);
+    };
+    holder.current = complete({
+      body: { YUMUSANG_CD: '무상' },
+      treat: { TREAT_FG1: '부품교체', TREAT_S_CD: '메인보드' },
+      items: [line({ YUMUSANG_DC: '무상' })],
+    });
+    const repricing = holder.UpdateYumusang('특별유상');
+    const saving = save();
+    await until(() => stub.requests.length > 0);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(paths().every((p) => p.startsWith('GET GetBraxel'))).toBe(true);
+    expect(LoadingIndicatorDialog.state).toEqual({ showing: true, text: SAVE_TEXTS.saving, cancellable: false });
+    release();
+    await repricing;
+    await saving;
+    const sent = JSON.parse(stub.requests.at(-1)!.body).TreatBody;
+    expect(sent.YUSANG_SPECIAL).toBe('특별유상');
+    expect(sent.CHUNG_AM3_HAP).toBeGreaterThan(0);
+    expect(sent.CHUNG_AM3_HAP).toBe(holder.current.TreatBody!.CHUNG_AM3_HAP);
+    expect(toasts()).toEqual([SAVE_TEXTS.saved]);
+  });
+
+  it('sends totals recomputed after the tidying, so a dropped blank line is not charged', async () => {
+    const blank = line({ MODE: 'Add', IDID: 0, ITEM_CD: '', PRICE: 85000, AM: 85000, VAT: 8500, HAP_AM: 93500 });
+    holder.current = complete({ items: [line({ AM: 1000, VAT: 100, HAP_AM: 1100 }), blank] });
+    holder.CostCalCulrate();
+    expect(holder.current.TreatBody!.CHUNG_AM3_HAP).toBe(94600);
+    await save();
+    const sent = JSON.parse(stub.requests[1].body);
+    expect(sent.ItemList).toHaveLength(1);
+    expect([sent.TreatBody.CHUNG_AM3, sent.TreatBody.CHUNG_AM3_VAT, sent.TreatBody.CHUNG_AM3_HAP]).toEqual([
+      1000, 100, 1100,
+    ]);
+  });
+
+  it('says that the back end cannot be reached rather than blaming the date', async () => {
+    handler = answers(() => ({ hangUp: true }));
+    holder.current = complete({ treat: { TREAT_DT: '20200101' } });
+    await save();
+    expect(toasts()).toHaveLength(1);
+    expect(toasts()[0]).toMatch(/^서버에 연결할 수 없습니다/);
+    expect(paths()).toEqual(['GET RCP_CHECK_CLOSE']);
+    expect(holder.isChanged).toBe(true);
+  });
+
+  it('on a tablet numbers the new lines from the answer, so a second save inserts nothing again', async () => {
+    globals.layoutKind = 'tablet';
     handler = answers(
       () => ({ body: '"2024-01-31"' }),
-      () => new Promise((r) => (answer = () => r({}))),
+      () => ({ body: storedAs(holder.current) }),
     );
-    const running = save();
-    while (!stub.requests.some((r) => r.path.startsWith('EditRCP/'))) await new Promise((r) => setTimeout(r, 5));
-    expect(LoadingIndicatorDialog.state).toEqual({ showing: true, text: SAVE_TEXTS.saving, cancellable: true });
-    LoadingIndicatorDialog.cancel();
-    await running;
-    expect(toasts()).toEqual([SAVE_TEXTS.cancelled]);
-    expect(isSaving(holder)).toBe(false);
-    answer();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(holder.isChanged).toBe(true);
+    holder.current = complete({ items: [line(), line({ MODE: 'Add', IDID: 0, ITEM_CD: 'P-200' })] });
+    await save();
+    await save();
+    const second = JSON.parse(stub.requests[3].body);
+    expect(second.ItemList.map((l: { IDID: number; MODE: string }) => [l.IDID, l.MODE])).toEqual([
+      [1, ''],
+      [70, ''],
+    ]);
     expect(closed).toEqual([]);
-    expect(toasts()).toEqual([SAVE_TEXTS.cancelled]);
   });
 
   it('ignores a second press while the first save is under way', async () => {
@@ -438,7 +692,7 @@ describe('the save against the real back end', () => {
   const toasts = () => AppToast.toasts.map((t) => t.text);
 
   it('reads the closing date the back end answers', async () => {
-    expect(closeDateText(await getCloseDateFromServer())).toBe('2020-01-31 00:00:00.000');
+    expect(await getCloseDateFromServer()).toEqual({ date: new Date(2020, 0, 31), micros: 0 });
   });
 
   it('saves a completed visit and finds it so on reading the list again', async () => {
@@ -485,6 +739,28 @@ describe('the save against the real back end', () => {
     expect(again.ItemList!.map((l) => [l.ITEM_CD, l.MODE, l.IDID! > 0])).toEqual([['CN-CCS1', '', true]]);
   });
 
+  it('on a tablet, saving twice stores a new line once and takes its number', async () => {
+    globals.layoutKind = 'tablet';
+    const record = (await receptions()).find(
+      (r) => open(r) && (r.ItemList ?? []).length === 0 && r.Body?.URGENT_YN !== 1 && r.Body?.YUMUSANG_CD === '무상',
+    )!;
+    const number = record.Body!.RCP_NB;
+    Object.assign(record.TreatBody!, { TREAT_STATUS: '미완료', TREAT_DT: '20200131', MNG_NM: '배석 확인자' });
+    Object.assign(record.TreatBody!, { TREAT_FG1: '부품교체', TREAT_FG2: '', TREAT_FG3: '' });
+    const added = line({ MODE: 'Add', IDID: 0, RCP_NB: number, ITEM_CD: 'CN-CCS1', ITEM_NM: 'CCS1 커넥터' });
+    record.ItemList = [added];
+    holder.current = record;
+    holder.isChanged = true;
+
+    await save();
+    await save();
+    expect(toasts()).toEqual([SAVE_TEXTS.saved, SAVE_TEXTS.saved]);
+    expect(closed).toEqual([]);
+    const stored = (await receptions()).find((r) => r.Body?.RCP_NB === number)!;
+    expect(stored.ItemList!.map((l) => [l.ITEM_CD, l.IDID])).toEqual([['CN-CCS1', added.IDID]]);
+    expect(added.MODE).toBe('');
+  });
+
   it('refuses a date before the closing date without posting', async () => {
     const record = (await receptions()).find((r) => open(r) && r.Body?.URGENT_YN !== 1)!;
     Object.assign(record.TreatBody!, { TREAT_STATUS: '미완료', TREAT_DT: '20200130', MNG_NM: '배석 확인자' });
@@ -492,7 +768,7 @@ describe('the save against the real back end', () => {
     Object.assign(record.TreatBody!, { TREAT_FG1: '', TREAT_FG2: '', TREAT_FG3: '' });
     holder.current = record;
     await save();
-    expect(toasts()).toEqual([SAVE_TEXTS.beforeClosing('2020-01-31 00:00:00.000')]);
+    expect(toasts()).toEqual([SAVE_TEXTS.beforeClosing('2020-01-31 00:00')]);
     expect(closed).toEqual([]);
   });
 

@@ -1,10 +1,11 @@
 // Saving the visit: the rules of a complete record in a fixed order (the first broken one stops the
 // save with its message), the tidying of the material lines, the closing date from the back end,
-// then one POST of the whole envelope. The checks are plain functions of the record; `SaveRCP`
-// strings them together with the holder, the overlay and the toasts.
+// then one POST of the whole envelope, whose answer (the reception as stored) numbers the new
+// lines. The checks are plain functions of the record; `SaveRCP` strings them together with the
+// holder, the overlay and the toasts.
 import { format } from 'date-fns';
 import { DataFormatError } from '../model/json';
-import { type RCP_ROOT, type RCP_TREAT_ITEM, writeRcpRoot } from '../model/rcp';
+import { type RCP_ROOT, type RCP_TREAT_ITEM, readRcpRootAsWritten, writeRcpRoot } from '../model/rcp';
 import { DEFAULT_TIMEOUT_MS, callService, errorText, failureKind } from '../net/client';
 import { CancelableOperation } from '../net/cancelable';
 import { globals } from '../net/globals';
@@ -31,7 +32,9 @@ export const SAVE_TEXTS = {
   urgentArrival: '긴급출동 도착 시간을 등록해주세요!',
   beforeClosing: (closing: string) => `조치일은 마감일자(${closing})보다 이전으로 설정할 수 없습니다!`,
   saving: '처리기록 저장 중...',
-  cancelled: '작업이 취소되었습니다',
+  // The overlay's cancel does not withdraw the request; its answer is still awaited and reported.
+  stillSaving: '저장 요청은 계속 진행 중입니다. 결과가 오면 알려드립니다.',
+  awaitingAnswer: '앞선 저장 요청의 결과를 기다리는 중입니다.',
   saved: '저장을 완료했습니다.',
   timeout: '연결 시간 초과!',
 } as const;
@@ -171,24 +174,33 @@ export function readCloseDate(answer: string): ClosingDate | null {
   return { date, micros: Number((fraction + '000000').slice(3, 6)) };
 }
 
-/** The local date-time as 2024-05-31 00:00:00.000, with six fraction digits when it has microseconds. */
-export function closeDateText(closing: ClosingDate): string {
-  const base = format(closing.date, 'yyyy-MM-dd HH:mm:ss.SSS');
-  return closing.micros === 0 ? base : base + String(closing.micros).padStart(3, '0');
+/** A date as the messages write it: 2024-05-31 00:00. */
+export function messageDateText(date: Date): string {
+  return format(date, 'yyyy-MM-dd HH:mm');
+}
+
+/**
+ * What the closing-date request gave: the date, with the current date and time standing in for an
+ * answer that is no date or not 200; or the failure that kept the back end from answering at all.
+ */
+export type ClosingAnswer = { closing: ClosingDate } | { unreached: unknown };
+
+export async function askClosingDate(now: () => Date = () => new Date()): Promise<ClosingAnswer> {
+  let text: string | null;
+  try {
+    const resp = await callService('RCP_CHECK_CLOSE', { kind: 'jsonRead', timeoutMs: saveRequest.timeoutMs });
+    text = resp.status === 200 ? resp.text : null;
+  } catch (e) {
+    return { unreached: e };
+  }
+  // Today stands in, so nothing dated before now is saved.
+  return { closing: (text === null ? null : readCloseDate(text)) ?? { date: now(), micros: 0 } };
 }
 
 /** The closing date from the back end; the current date and time when it cannot be had. */
 export async function getCloseDateFromServer(now: () => Date = () => new Date()): Promise<ClosingDate> {
-  try {
-    const resp = await callService('RCP_CHECK_CLOSE', { kind: 'jsonRead', timeoutMs: saveRequest.timeoutMs });
-    if (resp.status === 200) {
-      const closing = readCloseDate(resp.text);
-      if (closing) return closing;
-    }
-  } catch {
-    // Time-out and every other failure: today stands in, so nothing dated before now is saved.
-  }
-  return { date: now(), micros: 0 };
+  const answer = await askClosingDate(now);
+  return 'closing' in answer ? answer.closing : { date: now(), micros: 0 };
 }
 
 /** The treatment date "yyyyMMdd" as midnight of its day; a text that is no date is an error. */
@@ -204,7 +216,82 @@ export function closingDateFailure(treatDt: string | null | undefined, closing: 
   const day = treatmentDay(treatDt).getTime();
   const close = closing.date.getTime();
   const before = day < close || (day === close && closing.micros > 0);
-  return before ? SAVE_TEXTS.beforeClosing(closeDateText(closing)) : null;
+  return before ? SAVE_TEXTS.beforeClosing(messageDateText(closing.date)) : null;
+}
+
+/** The closing-date step: a back end that did not answer says so before any date is judged. */
+export function closingCheck(treatDt: string | null | undefined, answer: ClosingAnswer): string | null {
+  if ('unreached' in answer) return saveFailureText(answer.unreached);
+  return closingDateFailure(treatDt, answer.closing);
+}
+
+// ---- what the answer changes in the record ----
+
+/** A line as it was sent: the object and its MODE at that moment. */
+export interface SentLine {
+  line: RCP_TREAT_ITEM;
+  mode: string | null;
+}
+
+export const sentLines = (record: RCP_ROOT): SentLine[] =>
+  (record.ItemList ?? []).map((line) => ({ line, mode: line.MODE }));
+
+/**
+ * The numbers the back end gave the lines sent as "Add": the stored lines that no sent line
+ * already numbered, in the order they were inserted, matched to the new lines by item code. Null
+ * when the answer is not the reception sent.
+ */
+export function newLineNumbers(
+  rcpNb: string | null,
+  sent: readonly SentLine[],
+  answer: string,
+): Map<RCP_TREAT_ITEM, number> | null {
+  let stored: RCP_ROOT;
+  try {
+    // Amounts as numbers (the list's form) or as texts (the save's own) are both read.
+    stored = readRcpRootAsWritten(JSON.parse(answer));
+  } catch {
+    return null;
+  }
+  if (!rcpNb || stored.Body?.RCP_NB !== rcpNb) return null;
+  const known = new Set(sent.filter((s) => s.mode !== 'Add').map((s) => s.line.IDID));
+  const fresh = (stored.ItemList ?? []).filter((l) => l.IDID && !known.has(l.IDID)).sort((a, b) => a.IDID! - b.IDID!);
+  const numbers = new Map<RCP_TREAT_ITEM, number>();
+  for (const { line, mode } of sent) {
+    if (mode !== 'Add') continue;
+    const at = fresh.findIndex((l) => l.ITEM_CD === line.ITEM_CD);
+    if (at < 0) continue;
+    numbers.set(line, fresh[at].IDID!);
+    fresh.splice(at, 1);
+  }
+  return numbers;
+}
+
+/**
+ * The held lines after a save, so that saving the same record again repeats nothing: each new line
+ * takes its number. Untouched since it was sent, the record becomes the stored one (MODE "" for new
+ * and changed lines, deleted lines gone); edited since (after the overlay's cancel), a new line
+ * becomes "Upd" so that the later edits go with the next save, and the other marks stay.
+ */
+export function takeSavedLines(
+  record: RCP_ROOT,
+  sent: readonly SentLine[],
+  numbers: ReadonlyMap<RCP_TREAT_ITEM, number>,
+  editedSince: boolean,
+): void {
+  for (const { line, mode } of sent) {
+    const number = numbers.get(line);
+    if (number !== undefined && line.MODE === 'Add') {
+      line.IDID = number;
+      line.MODE = editedSince ? 'Upd' : '';
+    } else if (!editedSince && mode === 'Upd' && line.MODE === 'Upd') {
+      line.MODE = '';
+    }
+  }
+  if (!editedSince && record.ItemList) {
+    const deleted = new Set(sent.filter((s) => s.mode === 'Del' && s.line.MODE === 'Del').map((s) => s.line));
+    if (deleted.size > 0) record.ItemList = record.ItemList.filter((l) => !deleted.has(l));
+  }
 }
 
 // ---- the workflow ----
@@ -221,8 +308,9 @@ export function saveFailureText(err: unknown): string {
   return failureKind(err) === 'timeout' ? SAVE_TEXTS.timeout : errorText(err);
 }
 
-// Holders with a save under way, from the first check to the answer: a second press is ignored.
-const saving = new WeakSet<RCPProvider>();
+// Holders with a save under way, from the first check to the answer: a second press sends nothing.
+// `detached` once the overlay's cancel gave the screen back while the request goes on.
+const saving = new WeakMap<RCPProvider, { detached: boolean }>();
 
 export function isSaving(holder: RCPProvider = base_current): boolean {
   return saving.has(holder);
@@ -231,57 +319,85 @@ export function isSaving(holder: RCPProvider = base_current): boolean {
 /** The save button: checks, tidies, asks for the closing date and posts the whole record. */
 export async function SaveRCP(options: SaveOptions = {}): Promise<void> {
   const holder = options.holder ?? base_current;
-  if (saving.has(holder)) return;
-  saving.add(holder);
+  const under = saving.get(holder);
+  if (under) {
+    if (under.detached) AppToast.showMessage(SAVE_TEXTS.awaitingAnswer);
+    return;
+  }
+  const run = { detached: false };
+  saving.set(holder, run);
   try {
-    await runSave(holder, options.close);
+    await runSave(holder, run, options.close);
   } finally {
     saving.delete(holder);
   }
 }
 
-async function runSave(holder: RCPProvider, close: SaveOptions['close']): Promise<void> {
-  const record = holder.current;
+async function runSave(holder: RCPProvider, run: { detached: boolean }, close: SaveOptions['close']): Promise<void> {
+  // Only an overlay this save put up is taken down by it.
   let overlayShown = false;
+  const showOverlay = (operation?: CancelableOperation<unknown>) => {
+    overlayShown = !LoadingIndicatorDialog.state.showing;
+    LoadingIndicatorDialog.show(SAVE_TEXTS.saving, undefined, operation);
+  };
+  const hideOverlay = () => {
+    if (overlayShown) LoadingIndicatorDialog.dismiss();
+    overlayShown = false;
+  };
   try {
+    if (holder.isRepricing) {
+      // The totals are the record's own only once its pricing has ended; then it is checked.
+      showOverlay();
+      await holder.whenPriced();
+      hideOverlay();
+    }
+    const record = holder.current;
     const early = checksBeforeTidy(record);
     if (early) return AppToast.showMessage(early);
     // These changes stay even when a later step stops the save.
     if (completeTreatment(record)) holder.UpdateBody(record.Body);
-    if (tidyMaterialLines(record).removed > 0) holder.UpdateAll(record);
+    const tidied = tidyMaterialLines(record);
+    // The totals sent are those of the lines sent.
+    holder.CostCalCulrate();
+    if (tidied.removed > 0) holder.UpdateAll(record);
     const late = checksAfterTidy(record, record.ItemList ?? []);
     if (late) return AppToast.showMessage(late);
 
-    const closing = await getCloseDateFromServer();
-    const tooEarly = closingDateFailure(record.TreatBody?.TREAT_DT, closing);
-    if (tooEarly) return AppToast.showMessage(tooEarly);
+    const closing = closingCheck(record.TreatBody?.TREAT_DT, await askClosingDate());
+    if (closing) return AppToast.showMessage(closing);
 
     // The record checked is the record sent, even if another became current meanwhile.
-    const pending = CancelableOperation.fromPromise(
-      callService('EditRCP/', {
-        kind: 'jsonWrite',
-        path: [globals.User.RESNO ?? ''],
-        body: writeRcpRoot(record),
-        timeoutMs: saveRequest.timeoutMs,
-      }),
-      () => AppToast.showMessage(SAVE_TEXTS.cancelled),
-    );
-    overlayShown = !LoadingIndicatorDialog.state.showing;
-    LoadingIndicatorDialog.show(SAVE_TEXTS.saving, undefined, pending);
-    const resp = await pending.valueOrCancellation();
-    if (overlayShown) LoadingIndicatorDialog.dismiss();
-    overlayShown = false;
-    if (resp === null) return; // cancelled: its toast has been shown; a late answer changes nothing
+    const sent = sentLines(record);
+    const sentVersion = holder.getVersion();
+    const request = callService('EditRCP/', {
+      kind: 'jsonWrite',
+      path: [globals.User.RESNO ?? ''],
+      body: writeRcpRoot(record),
+      timeoutMs: saveRequest.timeoutMs,
+    });
+    const pending = CancelableOperation.fromPromise(request, () => {
+      // The overlay is gone and the screen free; the answer is still reported when it comes.
+      overlayShown = false;
+      run.detached = true;
+      AppToast.showMessage(SAVE_TEXTS.stillSaving);
+    });
+    showOverlay(pending);
+    const resp = (await pending.valueOrCancellation()) ?? (await request);
+    hideOverlay();
 
     if (resp.status !== 200) return AppToast.showMessage(`${resp.status} : ${resp.text}`);
+    const editedSince = run.detached && holder.getVersion() !== sentVersion;
+    const numbers = newLineNumbers(record.Body?.RCP_NB ?? null, sent, resp.text);
+    if (numbers) takeSavedLines(record, sent, numbers, editedSince);
     if (holder.current === record) {
       holder.UpdateAll(record);
-      holder.markChangesSaved();
+      if (!editedSince) holder.markChangesSaved();
     }
     AppToast.showMessage(SAVE_TEXTS.saved);
-    if (globals.layoutKind === 'mobile') close?.('reload');
+    // After a cancel the engineer has the screen back: a late answer does not close it.
+    if (globals.layoutKind === 'mobile' && !run.detached) close?.('reload');
   } catch (e) {
-    if (overlayShown) LoadingIndicatorDialog.dismiss();
+    hideOverlay();
     AppToast.showMessage(saveFailureText(e));
   }
 }

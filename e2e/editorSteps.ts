@@ -1,0 +1,73 @@
+// Steps in the record editor shared by the save journeys: the list's answer, opening a reception's
+// editor, moving between tabs, the code pickers and the text fields.
+import { type Locator, type Page, expect } from '@playwright/test';
+import { shownPage } from './journey';
+
+export interface Listed {
+  Body: Record<string, unknown> & { RCP_NB: string; ITEMGRP_CD: string | null };
+  TreatBody: Record<string, unknown>;
+  ItemList: unknown[] | null;
+}
+
+/** The answer of the next list request, as the back end sent it. */
+export function nextList(page: Page): Promise<Listed[]> {
+  return page
+    .waitForResponse((r) => r.url().includes('/api/RCP_REFLASH/') && r.request().method() === 'POST')
+    .then((r) => r.json() as Promise<Listed[]>);
+}
+
+export const isCharger = (r: Listed) => (r.Body.ITEMGRP_CD ?? '').includes('충전기');
+export const isClosed = (r: Listed) => r.TreatBody.CLOSE_YN !== 0 || r.TreatBody.CX2_CLOSE_YN !== 0;
+
+/**
+ * An open charger job that saves without more than an attendee: not urgent, not completed, an
+ * on-site call, no part replacement and no materials.
+ */
+export const savesWithAttendee = (r: Listed) =>
+  isCharger(r) &&
+  !isClosed(r) &&
+  r.Body.URGENT_YN !== 1 &&
+  r.Body.METHOD_M_CD === 'A/S접수' &&
+  !['조치 완료', '접수 취소'].includes(String(r.TreatBody.TREAT_STATUS)) &&
+  ![r.TreatBody.TREAT_FG1, r.TreatBody.TREAT_FG2, r.TreatBody.TREAT_FG3].includes('부품교체') &&
+  (r.ItemList ?? []).length === 0;
+
+/** Opens the reception's editor from its card; the editor page on screen. */
+export async function openEditor(page: Page, rcpNb: string): Promise<Locator> {
+  const card = page.locator(`[data-testid="rcp-card"][data-rcp-nb="${rcpNb}"]`);
+  await card.getByTestId('rcp-edit').click();
+  await expect(page).toHaveURL(/#\/edit$/);
+  const editor = shownPage(page, 'editor-page');
+  await expect(editor.getByTestId('editor-rcp-nb')).toHaveText(rcpNb);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  return editor;
+}
+
+export async function goToTab(editor: Locator, index: number, kind: string): Promise<Locator> {
+  await editor.getByTestId(`editor-tab-${index}`).click();
+  await expect(editor.getByTestId(`editor-tab-${index}`)).toHaveAttribute('aria-selected', 'true');
+  const tab = editor.getByTestId(`editor-tab-page-${kind}`);
+  await expect(tab).toHaveAttribute('aria-hidden', 'false');
+  return tab;
+}
+
+/** Opens a code picker from its field and chooses the name. */
+export async function pick(page: Page, field: Locator, name: string): Promise<void> {
+  await field.click();
+  const row = page.getByTestId('code-picker-row').filter({ hasText: new RegExp(`^${name}$`) });
+  await row.click();
+  await expect(page.getByTestId('code-picker-row')).toHaveCount(0);
+  await expect(field).toContainText(name);
+}
+
+/** Types into an Ionic text field and leaves it, which writes it into the record. */
+export async function typeAndLeave(field: Locator, text: string): Promise<void> {
+  const input = field.locator('input, textarea').first();
+  await input.fill(text);
+  await input.blur();
+}
+
+/** The won amount a cost cell shows. */
+export async function wonShown(cell: Locator): Promise<number> {
+  return Number((await cell.innerText()).replace(/[^\d-]/g, ''));
+}
