@@ -27,6 +27,7 @@ import {
   parseJson,
 } from '../net/client';
 import { ReplaceSlash } from '../net/helpers';
+import type { LookupMemo } from './lookupMemo';
 
 export { PriceDivide, format_money, roundHalfAwayFromZero } from './money';
 
@@ -98,11 +99,20 @@ interface Lookup<T extends object> {
   pick: (list: T[]) => T | string;
   failures: FailureTexts;
   noPrice: (reason: string) => T;
+  /** Given: the same request asked again takes the first answer instead of going out once more. */
+  memo?: LookupMemo;
+}
+
+function ask(endpoint: string, request: Omit<CallOptions, 'timeoutMs'>, memo?: LookupMemo) {
+  const send = () => callService(endpoint, { ...request, timeoutMs: priceLookup.timeoutMs });
+  if (!memo) return send();
+  return memo.once(JSON.stringify([endpoint, request.kind, request.path, request.query]), send);
 }
 
 async function lookup<T extends object>(l: Lookup<T>): Promise<T> {
   try {
-    const resp = await callService(l.endpoint, { ...l.request(), timeoutMs: priceLookup.timeoutMs });
+    // Each caller reads the answer's text itself, so callers sharing an answer get entries of their own.
+    const resp = await ask(l.endpoint, l.request(), l.memo);
     const picked = l.pick(l.readList(parseJson(expect200(resp))));
     return typeof picked === 'string' ? l.noPrice(picked) : picked;
   } catch (e) {
@@ -128,6 +138,7 @@ export function GetRepairCost(
   kind: string,
   code: string,
   header: RCP | null = headerSource(),
+  memo?: LookupMemo,
 ): Promise<BRAXEL_REPAIR_PRICE> {
   return lookup({
     endpoint: 'GetBraxelRepairPrice/',
@@ -136,6 +147,7 @@ export function GetRepairCost(
     pick: exactlyOne,
     failures: { timeout: PRICE_TEXTS.repairTimeout, connection: PRICE_TEXTS.connection },
     noPrice: noRepairPrice,
+    memo,
   });
 }
 
@@ -154,6 +166,7 @@ export function GetTripCost(
   kind: string,
   code: string,
   header: RCP | null = headerSource(),
+  memo?: LookupMemo,
 ): Promise<BRAXEL_TRIP_PRICE> {
   return lookup({
     endpoint: 'GetBraxelTripPrice/',
@@ -166,6 +179,7 @@ export function GetTripCost(
     pick: exactlyOne,
     failures: { timeout: PRICE_TEXTS.timeout, connection: PRICE_TEXTS.connection },
     noPrice: noTripPrice,
+    memo,
   });
 }
 
