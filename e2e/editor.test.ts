@@ -211,6 +211,11 @@ test('on a closed reception nothing reacts, while every tab can still be seen', 
   expect(closed).toBeDefined();
   await expect((await receptionCards(page)).first()).toBeVisible();
   const editor = await openEditor(page, closed.Body.RCP_NB);
+  const kinds = ['reception', 'symptom', 'treat', 'check', 'report'];
+  const tabPage = (kind: string) => editor.getByTestId(`editor-tab-page-${kind}`);
+  // Opening builds the shown tab only; the others are built when first shown.
+  await expect(tabPage('reception')).not.toBeEmpty();
+  for (const kind of kinds.slice(1)) await expect(tabPage(kind)).toBeEmpty();
 
   const reception = editor.getByTestId('editor-tab-page-reception');
   for (const field of ['pick-SYMPTOM_M_CD', 'pick-SYMPTOM_S_CD', 'pick-SYMPTOM_SS_CD']) {
@@ -240,6 +245,8 @@ test('on a closed reception nothing reacts, while every tab can still be seen', 
   await expect(report.getByTestId('save-button').locator('button')).toBeDisabled();
   await report.getByTestId('save-button').click({ force: true });
   await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  // Every tab shown once stays built.
+  for (const kind of kinds) await expect(tabPage(kind)).not.toBeEmpty();
 
   // Nothing was changed, so the browser's back leaves without a question.
   await page.goBack();

@@ -86,6 +86,9 @@ export function RecordEditor({ record, locked, SaveRCP, appBar }: RecordEditorPr
   if (selection.count !== count) setSelection({ index: keptIndex(selection.index, count), count });
   const index = keptIndex(selection.index, count);
   const tabs = tabsFor(count);
+  // A tab is built when it is first shown and kept afterwards, so opening builds only the first.
+  const [built, setBuilt] = useState<ReadonlySet<EditorTabKind>>(() => new Set([tabs[index]]));
+  if (!built.has(tabs[index])) setBuilt(new Set(built).add(tabs[index]));
 
   const MoveTab = useCallback(
     (from: number, direction: TabDirection) =>
@@ -136,7 +139,7 @@ export function RecordEditor({ record, locked, SaveRCP, appBar }: RecordEditorPr
               aria-hidden={i !== index}
               inert={i !== index}
             >
-              {content(kind, i)}
+              {built.has(kind) ? content(kind, i) : null}
             </section>
           ))}
         </div>

@@ -126,6 +126,39 @@ describe('toggleCurrent', () => {
     expect(notices).toBe(1);
   });
 
+  const MAIN = { TREAT_FG1: '부품교체', TREAT_S_CD: '메인보드' };
+  const askedForMain = [REPAIR + '부품교체/메인보드', TRIP('부품교체/메인보드')];
+  const askedForEmpty = [REPAIR + 'XXX/XXX', TRIP('XXX/XXX')];
+
+  it.each([
+    ['no treatment chosen', {}, askedForEmpty],
+    ['one treatment', MAIN, [...askedForMain, ...askedForEmpty]],
+    [
+      'the same treatment twice',
+      { ...MAIN, TREAT_FG2: '부품교체', TREAT_S_CD2: '메인보드' },
+      [...askedForMain, ...askedForEmpty],
+    ],
+  ])('asks each distinct price once per opening, and again at the next opening: %s', async (_, treat, asked) => {
+    handler = backend();
+    await holder.toggleCurrent(reception({ treat }));
+    await holder.toggleCurrent(reception({ treat }));
+    expect(paths()).toEqual([...asked, ...asked]);
+  });
+
+  it('gives every slot sharing a price its own entry, and each its "XXX" entry when that price fails', async () => {
+    handler = backend();
+    const twice = { ...MAIN, TREAT_FG3: '부품교체', TREAT_S_CD3: '메인보드' };
+    await holder.toggleCurrent(reception({ treat: twice }));
+    expect(holder.repairPrices).toEqual([priceRow(50000), ZeroRepair, priceRow(50000)]);
+    expect(holder.repairPrices[0]).not.toBe(holder.repairPrices[2]);
+
+    handler = priceBackend({ [REPAIR + '부품교체/메인보드']: { status: 500, body: 'down' } });
+    const failing = reception({ treat: twice });
+    await holder.toggleCurrent(failing);
+    expect(holder.repairPrices).toEqual([ZeroRepair, ZeroRepair, ZeroRepair]);
+    expect(failing.TreatBody!.CHUNG_AM3_HAP).toBe(0);
+  });
+
   it.each([
     ['a free reception', { YUMUSANG_CD: '무상' }, {}],
     ['a special free paid reception', { YUMUSANG_CD: '무상' }, { YUSANG_SPECIAL: '특별무상' }],

@@ -36,6 +36,7 @@ import {
   urgentSeparated,
 } from '../model/costs';
 import { type Divided, PAID } from '../core/money';
+import { LookupMemo } from './lookupMemo';
 import { loadPhotos } from './photoLoader';
 import { GetItemPrice, GetRepairCost, GetTripCost, GetUrgentCost, setCurrentHeaderSource, textOf } from './prices';
 import { type AskUnsaved, askBeforeLeaving, currentUnsavedChangesAsk } from './unsavedChanges';
@@ -125,6 +126,8 @@ export class RCPProvider extends Notifier {
     const header = record.Body;
     const treat = record.TreatBody;
     if (isPaidOnLoad(header, treat)) {
+      // Slots asking the same price (the empty ones always do) share one request.
+      const memo = new LookupMemo();
       for (const [i, slot] of TREAT_SLOTS.entries()) {
         const kind = treat?.[slot.kind];
         const code = treat?.[slot.code];
@@ -132,10 +135,10 @@ export class RCPProvider extends Notifier {
         if (incomplete && treat) treat[slot.amount] = 0;
         // Asked also for an incomplete slot, which keeps its zero entry whatever the answer.
         const args = [textOf(header?.TYPE_S_CD), textOf(header?.ITEMGRP_CD), textOf(kind), textOf(code)] as const;
-        const repair = await GetRepairCost(...args, header);
+        const repair = await GetRepairCost(...args, header, memo);
         if (this.stale(generation)) return;
         this.repairPrices[i] = !incomplete && !isNoPrice(repair) ? repair : ZeroRepair;
-        const trip = await GetTripCost(...args, header);
+        const trip = await GetTripCost(...args, header, memo);
         if (this.stale(generation)) return;
         this.tripPrices[i] = !incomplete && !isNoPrice(trip) ? trip : zeroTripPrice();
       }

@@ -27,6 +27,7 @@ import {
   parseJson,
 } from '../net/client';
 import { ReplaceSlash } from '../net/helpers';
+import type { LookupMemo } from './lookupMemo';
 
 export const PRICE_TEXTS = {
   none: '해당하는 가격이 없습니다!',
@@ -96,11 +97,20 @@ interface Lookup<T extends object> {
   pick: (list: T[]) => T | string;
   failures: FailureTexts;
   noPrice: (reason: string) => T;
+  /** Given: the same request asked again takes the first answer instead of going out once more. */
+  memo?: LookupMemo;
+}
+
+function ask(endpoint: string, request: Omit<CallOptions, 'timeoutMs'>, memo?: LookupMemo) {
+  const send = () => callService(endpoint, { ...request, timeoutMs: priceLookup.timeoutMs });
+  if (!memo) return send();
+  return memo.once(JSON.stringify([endpoint, request.kind, request.path, request.query]), send);
 }
 
 async function lookup<T extends object>(l: Lookup<T>): Promise<T> {
   try {
-    const resp = await callService(l.endpoint, { ...l.request(), timeoutMs: priceLookup.timeoutMs });
+    // Each caller reads the answer's text itself, so callers sharing an answer get entries of their own.
+    const resp = await ask(l.endpoint, l.request(), l.memo);
     const picked = l.pick(l.readList(parseJson(expect200(resp))));
     return typeof picked === 'string' ? l.noPrice(picked) : picked;
   } catch (e) {
@@ -126,6 +136,7 @@ export function GetRepairCost(
   kind: string,
   code: string,
   header: RCP | null = headerSource(),
+  memo?: LookupMemo,
 ): Promise<BRAXEL_REPAIR_PRICE> {
   return lookup({
     endpoint: 'GetBraxelRepairPrice/',
@@ -134,6 +145,7 @@ export function GetRepairCost(
     pick: exactlyOne,
     failures: { timeout: PRICE_TEXTS.repairTimeout, connection: PRICE_TEXTS.connection },
     noPrice: noRepairPrice,
+    memo,
   });
 }
 
@@ -152,6 +164,7 @@ export function GetTripCost(
   kind: string,
   code: string,
   header: RCP | null = headerSource(),
+  memo?: LookupMemo,
 ): Promise<BRAXEL_TRIP_PRICE> {
   return lookup({
     endpoint: 'GetBraxelTripPrice/',
@@ -164,6 +177,7 @@ export function GetTripCost(
     pick: exactlyOne,
     failures: { timeout: PRICE_TEXTS.timeout, connection: PRICE_TEXTS.connection },
     noPrice: noTripPrice,
+    memo,
   });
 }
 
