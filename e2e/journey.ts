@@ -1,5 +1,7 @@
 // Steps shared by the journeys: the start-up screen, the login form, the side menu, the toasts.
-import { type Page, expect } from '@playwright/test';
+import { type Page, type Request, expect } from '@playwright/test';
+import SQLite from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -73,4 +75,23 @@ export async function receptionCards(page: Page) {
 /** The page of that test hook that is on screen (Ionic keeps pages it has left in the DOM, hidden). */
 export function shownPage(page: Page, testId: string) {
   return page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`);
+}
+
+/**
+ * Ends the session a request was made with, in the journeys' back-end database, as its lifetime
+ * running out would: the back end answers 401 to that token from now on.
+ */
+export function expireSessionOf(request: Request): void {
+  const token = (request.headers().authorization ?? '').replace(/^Bearer /, '');
+  expect(token).not.toBe('');
+  const db = new SQLite(path.join(process.env.E2E_DATA_DIR!, 'as-service.sqlite'));
+  try {
+    const hash = createHash('sha256').update(token, 'utf8').digest('hex');
+    const ended = db
+      .prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?')
+      .run('2000-01-01T00:00:00.000Z', hash);
+    expect(ended.changes).toBe(1);
+  } finally {
+    db.close();
+  }
 }

@@ -118,6 +118,50 @@ test('a failed list request offers "재시도", which loads the list again', asy
   await expect((await receptionCards(page)).first()).toBeVisible();
 });
 
+test('a list that cannot be loaded keeps the cards, the board and the period on screen', async ({ page }) => {
+  await loginAs(page, 'demo');
+  const cards = await receptionCards(page);
+  await expect(cards.first()).toBeVisible();
+  const board = await tiles(page);
+  const shown = await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-rcp-nb')));
+  const period = page.getByTestId('period-menu');
+  await expect(period).toHaveText(/당일/);
+  let presented = 0;
+  await page.exposeFunction('alertPresented', () => presented++);
+  await page.evaluate(() =>
+    document.addEventListener('ionAlertDidPresent', (e) => {
+      if ((e.target as HTMLElement).classList.contains('list-error-alert'))
+        void (window as never as { alertPresented(): void }).alertPresented();
+    }),
+  );
+
+  // The server is gone: the dialog comes once, in Korean only, over what was there.
+  await page.route('**/api/RCP_REFLASH/**', (route) => route.abort('connectionrefused'));
+  await period.click();
+  await page.getByRole('option', { name: '7일' }).click();
+  const alert = page.locator('ion-alert.list-error-alert');
+  await expect(alert).toBeVisible();
+  await expect(alert.locator('.alert-title')).toHaveText('네트워크 연결에 실패했습니다');
+  await expect(alert.locator('.alert-message')).not.toHaveText(/[A-Za-z]/);
+  await screenshot(page, 'phone-list-failed.png');
+  await alert.getByRole('button', { name: '취소' }).click();
+  await expect(alert).toBeHidden();
+  expect(presented).toBe(1);
+  await expect(period).toHaveText(/당일/);
+  expect(await tiles(page)).toEqual(board);
+  expect(await cards.evaluateAll((els) => els.map((el) => el.getAttribute('data-rcp-nb')))).toEqual(shown);
+  await expect(page.getByTestId('list-empty')).toHaveCount(0);
+
+  // A load cancelled on its overlay leaves the period as it was, too.
+  await page.unroute('**/api/RCP_REFLASH/**');
+  await page.route('**/api/RCP_REFLASH/**', () => {}); // never answered
+  await period.click();
+  await page.getByRole('option', { name: '3일' }).click();
+  await page.getByTestId('loading-overlay').getByRole('button', { name: '취소' }).click();
+  await expect(period).toHaveText(/당일/);
+  expect(await tiles(page)).toEqual(board);
+});
+
 test('an administrator has the branch button in place of "my receptions"', async ({ page }) => {
   await loginAs(page, 'admin');
   await expect(page.getByTestId('mine-toggle')).toHaveCount(0);

@@ -21,6 +21,7 @@ import { initDownloader } from './platform/downloader';
 import { currentTheme } from './theme/MyTheme';
 import { MyApp } from './app/MyApp';
 import { restartAtSplash } from './app/routes';
+import { installSessionRenewal } from './app/session';
 
 async function main(): Promise<void> {
   // Before anything reads a stored value (the theme below, the login at start-up).
@@ -28,7 +29,8 @@ async function main(): Promise<void> {
   // 1. The toolkit, in its Material look.
   setupIonicReact({ mode: 'md' });
   // 2. The HTTP client: every call goes through net/client's callService (imported above); fetch
-  //    validates certificates in the standard way, so nothing else is installed.
+  //    validates certificates in the standard way. A call whose session has ended logs in again.
+  installSessionRenewal();
   // 3. Dates are formatted for the Korean locale.
   setDefaultOptions({ locale: ko });
   // 4. The background downloader.

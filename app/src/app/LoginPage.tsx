@@ -3,12 +3,15 @@ import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } fr
 import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonPage, useIonRouter } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { globals, globalsChanged } from '../net/globals';
+import { secureStorage } from '../platform/storage';
 import { useCurrentTheme } from '../theme/useTheme';
 import { tryLogin } from './login';
 import { ROUTE_HOME } from './routes';
 import { showVersionAlert } from './updateAlert';
 import { useWindowWidth } from './useWindowWidth';
 import './shell.css';
+
+export const MSG_REMEMBER_NEEDS_HTTPS = '내 정보 기억하기는 보안 연결(HTTPS)에서만 사용할 수 있습니다.';
 
 /** Tapping anywhere outside the fields takes the keyboard away. */
 function blurOutsideFields(e: MouseEvent) {
@@ -29,6 +32,8 @@ export function LoginPage() {
   const [busy, setBusy] = useState(false);
   const pending = useRef(false);
   const updateAvailable = globals.appVersion !== globals.latestVersion;
+  // Without a secure context nothing can be stored for the next start: say so rather than forget.
+  const canRemember = secureStorage().persistent;
 
   useEffect(() => {
     // Once, when the page is first shown.
@@ -39,7 +44,7 @@ export function LoginPage() {
     if (pending.current) return;
     pending.current = true;
     setBusy(true);
-    const ok = await tryLogin(employeeNumber, password, remember);
+    const ok = await tryLogin(employeeNumber, password, remember && canRemember);
     pending.current = false;
     setBusy(false);
     if (ok) router.navigateRoot(ROUTE_HOME);
@@ -100,11 +105,19 @@ export function LoginPage() {
         className="login__remember"
         labelPlacement="end"
         justify="start"
-        checked={remember}
+        checked={remember && canRemember}
+        disabled={!canRemember}
+        aria-describedby={canRemember ? undefined : 'login-remember-note'}
         onIonChange={(e) => setRemember(e.detail.checked)}
+        data-testid="login-remember"
       >
         내 정보 기억하기
       </IonCheckbox>
+      {!canRemember && (
+        <p className="login__remember-note" id="login-remember-note" data-testid="login-remember-note">
+          {MSG_REMEMBER_NEEDS_HTTPS}
+        </p>
+      )}
       <IonButton className="login__button" expand="block" type="submit" disabled={busy}>
         Login
       </IonButton>

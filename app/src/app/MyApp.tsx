@@ -1,6 +1,6 @@
 // The application root: theme, routes, and the overlays drawn above every page.
-import { useEffect } from 'react';
-import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 // The editor's back guard adds its popstate listener as its module loads, and it must come before
@@ -11,6 +11,7 @@ import { ThemeApplier, useCurrentTheme } from '../theme/useTheme';
 import { lazyPage } from './lazyPage';
 import { LoginPage } from './LoginPage';
 import { ROUTE_EDIT, ROUTE_HOME, ROUTE_LOGIN, ROUTE_NOTICE, ROUTE_NOTICES, ROUTE_SPLASH, ROUTE_THEME } from './routes';
+import { setLoginNavigation } from './session';
 import { Splash } from './Splash';
 import { UpdateAlertHost } from './UpdateAlertHost';
 
@@ -29,6 +30,21 @@ async function preloadPages(): Promise<void> {
   await Promise.allSettled([EditorPage, NoticeListPage, NoticePage, ThemePage].map((page) => page.preload()));
 }
 
+/** Lets an ended session replace the whole stack with the login page, from outside any screen. */
+function SessionLoginRoute() {
+  const router = useIonRouter();
+  // The router object changes on every navigation; the latest one is used.
+  const latest = useRef(router);
+  useLayoutEffect(() => {
+    latest.current = router;
+  });
+  useEffect(() => {
+    setLoginNavigation(() => latest.current.navigateRoot(ROUTE_LOGIN));
+    return () => setLoginNavigation(null);
+  }, []);
+  return null;
+}
+
 export function MyApp() {
   // Any change of the theme state redraws the root.
   useCurrentTheme();
@@ -40,6 +56,7 @@ export function MyApp() {
     <IonApp>
       <ThemeApplier />
       <IonReactHashRouter>
+        <SessionLoginRoute />
         <IonRouterOutlet>
           <Route path={ROUTE_SPLASH} element={<Splash />} />
           <Route path={ROUTE_LOGIN} element={<LoginPage />} />

@@ -10,6 +10,7 @@ import { LoadingIndicatorDialog } from '../net/overlay';
 import { AppToast } from '../net/toast';
 import { secureStorage } from '../platform/storage';
 import { loadMissingReferenceLists } from './reference';
+import { forgetRunCredentials, rememberRunCredentials } from './session';
 
 export const MC_ID = 'MC_ID';
 export const MC_PW = 'MC_PW';
@@ -45,12 +46,9 @@ export async function tryLogin(employeeNumber: string, password: string, remembe
     return false;
   }
   const encoded = AES_encrypt.Encrypt(password);
+  const resno = Injection_Prevent.Prevent_Hack(employeeNumber);
   const pending = CancelableOperation.fromPromise(
-    callService('TRY_LOGIN', {
-      kind: 'formWrite',
-      body: { RESNO: Injection_Prevent.Prevent_Hack(employeeNumber), PASSWD: encoded },
-      auth: false,
-    }),
+    callService('TRY_LOGIN', { kind: 'formWrite', body: { RESNO: resno, PASSWD: encoded }, auth: false }),
   );
   LoadingIndicatorDialog.show(MSG_LOGGING_IN, () => AppToast.showMessage(MSG_LOGIN_CANCELLED), pending);
   try {
@@ -66,6 +64,7 @@ export async function tryLogin(employeeNumber: string, password: string, remembe
       return false;
     }
     globals.CurrentMC = readMC(parseJson(resp.text));
+    rememberRunCredentials(resno, encoded);
     globalsChanged.notify();
 
     const storage = secureStorage();
@@ -86,6 +85,7 @@ export async function tryLogin(employeeNumber: string, password: string, remembe
 
 /** Forgets the stored credentials; `CurrentMC` stays until the next login. */
 export async function logout(): Promise<void> {
+  forgetRunCredentials();
   const storage = secureStorage();
   await storage.delete(MC_ID);
   await storage.delete(MC_PW);

@@ -11,6 +11,7 @@ import { appVersionName } from '../platform/version';
 import { THEME_MODE_KEY, THEME_NAME_KEY } from '../theme/MyTheme';
 import { MC_ID, MC_PW } from './login';
 import { GetDeptList, GetStateList, GetYumusangsList, STATUS_REFERENCE } from './reference';
+import { rememberRunCredentials } from './session';
 
 export const STARTUP_PAUSE_MS = 2000;
 
@@ -72,6 +73,7 @@ async function silentLogin(id: string, pw: string | null): Promise<void> {
       return;
     }
     globals.CurrentMC = readMC(parseJson(text));
+    rememberRunCredentials(id, pw);
     globals.startRoute = 'start';
   } catch (e) {
     AppToast.showMessage(failureMessage(e, SILENT_LOGIN_MESSAGES));

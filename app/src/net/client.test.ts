@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DataFormatError, dec } from '../model/json';
 import {
   type FailureMessages,
@@ -12,6 +12,7 @@ import {
   failureMessage,
   parseJson,
   setFetch,
+  setSessionRenewer,
 } from './client';
 import { globals, resetGlobals } from './globals';
 import { settings } from './settings';
@@ -199,6 +200,88 @@ describe('failure classes', () => {
   it.each(['hang', 'stall-body'])('%s: the time-out covers head and body', async (endpoint) => {
     settings.apiBaseUrl = base;
     expect(await kindOf(endpoint, 50)).toBe('timeout');
+  });
+});
+
+describe('a session that ended under a call', () => {
+  let sent: { endpoint: string; token: string | null }[];
+  let renewals: number;
+
+  // The back end: only the token "new" is valid.
+  beforeEach(() => {
+    sent = [];
+    renewals = 0;
+    settings.apiBaseUrl = 'http://back-end.test/api/';
+    globals.CurrentMC = { ...globals.CurrentMC, ACCESS_CODE: 'old' };
+    setFetch(async (url, init) => {
+      const auth = (init.headers as Record<string, string>).Authorization ?? null;
+      sent.push({ endpoint: new URL(url).pathname.replace('/api/', ''), token: auth?.replace('Bearer ', '') ?? null });
+      return new Response(auth === 'Bearer new' ? 'ok' : 'expired', { status: auth === 'Bearer new' ? 200 : 401 });
+    });
+  });
+  afterEach(() => {
+    setFetch(null);
+    setSessionRenewer(null);
+  });
+
+  /** A renewer that logs in again (after a turn, so calls can meet it midway) or fails. */
+  function renewer(succeeds: boolean) {
+    setSessionRenewer(async () => {
+      renewals++;
+      await new Promise((r) => setTimeout(r, 5));
+      if (succeeds) globals.CurrentMC = { ...globals.CurrentMC, ACCESS_CODE: 'new' };
+      return succeeds;
+    });
+  }
+
+  it('renews the session and repeats the call once with the new token', async () => {
+    renewer(true);
+    const resp = await callService('EditRCP/', { kind: 'jsonWrite', path: ['demo'], body: { A: 1 } });
+    expect([resp.status, resp.text, renewals]).toEqual([200, 'ok', 1]);
+    expect(sent).toEqual([
+      { endpoint: 'EditRCP/demo', token: 'old' },
+      { endpoint: 'EditRCP/demo', token: 'new' },
+    ]);
+  });
+
+  it('calls that meet 401 together share one renewal', async () => {
+    renewer(true);
+    const answers = await Promise.all(['A', 'B', 'C'].map((e) => callService(e, { kind: 'jsonRead' })));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200]);
+    expect(renewals).toBe(1);
+    expect(sent.filter((s) => s.token === 'new')).toHaveLength(3);
+  });
+
+  it('a failed renewal is a SessionExpiredError that callers show nothing for, and is not tried again', async () => {
+    renewer(false);
+    const failures = await Promise.all(
+      ['A', 'B'].map((e) =>
+        callService(e, { kind: 'jsonRead' }).then(
+          () => null,
+          (err: unknown) => err,
+        ),
+      ),
+    );
+    const later = await callService('C', { kind: 'jsonRead' }).catch((err: unknown) => err);
+    for (const err of [...failures, later]) {
+      expect(err).toMatchObject({ name: 'SessionExpiredError', kind: 'expired' });
+      expect(errorText(err)).toBe('로그인 시간이 만료되었습니다. 다시 로그인해 주세요.');
+      expect(
+        failureMessage(err, { status: () => 's', timeout: 't', connection: 'c', protocol: 'p', other: () => 'o' }),
+      ).toBeNull();
+    }
+    expect(renewals).toBe(1);
+    expect(sent.map((s) => s.endpoint)).toEqual(['A', 'B', 'C']);
+  });
+
+  it.each([
+    ['a call sent without a token (the login itself)', { kind: 'formWrite', auth: false }],
+    ['a call made before any login', { kind: 'jsonRead' }],
+  ] as const)('%s answers its 401 as it is', async (_, options) => {
+    renewer(true);
+    if (!('auth' in options)) globals.CurrentMC = { ...globals.CurrentMC, ACCESS_CODE: null };
+    const resp = await callService('TRY_LOGIN', options);
+    expect([resp.status, renewals, sent.length]).toEqual([401, 0, 1]);
   });
 });
 

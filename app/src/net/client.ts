@@ -27,7 +27,7 @@ export interface ServiceResponse {
   text: string;
 }
 
-export type ServiceErrorKind = 'timeout' | 'connection' | 'protocol' | 'format' | 'other';
+export type ServiceErrorKind = 'timeout' | 'connection' | 'protocol' | 'format' | 'expired' | 'other';
 
 export class ServiceError extends Error {
   constructor(
@@ -52,6 +52,51 @@ export class StatusError extends Error {
 }
 
 export const DEFAULT_TIMEOUT_MS = 1_800_000;
+
+export const MSG_SESSION_EXPIRED = '로그인 시간이 만료되었습니다. 다시 로그인해 주세요.';
+
+/**
+ * The session ended under a call and could not be renewed. The renewer has already said so and
+ * taken the user to the login page, so callers show nothing more for it.
+ */
+export class SessionExpiredError extends ServiceError {
+  constructor() {
+    super('expired', MSG_SESSION_EXPIRED);
+    this.name = 'SessionExpiredError';
+  }
+}
+
+/**
+ * What the app does when a call with a bearer token answers 401: log in again and resolve true
+ * when a new token is in place, or resolve false (after taking the user to the login page).
+ * Installed by the login code, so that this module needs nothing from the screens.
+ */
+export type SessionRenewer = () => Promise<boolean>;
+
+let renewer: SessionRenewer | null = null;
+let renewal: Promise<boolean> | null = null;
+// The token a renewal gave up on: later 401s of calls sent with it do not try again.
+let abandonedToken: string | null = null;
+
+/** Installs (or, with null, removes) the renewer of expired sessions. */
+export function setSessionRenewer(fn: SessionRenewer | null): void {
+  renewer = fn;
+  renewal = null;
+  abandonedToken = null;
+}
+
+// Every call that meets a 401 while a renewal runs waits for that same renewal.
+function renewSession(fn: SessionRenewer, token: string): Promise<boolean> {
+  if (token === abandonedToken) return Promise.resolve(false);
+  renewal ??= fn()
+    .catch(() => false)
+    .then((renewed) => {
+      renewal = null;
+      if (!renewed) abandonedToken = token;
+      return renewed;
+    });
+  return renewal;
+}
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -109,9 +154,13 @@ function requestInit(options: CallOptions): RequestInit {
       if (options.jsonHeaders) Object.assign(headers, JSON_HEADERS);
       break;
   }
-  const token = globals.CurrentMC.ACCESS_CODE;
-  if (options.auth !== false && token) headers.Authorization = `Bearer ${token}`;
+  const token = bearerFor(options);
+  if (token) headers.Authorization = `Bearer ${token}`;
   return { method, headers, body };
+}
+
+function bearerFor(options: CallOptions): string | null {
+  return options.auth !== false ? globals.CurrentMC.ACCESS_CODE || null : null;
 }
 
 function causeText(e: unknown): string {
@@ -141,7 +190,7 @@ async function readText(response: Response): Promise<string> {
   try {
     return decoder ? decoder.decode(await response.arrayBuffer()) : await response.text();
   } catch (e) {
-    throw new ServiceError('protocol', `응답을 끝까지 받지 못했습니다 (${causeText(e)})`, { cause: e });
+    throw new ServiceError('protocol', '응답을 끝까지 받지 못했습니다', { cause: e });
   }
 }
 
@@ -151,7 +200,7 @@ async function exchange(url: URL, init: RequestInit): Promise<ServiceResponse> {
     response = await currentFetch()(url.href, init);
   } catch (e) {
     if (e instanceof TypeError) {
-      throw new ServiceError('connection', `서버에 연결할 수 없습니다 (${causeText(e)})`, { cause: e });
+      throw new ServiceError('connection', '서버에 연결할 수 없습니다', { cause: e });
     }
     throw new ServiceError('other', causeText(e), { cause: e });
   }
@@ -180,8 +229,27 @@ function withTimeout<T>(work: Promise<T>, timeoutMs: number | null): Promise<T> 
 }
 
 /**
+ * A call that carried a token and met 401 renews the session and is sent once more with the new
+ * token. A 401 answers before anything is done, so repeating a write is safe. A call whose token
+ * was already replaced by a renewal meanwhile is only repeated.
+ */
+async function exchangeRenewing(url: URL, init: RequestInit, options: CallOptions): Promise<ServiceResponse> {
+  const sent = bearerFor(options);
+  const first = await exchange(url, init);
+  const renew = renewer;
+  if (first.status !== 401 || sent === null || renew === null) return first;
+  if (bearerFor(options) === sent && !(await renewSession(renew, sent))) throw new SessionExpiredError();
+  const token = bearerFor(options);
+  const headers = { ...(init.headers as Record<string, string>) };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  else delete headers.Authorization;
+  return exchange(url, { ...init, headers });
+}
+
+/**
  * Makes one call. Resolves with any status once the whole answer is read; rejects with a
- * ServiceError for time-out, connection, protocol and other failures.
+ * ServiceError for time-out, connection, protocol and other failures, and a SessionExpiredError
+ * when the session ended and could not be renewed.
  */
 export async function callService(endpoint: string, options: CallOptions): Promise<ServiceResponse> {
   let url: URL;
@@ -193,7 +261,7 @@ export async function callService(endpoint: string, options: CallOptions): Promi
     throw new ServiceError('other', causeText(e), { cause: e });
   }
   const timeoutMs = options.timeoutMs === undefined ? DEFAULT_TIMEOUT_MS : options.timeoutMs;
-  return withTimeout(exchange(url, init), timeoutMs);
+  return withTimeout(exchangeRenewing(url, init, options), timeoutMs);
 }
 
 /** Only 200 is success (201 and 204 are failures too). */
@@ -206,7 +274,7 @@ export function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch (e) {
-    throw new ServiceError('format', `JSON 형식이 올바르지 않습니다 (${causeText(e)})`, { cause: e });
+    throw new ServiceError('format', 'JSON 형식이 올바르지 않습니다', { cause: e });
   }
 }
 
@@ -242,6 +310,8 @@ export function failureMessage(err: unknown, messages: FailureMessages): string 
     case 'format':
       if (messages.format !== undefined) return messages.format;
       return messages.other(errorText(err));
+    case 'expired':
+      return null;
     default:
       return messages.other(errorText(err));
   }

@@ -23,6 +23,16 @@ describe('AppToast', () => {
     unsubscribe();
   });
 
+  it('says a text that is already on screen once, and again once it has gone', () => {
+    vi.useFakeTimers();
+    AppToast.showMessage('로그인 시간이 만료되었습니다. 다시 로그인해 주세요.');
+    AppToast.showMessage('로그인 시간이 만료되었습니다. 다시 로그인해 주세요.');
+    expect(AppToast.toasts).toHaveLength(1);
+    vi.advanceTimersByTime(TOAST_DURATION_MS);
+    AppToast.showMessage('로그인 시간이 만료되었습니다. 다시 로그인해 주세요.');
+    expect(AppToast.toasts).toHaveLength(1);
+  });
+
   it('shows nothing for no text, and keeps the newest when many arrive at once', () => {
     AppToast.showMessage(null);
     AppToast.showMessage('');

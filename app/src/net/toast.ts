@@ -17,9 +17,12 @@ class ToastQueue {
   private nextId = 1;
   private timers = new Map<number, ReturnType<typeof setTimeout>>();
 
-  /** Null or empty shows nothing, so a caller can pass failureMessage's answer straight on. */
+  /**
+   * Null or empty shows nothing, so a caller can pass failureMessage's answer straight on. A text
+   * already on screen is not stacked again (two parts reporting the same failure say it once).
+   */
   showMessage(text: string | null): void {
-    if (!text) return;
+    if (!text || this.toasts.some((t) => t.text === text)) return;
     const toast = { id: this.nextId++, text };
     let list = [...this.toasts, toast];
     while (list.length > MAX_VISIBLE_TOASTS) {

@@ -1,7 +1,7 @@
 // The reception list: the board of counts per state, the notice strip, the period, search and
 // "my receptions" row, and the period's receptions as cards in the order of urgency, 20 at a time.
 // The state and its operations live in receiveState.ts; this screen draws them.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   IonAlert,
   IonButton,
@@ -17,6 +17,7 @@ import {
 import { business, chevronDown, chevronUp, person } from 'ionicons/icons';
 import { ROUTE_EDIT } from '../app/routes';
 import { showVersionAlert } from '../app/updateAlert';
+import type { RCP_ROOT } from '../model/rcp';
 import { globals, globalsChanged } from '../net/globals';
 import { useCurrentTheme } from '../theme/useTheme';
 import { ASRecordCard } from './ASRecordCard';
@@ -24,7 +25,7 @@ import { AS_DEPT_POPUP } from './AS_DEPT_POPUP';
 import { DateRangeDialog } from './DateRangeDialog';
 import { NoticeListView } from './notices/NoticeListView';
 import { openNoticeList } from './notices/openNotice';
-import { editorHandoff } from './pageHandoff';
+import { editorHandoff, takeKeptEditor } from './pageHandoff';
 import { PeriodMenu } from './PeriodMenu';
 import { PERIOD_PRESETS, RANGE_PRESET, isAdministrator, moreLabel } from './receptionList';
 import { ReceiveState } from './receiveState';
@@ -130,28 +131,41 @@ export function AS_RECEIVE() {
   // The board follows the state list, which may arrive after the screen (a login loads it).
   useSyncExternalStore(globalsChanged.subscribe, globalsChanged.getVersion);
 
-  useEffect(() => {
-    void state.start();
-    // After the first frame: the update alert once, when this run came in by the silent login.
-    const frame = requestAnimationFrame(() => {
-      if (state.shouldShowVersionAlert()) showVersionAlert();
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      state.dispose();
-    };
-  }, [state]);
-
   // The phone pushes the editor page. Until the tablet body shows the editor beside the list,
   // wide screens push it too.
-  function openReception(index: number) {
-    const root = state.shown?.[index];
-    if (!root) return;
+  function openRoot(root: RCP_ROOT) {
     void state.openReception(root, (r, locked) => {
       const closed = editorHandoff.open({ root: r, locked });
       router.push(ROUTE_EDIT);
       return closed;
     });
+  }
+  const openRootRef = useRef(openRoot);
+  useLayoutEffect(() => {
+    openRootRef.current = openRoot;
+  });
+
+  useEffect(() => {
+    let mounted = true;
+    void state.start().then(() => {
+      // A record whose editor was open when the session ended comes back as it was left.
+      const kept = mounted ? takeKeptEditor(globals.CurrentMC.RESNO) : null;
+      if (kept) openRootRef.current(kept.root);
+    });
+    // After the first frame: the update alert once, when this run came in by the silent login.
+    const frame = requestAnimationFrame(() => {
+      if (state.shouldShowVersionAlert()) showVersionAlert();
+    });
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+      state.dispose();
+    };
+  }, [state]);
+
+  function openReception(index: number) {
+    const root = state.shown?.[index];
+    if (root) openRoot(root);
   }
 
   const dialogId = state.errorDialogId;

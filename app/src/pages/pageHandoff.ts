@@ -59,3 +59,22 @@ export const editorHandoff = new PageHandoff<EditorRequest, EditorResult>();
 
 /** The notice the detail page shows; it returns nothing. */
 export const noticeHandoff = new PageHandoff<RCP_NOTICE, never>();
+
+// The editor's request when the session ended with the editor open, and whose it was.
+let keptEditor: { request: EditorRequest; resno: string } | null = null;
+
+/**
+ * The session ended: an open editor's request (its envelope holding the unsaved edits) is kept, so
+ * that the next login of the same user opens it again as it was and the save can be repeated.
+ */
+export function keepEditorForLogin(resno: string): void {
+  const request = editorHandoff.current;
+  if (editorHandoff.pending && request) keptEditor = { request, resno };
+}
+
+/** The kept request, once, for the user now logged in; another user's is dropped. */
+export function takeKeptEditor(resno: string | null): EditorRequest | null {
+  const kept = keptEditor;
+  keptEditor = null;
+  return kept && kept.resno === resno ? kept.request : null;
+}

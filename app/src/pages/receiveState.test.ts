@@ -5,7 +5,7 @@ import { startRealServer } from '../app/testing/realServer';
 import { writeNotice } from '../model/notice';
 import type { RCP_ROOT } from '../model/rcp';
 import { type StubAnswer, type StubServer, startStub } from '../app/testing/stubServer';
-import { ServiceError } from '../net/client';
+import { ServiceError, setSessionRenewer } from '../net/client';
 import { globals, resetGlobals } from '../net/globals';
 import { LoadingIndicatorDialog } from '../net/overlay';
 import { settings } from '../net/settings';
@@ -13,6 +13,7 @@ import { AppToast } from '../net/toast';
 import { MemoryStorage, setSecureStorage } from '../platform/storage';
 import { editorHandoff } from './pageHandoff';
 import { ReceiveState, listErrorDialog } from './receiveState';
+import { periodPath } from './receptionList';
 import { STATES, numbers, reception, receptions } from './testing/receptions';
 
 const originalBase = settings.apiBaseUrl;
@@ -163,34 +164,122 @@ describe('loading the receptions', () => {
 });
 
 describe('failures of the list request', () => {
-  it('a status other than 200 is a toast and an empty list, no dialog', async () => {
-    listAnswer = () => ({ status: 500, body: 'down' });
-    const state = new ReceiveState();
+  /** A list of two on screen for "당일", then the next answers come from `answer`. */
+  async function afterGoodLoad(answer: () => StubAnswer | Promise<StubAnswer>) {
+    listAnswer = () => answerWith([...receptions(1, '재약속'), ...receptions(1, '조치 완료')]);
+    const state = new ReceiveState(new Date(2024, 2, 10, 15, 0));
     await state.getRCPList();
+    listAnswer = answer;
+    return state;
+  }
+  const onScreen = (state: ReceiveState) => ({
+    cards: state.shown!.length,
+    counts: state.counts,
+    period: [state.period, state.rangeLabel],
+    path: periodPath({ from: state.from, to: state.to }).join('/'),
+  });
+  const GOOD = { cards: 2, counts: [0, 0, 1, 0, 1], period: ['당일', ''], path: '2024-03-10/2024-03-10' };
+
+  it('a status other than 200 is a toast; the list, the board and the period stay', async () => {
+    const state = await afterGoodLoad(() => ({ status: 500, body: 'down' }));
+    await state.choosePreset('3일');
     expect(toasts).toEqual(['서버 오류: 500']);
-    expect([state.shown, state.errorDialog, state.loading, state.hasMore]).toEqual([[], null, false, false]);
+    expect([onScreen(state), state.errorDialog, state.loading]).toEqual([GOOD, null, false]);
   });
 
-  it.each<[string, StubAnswer, string]>([
-    ['a dropped connection', { hangUp: true }, '네트워크 연결에 실패했습니다'],
-    ['an answer that is not JSON', { body: '<html>' }, '데이터 형식이 올바르지 않습니다'],
-    ['an envelope of the wrong type', { body: '[{"Body":{"RCP_NB":7}}]' }, '데이터 형식이 올바르지 않습니다'],
-  ])('%s opens its dialog, empties the list, and "재시도" loads again', async (_, answer, title) => {
-    listAnswer = () => answer;
+  it.each<[string, StubAnswer, string, string]>([
+    ['a dropped connection', { hangUp: true }, '네트워크 연결에 실패했습니다', '서버에 연결할 수 없습니다'],
+    [
+      'an answer that is not JSON',
+      { body: '<html>' },
+      '데이터 형식이 올바르지 않습니다',
+      'JSON 형식이 올바르지 않습니다',
+    ],
+    [
+      'an envelope of the wrong type',
+      { body: '[{"Body":{"RCP_NB":7}}]' },
+      '데이터 형식이 올바르지 않습니다',
+      'RCP_NB: 문자열 값이 필요합니다 (7)',
+    ],
+  ])(
+    '%s opens its dialog in Korean once, keeps what was shown, and "재시도" asks for the failed period',
+    async (_, answer, title, detail) => {
+      const state = await afterGoodLoad(() => answer);
+      const firstDialog = state.errorDialogId;
+      await state.chooseRange({ from: new Date(2024, 2, 1), to: new Date(2024, 2, 5) });
+      expect(state.errorDialog).toEqual({ title, message: `${detail}\n\n다시 시도하시겠습니까?` });
+      expect(state.errorDialogId).toBe(firstDialog + 1);
+      expect([onScreen(state), state.loading, LoadingIndicatorDialog.state.showing, toasts]).toEqual([
+        GOOD,
+        false,
+        false,
+        [],
+      ]);
+
+      listAnswer = () => answerWith(receptions(1));
+      await state.retry();
+      expect(listRequests().at(-1)!.path).toBe('RCP_REFLASH/2024-03-01/2024-03-05');
+      expect(state.errorDialog).toBeNull();
+      expect(onScreen(state)).toEqual({
+        cards: 1,
+        counts: [1, 0, 0, 0, 0],
+        period: ['기간 선택', '03/01 ~ 03/05'],
+        path: '2024-03-01/2024-03-05',
+      });
+    },
+  );
+
+  it('a cancelled load leaves the period as it was', async () => {
+    let release!: () => void;
+    const state = await afterGoodLoad(async () => {
+      await new Promise<void>((r) => (release = r));
+      return answerWith(receptions(9));
+    });
+    const pending = state.choosePreset('7일');
+    await vi.waitFor(() => expect(release).toBeDefined());
+    LoadingIndicatorDialog.cancel();
+    await pending;
+    release();
+    expect(onScreen(state)).toEqual(GOOD);
+    // The period that was cancelled is not the one a refresh asks for.
+    listAnswer = () => answerWith(receptions(2));
+    await state.refresh();
+    expect(listRequests().at(-1)!.path).toBe('RCP_REFLASH/2024-03-10/2024-03-10');
+  });
+
+  it('a first load that fails shows the empty list, not a spinner for ever', async () => {
+    listAnswer = () => ({ hangUp: true });
     const state = new ReceiveState();
     await state.getRCPList();
-    expect(state.errorDialog?.title).toBe(title);
-    expect(state.errorDialog?.message).toMatch(/\n\n다시 시도하시겠습니까\?$/);
-    expect([state.shown, state.loading, LoadingIndicatorDialog.state.showing]).toEqual([[], false, false]);
+    expect([state.shown, state.hasMore, state.loading, state.errorDialog?.title]).toEqual([
+      [],
+      false,
+      false,
+      '네트워크 연결에 실패했습니다',
+    ]);
+  });
 
-    listAnswer = () => answerWith(receptions(1));
-    await state.retry();
-    expect([state.errorDialog, state.shown!.length, listRequests().length]).toEqual([null, 1, 2]);
+  it('a session that ended and could not be renewed opens no dialog and shows no toast', async () => {
+    const state = await afterGoodLoad(() => ({ status: 401, body: '로그인 시간이 만료되었습니다.' }));
+    noticeAnswer = () => ({ status: 401 });
+    // The renewer has taken the user to the login page, which says why.
+    setSessionRenewer(async () => false);
+    try {
+      await state.choosePreset('3일');
+      await state.getNoticeList();
+    } finally {
+      setSessionRenewer(null);
+    }
+    expect([onScreen(state), state.errorDialog, toasts]).toEqual([GOOD, null, []]);
   });
 
   it.each([
     [new ServiceError('timeout', '서버 응답 시간 초과'), '서버 연결 시간이 초과되었습니다', 'Future not completed'],
-    [new ServiceError('connection', 'ECONNREFUSED'), '네트워크 연결에 실패했습니다', 'ECONNREFUSED'],
+    [
+      new ServiceError('connection', '서버에 연결할 수 없습니다'),
+      '네트워크 연결에 실패했습니다',
+      '서버에 연결할 수 없습니다',
+    ],
     [new ServiceError('protocol', 'closed early'), '서버에 접근할 수 없습니다', 'closed early'],
     [new SyntaxError('Unexpected token'), '데이터 형식이 올바르지 않습니다', 'Unexpected token'],
     [new Error('boom'), '오류가 발생했습니다', 'boom'],

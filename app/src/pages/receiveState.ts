@@ -6,7 +6,15 @@ import { readNoticeList } from '../model/notice';
 import { writeMC } from '../model/mc';
 import { type RCP_ROOT, readRcpList } from '../model/rcp';
 import { CancelableOperation } from '../net/cancelable';
-import { callService, errorText, expect200, failureKind, parseJson, StatusError } from '../net/client';
+import {
+  SessionExpiredError,
+  StatusError,
+  callService,
+  errorText,
+  expect200,
+  failureKind,
+  parseJson,
+} from '../net/client';
 import { globals } from '../net/globals';
 import { LoadingIndicatorDialog } from '../net/overlay';
 import { Notifier } from '../net/notifier';
@@ -50,9 +58,17 @@ const DIALOG_TITLES = {
 
 export function listErrorDialog(err: unknown): ListErrorDialog {
   const kind = failureKind(err);
-  const cls = kind === 'status' ? 'other' : kind;
+  const cls = kind === 'status' || kind === 'expired' ? 'other' : kind;
   const detail = cls === 'timeout' ? 'Future not completed' : errorText(err);
   return { title: DIALOG_TITLES[cls], message: `${detail}\n\n${MSG_RETRY_QUESTION}` };
+}
+
+/** The period a list request asks for, with the name the period menu shows for it. */
+export interface PeriodChoice {
+  period: PeriodPreset;
+  rangeLabel: string;
+  from: Date;
+  to: Date;
 }
 
 /** How the phone opens a reception; resolves with the editor's result. */
@@ -75,6 +91,7 @@ export class ReceiveState {
   hasMore = true;
 
   readonly today: Date;
+  // The period of the receptions on screen: a choice takes its place only once its list has come.
   period: PeriodPreset = '당일';
   rangeLabel = '';
   from: Date;
@@ -89,6 +106,8 @@ export class ReceiveState {
 
   private filtered: RCP_ROOT[] = [];
   private requestSeq = 0;
+  /** The period whose load failed, asked again by "재시도". */
+  private failedChoice: PeriodChoice | null = null;
   private readonly search = new Debouncer(SEARCH_DELAY_MS, () => this.filterFirstPage());
   private disposed = false;
 
@@ -115,7 +134,12 @@ export class ReceiveState {
 
   // ---- the receptions ----
 
-  async getRCPList(): Promise<void> {
+  private shownChoice(): PeriodChoice {
+    return { period: this.period, rangeLabel: this.rangeLabel, from: this.from, to: this.to };
+  }
+
+  /** Loads the receptions of `choice` (by default the period on screen); only an answer replaces them. */
+  async getRCPList(choice: PeriodChoice = this.shownChoice()): Promise<void> {
     // When requests overlap, the answer of the latest one is the one shown.
     const seq = ++this.requestSeq;
     this.loading = true;
@@ -123,7 +147,7 @@ export class ReceiveState {
     const pending = CancelableOperation.fromPromise(
       callService('RCP_REFLASH/', {
         kind: 'jsonWrite',
-        path: periodPath({ from: this.from, to: this.to }),
+        path: periodPath({ from: choice.from, to: choice.to }),
         body: writeMC(globals.CurrentMC),
       }),
     );
@@ -140,17 +164,33 @@ export class ReceiveState {
       list = readRcpList(parseJson(expect200(resp)));
     } catch (e) {
       LoadingIndicatorDialog.dismiss();
-      if (seq !== this.requestSeq) return;
-      if (e instanceof StatusError) AppToast.showMessage(`서버 오류: ${e.status}`);
-      else {
-        this.errorDialog = listErrorDialog(e);
-        this.errorDialogId++;
-      }
-      this.replaceAll([]);
+      if (seq === this.requestSeq) this.keepAfterFailure(e, choice);
       return;
     }
     if (seq !== this.requestSeq) return;
+    Object.assign(this, choice);
     this.replaceAll(sortReceptions(list));
+  }
+
+  /**
+   * A load that failed leaves the receptions, the board and the period as they were and says why:
+   * a toast for a status, the retry dialog for a failure, nothing for an ended session (the login
+   * page says it).
+   */
+  private keepAfterFailure(err: unknown, choice: PeriodChoice): void {
+    if (err instanceof StatusError) AppToast.showMessage(`서버 오류: ${err.status}`);
+    else if (!(err instanceof SessionExpiredError)) {
+      this.failedChoice = choice;
+      this.errorDialog = listErrorDialog(err);
+      this.errorDialogId++;
+    }
+    this.loading = false;
+    // Nothing was on screen yet: the list says it is empty rather than waiting for ever.
+    if (this.shown === null) {
+      this.shown = [];
+      this.hasMore = false;
+    }
+    this.notify();
   }
 
   private replaceAll(list: RCP_ROOT[]): void {
@@ -216,27 +256,18 @@ export class ReceiveState {
     this.filterFirstPage();
   }
 
-  /** A preset sets the period and loads; the range choice leaves that to `chooseRange`. */
+  /** A preset loads its period; the range choice (null here) leaves that to `chooseRange`. */
   choosePreset(preset: PeriodPreset): Promise<void> | null {
-    this.period = preset;
     const period = presetPeriod(preset, this.today);
-    this.notify();
     if (!period) return null;
-    this.from = period.from;
-    this.to = period.to;
-    this.rangeLabel = '';
-    return this.getRCPList();
+    return this.getRCPList({ period: preset, rangeLabel: '', ...period });
   }
 
-  /** The range dialog closed: with a range ("확인") it becomes the period; either way the list loads. */
+  /** The range dialog closed: with a range ("확인") it is the period asked for; either way the list loads. */
   chooseRange(range: Period | null): Promise<void> {
-    this.period = RANGE_PRESET;
-    if (range) {
-      this.from = range.from;
-      this.to = range.to;
-      this.rangeLabel = rangeLabel(range);
-    }
-    return this.getRCPList();
+    const chosen = range ?? { from: this.from, to: this.to };
+    const label = range ? rangeLabel(range) : this.rangeLabel;
+    return this.getRCPList({ period: RANGE_PRESET, rangeLabel: label, ...chosen });
   }
 
   /** Pull-to-refresh: the receptions and the strip again; the filter and the toggle stay. */
@@ -255,9 +286,12 @@ export class ReceiveState {
     this.notify();
   }
 
+  /** "재시도": the period that failed, again. */
   retry(): Promise<void> {
+    const choice = this.failedChoice ?? this.shownChoice();
+    this.failedChoice = null;
     this.closeErrorDialog();
-    return this.getRCPList();
+    return this.getRCPList(choice);
   }
 
   /** The phone pushes the editor and reloads when it comes back with a result. */
@@ -283,6 +317,7 @@ export class ReceiveState {
         this.notices = stripNotices(readNoticeList(parseJson(resp.text)), this.today);
       }
     } catch (e) {
+      if (e instanceof SessionExpiredError) return;
       AppToast.showMessage(`오류 발생: ${errorText(e)}`);
       this.notices = [];
     }

@@ -1,6 +1,6 @@
 // Start-up permission requests, as far as a browser lets a page ask. Every refusal is accepted
 // silently, and no request may hold up start-up: a prompt nobody answers is given up after a while.
-const ASK_LIMIT_MS = 5000;
+export const ASK_LIMIT_MS = 5000;
 
 type PermissionState = 'granted' | 'denied' | 'prompt' | 'unknown';
 
@@ -32,12 +32,18 @@ async function queryPermission(name: string): Promise<PermissionState> {
   return status;
 }
 
-/** Camera: the browser asks only when the camera is opened, so open it once and close it at once. */
+/**
+ * Camera: the browser asks only when the camera is opened, so open it once and close it at once.
+ * Start-up stops waiting after the limit, but a stream that opens later is closed all the same.
+ */
 async function askCamera(): Promise<void> {
   const media = globalThis.navigator?.mediaDevices;
   if (!media?.getUserMedia) return;
-  const stream = await settleWithin<MediaStream | null>(media.getUserMedia({ video: true }), ASK_LIMIT_MS, null);
-  stream?.getTracks().forEach((t) => t.stop());
+  const opened = media.getUserMedia({ video: true }).then(
+    (stream) => stream.getTracks().forEach((t) => t.stop()),
+    () => undefined,
+  );
+  await settleWithin(opened, ASK_LIMIT_MS, undefined);
 }
 
 /** Storage: ask that the site's data (the stored login, the theme) is not evicted under pressure. */

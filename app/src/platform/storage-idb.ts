@@ -35,6 +35,7 @@ function openDatabase(): Promise<IDBDatabase> {
 }
 
 export class IndexedDbStorage implements SecureStorage {
+  readonly persistent = true;
   private db: Promise<IDBDatabase> | null = null;
   private key: Promise<CryptoKey> | null = null;
 
@@ -116,7 +117,16 @@ export class IndexedDbStorage implements SecureStorage {
   }
 }
 
-/** True where the browser offers what this storage needs (not in Node). */
-export function indexedDbAvailable(): boolean {
-  return typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && crypto.subtle !== undefined;
+/** What the availability check looks at: the page's global scope. */
+export interface StorageScope {
+  indexedDB?: unknown;
+  crypto?: { subtle?: unknown };
+}
+
+/**
+ * True where the browser offers what this storage needs: IndexedDB and the Web Crypto API, which a
+ * browser gives only to a secure context (HTTPS, or localhost), and Node does not give at all.
+ */
+export function indexedDbAvailable(scope: StorageScope = globalThis as StorageScope): boolean {
+  return scope.indexedDB !== undefined && scope.indexedDB !== null && scope.crypto?.subtle != null;
 }

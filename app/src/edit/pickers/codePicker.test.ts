@@ -137,11 +137,11 @@ describe('loading from a failing back end', () => {
     ['a dropped connection', { hangUp: true }, '인터넷 연결 실패!'],
     ['an object instead of a list', { body: '{"L_CD":"a"}' }, /RCP_CODE_POP: 배열/],
     ['an entry without its level name', { body: JSON.stringify([{ M_CD: '충전 불가' }, { L_CD: 'x' }]) }, /M_CD/],
-  ])('%s is shown as a toast and in the list area', async (_, answer, text) => {
+  ])('%s is shown once, in the list area, without a toast repeating it', async (_, answer, text) => {
     handler = () => answer;
     const result = await loadCodeNames(args({ _MODE: 'M' }));
     expect(result).toEqual({ error: expect.stringMatching(text) });
-    expect(toasts()).toEqual([(result as { error: string }).error]);
+    expect(toasts()).toEqual([]);
   });
 
   it('asks for the group and item group as path segments', async () => {
@@ -216,11 +216,13 @@ describe('a treatment chosen at level S', () => {
     expect([t.TREAT_AM2, t.CHUNG_AM1]).toEqual([5000, 33000]);
   });
 
-  it('keeps the name when both lookups fail', async () => {
+  it('keeps the name when both lookups fail, saying their one text once', async () => {
     handler = () => ({ status: 500, body: '가격 서버 오류' });
+    stub.requests.length = 0;
     const holder = holderWith({});
     expect(await ChooseWidget(TREAT_ARGS, '릴레이 교체', holder)).toBe('릴레이 교체');
-    expect(toasts()).toEqual(['XXX : 가격 서버 오류', 'XXX : 가격 서버 오류']);
+    expect(stub.requests.map((r) => r.path)).toEqual([REPAIR, TRIP]);
+    expect(toasts()).toEqual(['XXX : 가격 서버 오류']);
     expect(holder.current.TreatBody!.CHUNG_AM1).toBe(0);
   });
 });

@@ -86,7 +86,7 @@ export function CodeSearch(names: readonly string[], text: string): string[] {
   return text === '' ? [...names] : names.filter((n) => n.includes(text));
 }
 
-/** The text shown for a failed load, as toast and in the list area alike. */
+/** The text the list area shows for a failed load. */
 export function codePickerFailure(err: unknown): string {
   const own = errorText(err);
   const text = failureMessage(err, {
@@ -111,14 +111,15 @@ export async function GetCodelist(args: CodePickerArgs): Promise<string[]> {
 
 export type CodeListResult = { names: string[] } | { error: string };
 
-/** The load of an opened sheet: the names, or the failure's text after showing it as a toast. */
+/**
+ * The load of an opened sheet: the names, or the failure's text. The sheet shows that text in its
+ * list area, and only there: a toast of the same words below it would say it twice.
+ */
 export async function loadCodeNames(args: CodePickerArgs): Promise<CodeListResult> {
   try {
     return { names: await GetCodelist(args) };
   } catch (e) {
-    const error = codePickerFailure(e);
-    AppToast.showMessage(error);
-    return { error };
+    return { error: codePickerFailure(e) };
   }
 }
 

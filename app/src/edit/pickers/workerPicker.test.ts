@@ -51,14 +51,14 @@ describe('SetListSearch', () => {
 
 describe('failure texts', () => {
   it.each([
-    ['a status', new StatusError(500, '목록 오류'), '500 : 목록 오류', '500 : 목록 오류'],
-    ['a protocol failure', new ServiceError('protocol', '잘림'), '서버 연결 실패', '서버 연결 실패'],
-    ['a time-out', new ServiceError('timeout', 'late'), '서버 연결 시간 초과', '서버 연결 시간 초과'],
-    ['a socket failure', new ServiceError('connection', '연결 거부'), 'Error : 연결 거부', '연결 거부'],
-    ['a format error', new ServiceError('format', 'JSON 오류'), 'Error : JSON 오류', 'JSON 오류'],
-    ['anything else', new Error('뜻밖의 오류'), 'Error : 뜻밖의 오류', '뜻밖의 오류'],
-  ])('%s', (_, err, toast, error) => {
-    expect(workerPickerFailure(err)).toEqual({ toast, error });
+    ['a status', new StatusError(500, '목록 오류'), '500 : 목록 오류'],
+    ['a protocol failure', new ServiceError('protocol', '잘림'), '서버 연결 실패'],
+    ['a time-out', new ServiceError('timeout', 'late'), '서버 연결 시간 초과'],
+    ['a socket failure', new ServiceError('connection', '연결 거부'), '연결 거부'],
+    ['a format error', new ServiceError('format', 'JSON 오류'), 'JSON 오류'],
+    ['anything else', new Error('뜻밖의 오류'), '뜻밖의 오류'],
+  ])('%s', (_, err, error) => {
+    expect(workerPickerFailure(err)).toBe(error);
   });
 });
 
@@ -122,13 +122,12 @@ describe('loading the workers', () => {
   });
 
   it.each([
-    ['a refusal', { status: 403, body: '권한 없음' }, '403 : 권한 없음', '403 : 권한 없음'],
-    ['a dropped connection', { hangUp: true }, /^Error : /, /^(?!Error)/],
-    ['a body that is not JSON', { body: '<html>' }, /^Error : JSON/, /^JSON/],
-  ])('%s is shown as a toast and in the list area', async (_, answer, toast, error) => {
+    ['a refusal', { status: 403, body: '권한 없음' }, '403 : 권한 없음'],
+    ['a dropped connection', { hangUp: true }, '서버에 연결할 수 없습니다'],
+    ['a body that is not JSON', { body: '<html>' }, 'JSON 형식이 올바르지 않습니다'],
+  ])('%s is shown once, in the list area, without a toast repeating it', async (_, answer, error) => {
     handler = () => answer;
-    const result = await loadWorkers();
-    expect(result).toEqual({ error: expect.stringMatching(error) });
-    expect(toasts()).toEqual([expect.stringMatching(toast)]);
+    expect(await loadWorkers()).toEqual({ error });
+    expect(toasts()).toEqual([]);
   });
 });

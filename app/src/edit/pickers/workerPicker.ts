@@ -9,7 +9,6 @@ import { asArray, asObject, readText } from '../../model/json';
 import { type MC, MC_KEYS, copyWithoutSecrets, emptyMC, writeMC } from '../../model/mc';
 import { callService, errorText, expect200, failureKind, parseJson } from '../../net/client';
 import { globals } from '../../net/globals';
-import { AppToast } from '../../net/toast';
 
 /** One worker as answered. Unlike a login answer, no access code is required or decoded. */
 export function readWorker(value: unknown): MC {
@@ -35,16 +34,13 @@ export function SetListSearch(workers: readonly MC[], text: string): MC[] {
   );
 }
 
-/** The toast and the text of the list area for a failed load. */
-export function workerPickerFailure(err: unknown): { toast: string; error: string } {
+/** The text of the list area for a failed load (drawn after "Error: "). */
+export function workerPickerFailure(err: unknown): string {
   const kind = failureKind(err);
-  const own = errorText(err);
-  if (kind === 'status' || kind === 'timeout' || kind === 'protocol') {
-    const text = kind === 'timeout' ? '서버 연결 시간 초과' : kind === 'protocol' ? '서버 연결 실패' : own;
-    return { toast: text, error: text };
-  }
-  // A socket failure, a malformed answer and anything else.
-  return { toast: `Error : ${own}`, error: own };
+  if (kind === 'timeout') return '서버 연결 시간 초과';
+  if (kind === 'protocol') return '서버 연결 실패';
+  // A status, a socket failure, a malformed answer and anything else.
+  return errorText(err);
 }
 
 /** POST "GET_WORKERLIST" with the user stripped of its secrets; throws on any failure. */
@@ -55,13 +51,14 @@ export async function GetWorkerlist(user: MC = globals.CurrentMC): Promise<MC[]>
 
 export type WorkerListResult = { workers: MC[] } | { error: string };
 
-/** The load of an opened sheet: the workers, or the failure's text after its toast. */
+/**
+ * The load of an opened sheet: the workers, or the failure's text, which the sheet shows in its
+ * list area only (no toast repeating it).
+ */
 export async function loadWorkers(user: MC = globals.CurrentMC): Promise<WorkerListResult> {
   try {
     return { workers: await GetWorkerlist(user) };
   } catch (e) {
-    const failure = workerPickerFailure(e);
-    AppToast.showMessage(failure.toast);
-    return { error: failure.error };
+    return { error: workerPickerFailure(e) };
   }
 }
