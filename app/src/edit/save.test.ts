@@ -753,8 +753,11 @@ describe('the save against the real back end', () => {
     holder.isChanged = true;
 
     await save();
+    expect(toasts()).toEqual([SAVE_TEXTS.saved]);
+    // The first toast has gone by the time the engineer saves again.
+    AppToast.clear();
     await save();
-    expect(toasts()).toEqual([SAVE_TEXTS.saved, SAVE_TEXTS.saved]);
+    expect(toasts()).toEqual([SAVE_TEXTS.saved]);
     expect(closed).toEqual([]);
     const stored = (await receptions()).find((r) => r.Body?.RCP_NB === number)!;
     expect(stored.ItemList!.map((l) => [l.ITEM_CD, l.IDID])).toEqual([['CN-CCS1', added.IDID]]);
