@@ -8,7 +8,7 @@ import { type Browser, type Page, type Request, chromium } from '@playwright/tes
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_STATIC_DIR } from '../server/src/app';
-import { startTestServer } from '../server/src/testSupport';
+import { startTestServer } from '../server/src/testing/testSupport';
 
 const CPU_SLOWDOWN = 4;
 const OPENINGS = 6;

@@ -9,7 +9,7 @@ import { NO_FILTER, countByState, filterReceptions, nextPage, sortReceptions } f
 import { answerEnvelope, listReceptions } from '../server/src/db/receptions';
 import { DEMO_DEPARTMENTS } from '../server/src/db/seeds/people';
 import { TREAT_STATUSES } from '../server/src/db/seeds/codes';
-import { startTestServer } from '../server/src/testSupport';
+import { startTestServer } from '../server/src/testing/testSupport';
 
 const COUNT = 5000;
 const WARM_UPS = 5;

@@ -20,7 +20,7 @@ import { IndexedDbStorage, indexedDbAvailable } from './platform/storage-idb';
 import { initDownloader } from './platform/downloader';
 import { currentTheme } from './theme/MyTheme';
 import { MyApp } from './app/MyApp';
-import { restartAtSplash } from './app/routes';
+import { restartAtSplash } from './ui/routes';
 import { installSessionRenewal } from './app/session';
 
 async function main(): Promise<void> {

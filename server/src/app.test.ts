@@ -3,7 +3,15 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NOT_BUILT } from './app';
 import { TEXTS } from './errors';
-import { type TestServer, bearer, encodePassword, loginToken, startTestServer, tempDir, tryLogin } from './testSupport';
+import {
+  type TestServer,
+  bearer,
+  encodePassword,
+  loginToken,
+  startTestServer,
+  tempDir,
+  tryLogin,
+} from './testing/testSupport';
 
 describe('refusing bad requests', () => {
   let server: TestServer;

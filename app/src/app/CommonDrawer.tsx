@@ -3,10 +3,10 @@ import { useSyncExternalStore } from 'react';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle, useIonRouter } from '@ionic/react';
 import { colorPaletteOutline, logOutOutline, personSharp, shieldCheckmarkOutline } from 'ionicons/icons';
 import { errorText } from '../net/client';
-import { globals, globalsChanged } from '../net/globals';
+import { globals, globalsChanged } from '../model/globals';
 import { AppToast } from '../net/toast';
 import { logout } from './login';
-import { ROUTE_LOGIN, ROUTE_THEME } from './routes';
+import { ROUTE_LOGIN, ROUTE_THEME } from '../ui/routes';
 import { checkLatestVersion } from './versionCheck';
 import './shell.css';
 

@@ -2,12 +2,12 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonPage, useIonRouter } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
-import { globals, globalsChanged } from '../net/globals';
+import { globals, globalsChanged } from '../model/globals';
 import { secureStorage } from '../platform/storage';
 import { useCurrentTheme } from '../theme/useTheme';
 import { tryLogin } from './login';
-import { ROUTE_HOME } from './routes';
-import { showVersionAlert } from './updateAlert';
+import { ROUTE_HOME } from '../ui/routes';
+import { showVersionAlert } from '../ui/updateAlert';
 import { useWindowWidth } from './useWindowWidth';
 import './shell.css';
 

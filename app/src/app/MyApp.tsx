@@ -6,14 +6,22 @@ import { Route } from 'react-router-dom';
 // The editor's back guard adds its popstate listener as its module loads, and it must come before
 // the router's: the module is loaded here, with the root, not with the editor's page.
 import '../edit/editorBack';
-import { OverlayHost } from '../net/OverlayHost';
+import { OverlayHost } from '../ui/OverlayHost';
 import { ThemeApplier, useCurrentTheme } from '../theme/useTheme';
 import { lazyPage } from './lazyPage';
 import { LoginPage } from './LoginPage';
-import { ROUTE_EDIT, ROUTE_HOME, ROUTE_LOGIN, ROUTE_NOTICE, ROUTE_NOTICES, ROUTE_SPLASH, ROUTE_THEME } from './routes';
+import {
+  ROUTE_EDIT,
+  ROUTE_HOME,
+  ROUTE_LOGIN,
+  ROUTE_NOTICE,
+  ROUTE_NOTICES,
+  ROUTE_SPLASH,
+  ROUTE_THEME,
+} from '../ui/routes';
 import { setLoginNavigation } from './session';
 import { Splash } from './Splash';
-import { UpdateAlertHost } from './UpdateAlertHost';
+import { UpdateAlertHost } from '../ui/UpdateAlertHost';
 
 export const APP_TITLE = '브락셀 A/S';
 

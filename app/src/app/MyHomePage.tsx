@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { IonPage } from '@ionic/react';
 import type { MC } from '../model/mc';
-import { globals } from '../net/globals';
+import { globals } from '../model/globals';
 import { MyMobildBody } from './MyMobildBody';
 import { ResponsiveLayout } from './ResponsiveLayout';
 

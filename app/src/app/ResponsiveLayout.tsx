@@ -2,7 +2,7 @@
 // and records the kind of the body drawn in `globals.layoutKind` for the screens that behave
 // differently.
 import type { ReactNode } from 'react';
-import { globals } from '../net/globals';
+import { globals } from '../model/globals';
 import { shownLayout } from './layout';
 import { useWindowWidth } from './useWindowWidth';
 

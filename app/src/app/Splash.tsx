@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { lockLandscapeOnTablet } from '../platform/orientation';
 import { useCurrentTheme } from '../theme/useTheme';
-import { ROUTE_HOME, ROUTE_LOGIN } from './routes';
+import { ROUTE_HOME, ROUTE_LOGIN } from '../ui/routes';
 import { runStartup } from './startup';
 import { useWindowWidth } from './useWindowWidth';
 import './shell.css';

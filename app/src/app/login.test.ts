@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AES_encrypt } from '../net/aes';
+import { AES_encrypt } from '../core/aes';
 import { setFetch } from '../net/client';
-import { globals, resetGlobals } from '../net/globals';
+import { globals, resetGlobals } from '../model/globals';
 import { LoadingIndicatorDialog } from '../net/overlay';
 import { settings } from '../net/settings';
 import { AppToast } from '../net/toast';
 import { MemoryStorage, setSecureStorage } from '../platform/storage';
 import { logout, tryLogin } from './login';
-import { startRealServer } from './testing/realServer';
-import { type StubAnswer, type StubServer, formFields, startStub } from './testing/stubServer';
+import { startRealServer } from '../testing/realServer';
+import { type StubAnswer, type StubServer, formFields, startStub } from '../testing/stubServer';
 
 const originalBase = settings.apiBaseUrl;
 let storage: MemoryStorage;

@@ -1,11 +1,11 @@
 // The login of the login page and the log-out of the side menu. The stored "MC_ID"/"MC_PW" let the
 // next start log in silently (startup.ts).
 import { readMC } from '../model/mc';
-import { AES_encrypt } from '../net/aes';
+import { AES_encrypt } from '../core/aes';
 import { CancelableOperation } from '../net/cancelable';
 import { type FailureMessages, callService, errorText, failureMessage, parseJson } from '../net/client';
-import { globals, globalsChanged } from '../net/globals';
-import { Injection_Prevent } from '../net/injection';
+import { globals, globalsChanged } from '../model/globals';
+import { Injection_Prevent } from '../core/injection';
 import { LoadingIndicatorDialog } from '../net/overlay';
 import { AppToast } from '../net/toast';
 import { secureStorage } from '../platform/storage';

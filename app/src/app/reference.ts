@@ -3,7 +3,7 @@
 import { readCode, readDept } from '../model/codes';
 import { asArray } from '../model/json';
 import { type FailureMessages, callService, expect200, failureMessage, parseJson } from '../net/client';
-import { globals, globalsChanged } from '../net/globals';
+import { globals, globalsChanged } from '../model/globals';
 import { AppToast } from '../net/toast';
 
 export const STATUS_REFERENCE = '보조 데이터 업데이트 중...';

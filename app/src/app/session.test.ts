@@ -1,14 +1,14 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/src/testSupport';
+import { startTestServer, type TestServer } from '../../../server/src/testing/testSupport';
 import { emptyRcpRoot } from '../model/rcp';
 import { callService, setSessionRenewer } from '../net/client';
-import { globals, resetGlobals } from '../net/globals';
+import { globals, resetGlobals } from '../model/globals';
 import { LoadingIndicatorDialog } from '../net/overlay';
 import { settings } from '../net/settings';
 import { AppToast } from '../net/toast';
 import { MemoryStorage, setSecureStorage } from '../platform/storage';
-import { editorHandoff, takeKeptEditor } from '../pages/pageHandoff';
+import { editorHandoff, takeKeptEditor } from '../ui/pageHandoff';
 import { logout, tryLogin } from './login';
 import { installSessionRenewal, setLoginNavigation } from './session';
 

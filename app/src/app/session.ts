@@ -4,9 +4,9 @@
 // app says so and goes to the login page; an open editor's record is kept for the next login.
 import { readMC } from '../model/mc';
 import { MSG_SESSION_EXPIRED, callService, parseJson, setSessionRenewer } from '../net/client';
-import { globals, globalsChanged } from '../net/globals';
+import { globals, globalsChanged } from '../model/globals';
 import { AppToast } from '../net/toast';
-import { keepEditorForLogin } from '../pages/pageHandoff';
+import { keepEditorForLogin } from '../ui/pageHandoff';
 
 /** The two login fields exactly as sent: the filtered employee number and the encoded password. */
 interface RunCredentials {

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AES_encrypt } from '../net/aes';
+import { AES_encrypt } from '../core/aes';
 import { setFetch } from '../net/client';
-import { globals, installedVersion, resetGlobals } from '../net/globals';
+import { globals, installedVersion, resetGlobals } from '../model/globals';
 import { settings } from '../net/settings';
 import { AppToast } from '../net/toast';
 import { MemoryStorage, setSecureStorage } from '../platform/storage';
 import { GetDeptList, GetStateList, sortStatusList } from './reference';
 import { GetVersionInfo, getData, runStartup } from './startup';
-import { type RealServer, startRealServer } from './testing/realServer';
-import { type StubHandler, type StubServer, formFields, startStub } from './testing/stubServer';
+import { type RealServer, startRealServer } from '../testing/realServer';
+import { type StubHandler, type StubServer, formFields, startStub } from '../testing/stubServer';
 
 const originalBase = settings.apiBaseUrl;
 const noPermissions = async () => {};

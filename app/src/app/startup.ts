@@ -3,7 +3,7 @@
 // and the sequence always goes on; the screen then routes by `globals.startRoute`.
 import { readMC } from '../model/mc';
 import { type FailureMessages, callService, expect200, failureMessage, parseJson } from '../net/client';
-import { globals, globalsChanged } from '../net/globals';
+import { globals, globalsChanged } from '../model/globals';
 import { AppToast } from '../net/toast';
 import { secureStorage } from '../platform/storage';
 import { requestStartupPermissions } from '../platform/permissions';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { globals, resetGlobals } from '../net/globals';
+import { globals, resetGlobals } from '../model/globals';
 import { LoadingIndicatorDialog } from '../net/overlay';
 import { settings } from '../net/settings';
 import { AppToast } from '../net/toast';
-import { type StubAnswer, type StubServer, startStub } from './testing/stubServer';
-import { closeVersionAlert, updateAlert } from './updateAlert';
+import { type StubAnswer, type StubServer, startStub } from '../testing/stubServer';
+import { closeVersionAlert, updateAlert } from '../ui/updateAlert';
 import { checkLatestVersion } from './versionCheck';
 
 const originalBase = settings.apiBaseUrl;

@@ -1,10 +1,10 @@
 // The manual version check of the side menu ("최신버전 확인").
 import { callService, errorText, expect200, StatusError } from '../net/client';
-import { globals } from '../net/globals';
+import { globals } from '../model/globals';
 import { LoadingIndicatorDialog } from '../net/overlay';
 import { AppToast } from '../net/toast';
 import { MSG_VERSION_STATUS, readVersionText } from './startup';
-import { showVersionAlert } from './updateAlert';
+import { showVersionAlert } from '../ui/updateAlert';
 
 export const MSG_UP_TO_DATE = '최신버전 입니다!';
 

@@ -16,10 +16,10 @@ import {
   useIonViewWillLeave,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { ROUTE_HOME } from '../app/routes';
+import { ROUTE_HOME } from '../ui/routes';
 import type { RCP_ROOT } from '../model/rcp';
-import { type EditorResult, editorHandoff } from '../pages/pageHandoff';
-import { useHandoff } from '../pages/useHandoff';
+import { type EditorResult, editorHandoff } from '../ui/pageHandoff';
+import { useHandoff } from '../ui/useHandoff';
 import { base_current } from './RCPProvider';
 import { BasicTabBar } from './controls/controls';
 import { type BackGuard, installBackGuard } from './editorBack';

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ZeroRepair, ZeroTrip, emptyUrgentPrice, zeroTripPrice } from '../model/prices';
 import type { RCP_ROOT, RCP_TREAT_ITEM } from '../model/rcp';
-import type { StubHandler } from '../app/testing/stubServer';
-import { globals, resetGlobals } from '../net/globals';
-import { SetFormatDate } from '../net/helpers';
+import type { StubHandler } from '../testing/stubServer';
+import { globals, resetGlobals } from '../model/globals';
+import { SetFormatDate } from '../core/helpers';
 import { LoadingIndicatorDialog } from '../net/overlay';
 import { RCPProvider, base_current } from './RCPProvider';
 import { setPhotoLoader } from './photoLoader';
-import { withStubBackEnd } from './testing/backEnds';
-import { line, photo, priceBackend, priceRow, reception } from './testing/records';
+import { withStubBackEnd } from '../testing/backEnds';
+import { line, photo, priceBackend, priceRow, reception } from '../testing/records';
 
 let handler: StubHandler;
 const stub = withStubBackEnd((req) => handler(req));

@@ -12,9 +12,9 @@ import {
   zeroTripPrice,
 } from '../model/prices';
 import { type RCP_ROOT, type RCP_TREAT, type RCP_TREAT_ITEM, emptyRcpRoot } from '../model/rcp';
-import { globals } from '../net/globals';
-import { SetFormatDate } from '../net/helpers';
-import { type Listener, Notifier } from '../net/notifier';
+import { globals } from '../model/globals';
+import { SetFormatDate } from '../core/helpers';
+import { type Listener, Notifier } from '../core/notifier';
 import { LoadingIndicatorDialog } from '../net/overlay';
 import {
   CostCalCulrate,

@@ -3,7 +3,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { Specification } from './Specification';
 import { breakdownRows, customerRows, statementTotal, treatmentRows } from './costStatement';
-import { line, reception } from './testing/records';
+import { line, reception } from '../testing/records';
 
 const textOf = (html: string) => html.replace(/<[^>]+>/g, '|').replace(/\|+/g, '|');
 

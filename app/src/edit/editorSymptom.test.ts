@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applySymptomTabChoice, symptomTabPickerArgs } from './editorSymptom';
-import { header, treatment } from './testing/records';
+import { header, treatment } from '../testing/records';
 
 describe('the symptom tab’s choices', () => {
   const chosen = () => treatment({ SYMPTOM_M_CD: '전원부 불량', SYMPTOM_S_CD: 'SMPS 불량', REASON_CD: '고객 귀책' });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type MeasurementField, VISUAL_CHECKS } from '../model/inspection';
 import { _performInitialValidation, _updateValue, initialTexts, readMeasurement, selectedOption } from './inspection';
-import { treatment } from './testing/records';
+import { treatment } from '../testing/records';
 
 describe('committing the fields', () => {
   const texts = (t: Partial<Record<MeasurementField, string>>): Record<MeasurementField, string> => ({

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { noItemPrice, noRepairPrice, noTripPrice, noUrgentPrice } from '../model/prices';
 import type { RCP } from '../model/rcp';
-import { type StubAnswer, startStub } from '../app/testing/stubServer';
+import { type StubAnswer, startStub } from '../testing/stubServer';
 import { setFetch } from '../net/client';
-import { globals } from '../net/globals';
+import { globals } from '../model/globals';
 import { RCPProvider } from './RCPProvider';
 import { settings } from '../net/settings';
 import { GetItemPrice, GetRepairCost, GetTripCost, GetUrgentCost, itemCustomerSegment, priceLookup } from './prices';
-import { withRealBackEnd, withStubBackEnd } from './testing/backEnds';
-import { header, priceRow, reception } from './testing/records';
+import { withRealBackEnd, withStubBackEnd } from '../testing/backEnds';
+import { header, priceRow, reception } from '../testing/records';
 
 const originalTimeout = priceLookup.timeoutMs;
 let answer: () => StubAnswer | Promise<StubAnswer>;

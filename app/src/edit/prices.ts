@@ -26,7 +26,7 @@ import {
   failureKind,
   parseJson,
 } from '../net/client';
-import { ReplaceSlash } from '../net/helpers';
+import { ReplaceSlash } from '../core/helpers';
 import type { LookupMemo } from './lookupMemo';
 
 export const PRICE_TEXTS = {

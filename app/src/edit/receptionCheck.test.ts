@@ -11,7 +11,7 @@ import {
   urgentBanner,
   writeRemark,
 } from './receptionCheck';
-import { header, photo } from './testing/records';
+import { header, photo } from '../testing/records';
 
 describe('the urgent banner', () => {
   it.each([

@@ -3,7 +3,7 @@
 // with its level clearing.
 import { format } from 'date-fns';
 import type { RCP, RCP_ROOT, RCP_TREAT_PHOTO } from '../model/rcp';
-import { ConvertFormat } from '../net/helpers';
+import { ConvertFormat } from '../core/helpers';
 import type { CodePickerArgs } from './pickers/codePicker';
 import { textOf } from './prices';
 

@@ -20,7 +20,7 @@ import {
   storeTreatmentDate,
   treatmentDateText,
 } from './report';
-import { header, reception, treatment } from './testing/records';
+import { header, reception, treatment } from '../testing/records';
 
 const STATES = ['미완료', '방문예정', '재약속', '조치 완료'];
 

@@ -3,7 +3,7 @@
 // each change to the holder.
 import type { MC } from '../model/mc';
 import type { RCP, RCP_ROOT, RCP_TREAT } from '../model/rcp';
-import { ConvertFormat, SetFormatDate, parseDateTime } from '../net/helpers';
+import { ConvertFormat, SetFormatDate, parseDateTime } from '../core/helpers';
 import type { CodePickerArgs } from './pickers/codePicker';
 import { STATUS_DETAIL_GROUP } from './pickers/codePicker';
 import { textOf } from './prices';

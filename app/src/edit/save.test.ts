@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addDays, format } from 'date-fns';
-import type { StubAnswer, StubHandler } from '../app/testing/stubServer';
+import type { StubAnswer, StubHandler } from '../testing/stubServer';
 import { stringifyWire } from '../model/json';
 import { writeMC } from '../model/mc';
 import { type RCP_ROOT, type RCP_TREAT_ITEM, readRcpList, writeRcpRoot } from '../model/rcp';
 import { ServiceError, callService, expect200, parseJson } from '../net/client';
-import { globals, resetGlobals } from '../net/globals';
+import { globals, resetGlobals } from '../model/globals';
 import { LoadingIndicatorDialog } from '../net/overlay';
 import { AppToast } from '../net/toast';
 import { RCPProvider } from './RCPProvider';
@@ -26,8 +26,8 @@ import {
   takeSavedLines,
   tidyMaterialLines,
 } from './save';
-import { withRealBackEnd, withStubBackEnd } from './testing/backEnds';
-import { line, photo, reception } from './testing/records';
+import { withRealBackEnd, withStubBackEnd } from '../testing/backEnds';
+import { line, photo, reception } from '../testing/records';
 
 /** A completed charger visit that passes every check. */
 const complete = (parts: Parameters<typeof reception>[0] = {}): RCP_ROOT =>

@@ -8,11 +8,11 @@ import { DataFormatError } from '../model/json';
 import { type RCP_ROOT, type RCP_TREAT_ITEM, readRcpRootAsWritten, writeRcpRoot } from '../model/rcp';
 import { DEFAULT_TIMEOUT_MS, callService, errorText, failureKind } from '../net/client';
 import { CancelableOperation } from '../net/cancelable';
-import { globals } from '../net/globals';
-import { parseDateTime } from '../net/helpers';
+import { globals } from '../model/globals';
+import { parseDateTime } from '../core/helpers';
 import { LoadingIndicatorDialog } from '../net/overlay';
 import { AppToast } from '../net/toast';
-import type { EditorResult } from '../pages/pageHandoff';
+import type { EditorResult } from '../ui/pageHandoff';
 import { type RCPProvider, base_current } from './RCPProvider';
 
 export const DONE_STATE = '조치 완료';

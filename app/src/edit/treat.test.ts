@@ -6,8 +6,8 @@ import type { RCP, RCP_ROOT, RCP_TREAT } from '../model/rcp';
 import { ChooseWidget } from './pickers/codePicker';
 import { RCPProvider } from './RCPProvider';
 import { AS_TREAT } from './tabs/AS_TREAT';
-import { withRealBackEnd } from './testing/backEnds';
-import { line, priceRow, reception } from './testing/records';
+import { withRealBackEnd } from '../testing/backEnds';
+import { line, priceRow, reception } from '../testing/records';
 import {
   CANCELLED_STATE,
   NOTES_TEMPLATE,

@@ -1,18 +1,18 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { format } from 'date-fns';
 import { tryLogin } from '../app/login';
-import { type RealServer, startRealServer } from '../app/testing/realServer';
-import { type StubAnswer, type StubServer, startStub } from '../app/testing/stubServer';
+import { type RealServer, startRealServer } from '../testing/realServer';
+import { type StubAnswer, type StubServer, startStub } from '../testing/stubServer';
 import { type RCP_ROOT, readRcpList } from '../model/rcp';
 import { callService, expect200, parseJson } from '../net/client';
 import { MemoryStorage, setSecureStorage } from '../platform/storage';
-import { globals, resetGlobals } from '../net/globals';
+import { globals, resetGlobals } from '../model/globals';
 import { LoadingIndicatorDialog } from '../net/overlay';
 import { settings } from '../net/settings';
 import { AppToast } from '../net/toast';
 import { RCPProvider } from './RCPProvider';
 import { urgentBanner } from './receptionCheck';
-import { reception } from './testing/records';
+import { reception } from '../testing/records';
 import { URGENT_SAVING_TEXT, registerUrgentArrival } from './urgentArrival';
 
 const originalBase = settings.apiBaseUrl;

@@ -3,7 +3,7 @@
 import type { RCP_ROOT } from '../model/rcp';
 import { CancelableOperation } from '../net/cancelable';
 import { type FailureMessages, type ServiceResponse, callService, errorText, failureMessage } from '../net/client';
-import { globals } from '../net/globals';
+import { globals } from '../model/globals';
 import { LoadingIndicatorDialog } from '../net/overlay';
 import { AppToast } from '../net/toast';
 

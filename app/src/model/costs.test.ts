@@ -13,7 +13,7 @@ import {
   tripSeparated,
   urgentSeparated,
 } from './costs';
-import { line, priceRow, reception } from '../edit/testing/records';
+import { line, priceRow, reception } from '../testing/records';
 
 const prices = (p: Partial<JobPrices> = {}): JobPrices => ({
   repairPrices: [ZeroRepair, ZeroRepair, ZeroRepair],

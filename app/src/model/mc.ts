@@ -1,5 +1,5 @@
 // The user record as the back end returns it from a login.
-import { AES_encrypt } from '../net/aes';
+import { AES_encrypt } from '../core/aes';
 import { DataFormatError, JsonObject, asObject, readText } from './json';
 
 export const MC_KEYS = [

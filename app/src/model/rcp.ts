@@ -2,7 +2,7 @@
 // Each record is one table of [key, wire type]; the reader, the writer and the field types all come
 // from it, so key order and wire forms live in one place. The server imports these writers too.
 import { format } from 'date-fns';
-import { parseDateTime } from '../net/helpers';
+import { parseDateTime } from '../core/helpers';
 import {
   DataFormatError,
   JsonObject,

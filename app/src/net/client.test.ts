@@ -14,7 +14,7 @@ import {
   setFetch,
   setSessionRenewer,
 } from './client';
-import { globals, resetGlobals } from './globals';
+import { globals, resetGlobals } from '../model/globals';
 import { settings } from './settings';
 
 interface Seen {

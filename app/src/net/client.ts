@@ -2,7 +2,7 @@
 // bearer token, a time-out over the whole exchange, and failures sorted into the classes the screens
 // show messages for. Every screen or operation makes its own call through `callService`.
 import { stringifyWire, DataFormatError } from '../model/json';
-import { globals } from './globals';
+import { globals } from '../model/globals';
 import { settings } from './settings';
 
 export type RequestKind = 'jsonRead' | 'plainRead' | 'jsonWrite' | 'formWrite' | 'barePost';

@@ -1,6 +1,6 @@
 // The one loading overlay of the app. While it shows, another show is ignored and the first dismiss
 // (by any caller) removes it. OverlayHost draws it from `state`.
-import { Notifier } from './notifier';
+import { Notifier } from '../core/notifier';
 
 export const DEFAULT_LOADING_TEXT = '로딩 중...';
 

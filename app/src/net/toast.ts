@@ -1,6 +1,6 @@
 // Short messages at the bottom of the screen. Every message of the service calls goes through here;
 // OverlayHost draws `toasts`.
-import { Notifier } from './notifier';
+import { Notifier } from '../core/notifier';
 
 export const TOAST_DURATION_MS = 2000;
 /** More at once would cover the screen; the oldest makes room. */

@@ -15,17 +15,17 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { business, chevronDown, chevronUp, person } from 'ionicons/icons';
-import { ROUTE_EDIT } from '../app/routes';
-import { showVersionAlert } from '../app/updateAlert';
+import { ROUTE_EDIT } from '../ui/routes';
+import { showVersionAlert } from '../ui/updateAlert';
 import type { RCP_ROOT } from '../model/rcp';
-import { globals, globalsChanged } from '../net/globals';
+import { globals, globalsChanged } from '../model/globals';
 import { useCurrentTheme } from '../theme/useTheme';
 import { ASRecordCard } from './ASRecordCard';
 import { AS_DEPT_POPUP } from './AS_DEPT_POPUP';
 import { DateRangeDialog } from './DateRangeDialog';
 import { NoticeListView } from './notices/NoticeListView';
 import { openNoticeList } from './notices/openNotice';
-import { editorHandoff, takeKeptEditor } from './pageHandoff';
+import { editorHandoff, takeKeptEditor } from '../ui/pageHandoff';
 import { PeriodMenu } from './PeriodMenu';
 import { PERIOD_PRESETS, RANGE_PRESET, isAdministrator, moreLabel } from './receptionList';
 import { ReceiveState } from './receiveState';

@@ -1,5 +1,5 @@
 // One state of the board: its name over its count; tapping it filters the list by that state.
-import { AddEnter } from '../net/helpers';
+import { AddEnter } from '../core/helpers';
 import { SetColor } from './statusColors';
 
 export interface StatusTileProps {

@@ -1,20 +1,20 @@
 import { startOfMonth, subMonths } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tryLogin } from '../app/login';
-import { startRealServer } from '../app/testing/realServer';
+import { startRealServer } from '../testing/realServer';
 import { writeNotice } from '../model/notice';
 import type { RCP_ROOT } from '../model/rcp';
-import { type StubAnswer, type StubServer, startStub } from '../app/testing/stubServer';
+import { type StubAnswer, type StubServer, startStub } from '../testing/stubServer';
 import { ServiceError, setSessionRenewer } from '../net/client';
-import { globals, resetGlobals } from '../net/globals';
+import { globals, resetGlobals } from '../model/globals';
 import { LoadingIndicatorDialog } from '../net/overlay';
 import { settings } from '../net/settings';
 import { AppToast } from '../net/toast';
 import { MemoryStorage, setSecureStorage } from '../platform/storage';
-import { editorHandoff } from './pageHandoff';
+import { editorHandoff } from '../ui/pageHandoff';
 import { ReceiveState, listErrorDialog } from './receiveState';
 import { periodPath } from './receptionList';
-import { STATES, numbers, reception, receptions } from './testing/receptions';
+import { STATES, numbers, reception, receptions } from '../testing/receptions';
 
 const originalBase = settings.apiBaseUrl;
 let stub: StubServer;

@@ -15,13 +15,13 @@ import {
   failureKind,
   parseJson,
 } from '../net/client';
-import { globals } from '../net/globals';
+import { globals } from '../model/globals';
 import { LoadingIndicatorDialog } from '../net/overlay';
-import { Notifier } from '../net/notifier';
+import { Notifier } from '../core/notifier';
 import { AppToast } from '../net/toast';
 import { Debouncer } from './debouncer';
 import { stripNotices } from './notices/noticeRules';
-import { type EditorResult, editorHandoff } from './pageHandoff';
+import { type EditorResult, editorHandoff } from '../ui/pageHandoff';
 import {
   type Period,
   type PeriodPreset,

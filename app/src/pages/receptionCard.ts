@@ -1,7 +1,7 @@
 // What a reception card shows, as texts: the days since the reception, the reminder and urgent
 // labels, the product line and the reception date. All pure.
 import type { RCP_ROOT } from '../model/rcp';
-import { ConvertFormat, parseDateTime } from '../net/helpers';
+import { ConvertFormat, parseDateTime } from '../core/helpers';
 import { OPEN_STATE } from './statusColors';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -3,7 +3,7 @@
 import { endOfMonth, format, startOfMonth } from 'date-fns';
 import type { MC } from '../model/mc';
 import type { RCP, RCP_ROOT } from '../model/rcp';
-import { parseDateTime } from '../net/helpers';
+import { parseDateTime } from '../core/helpers';
 
 export const PAGE_SIZE = 20;
 export const SEARCH_DELAY_MS = 500;

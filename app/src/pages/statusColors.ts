@@ -1,7 +1,7 @@
 // The colour of a treatment state and its two-line label, shared by the list, the board and the
 // calendar.
-import { globals } from '../net/globals';
-import { AddEnter } from '../net/helpers';
+import { globals } from '../model/globals';
+import { AddEnter } from '../core/helpers';
 
 export const RED = '#F44336';
 export const GREEN = '#4CAF50';

@@ -1,6 +1,6 @@
 // The app's theme state: the chosen catalogue entry, the brightness mode and the device brightness.
 // The choice is kept in secure storage and restored at start-up by loadSavedTheme().
-import { Notifier } from '../net/notifier';
+import { Notifier } from '../core/notifier';
 import { secureStorage } from '../platform/storage';
 import { type BasicTheme, type Brightness, type ThemeData, Basic_Thema } from './catalogue';
 import { systemBrightness } from './brightness';

@@ -1,7 +1,7 @@
 // The theme page: brightness mode on top, then one tile per catalogue theme.
 import { IonContent, IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
-import { BackHeader } from '../app/BackHeader';
+import { BackHeader } from '../ui/BackHeader';
 import { Basic_Thema, type BasicTheme } from './catalogue';
 import { type ThemeMode, currentTheme } from './MyTheme';
 import { useCurrentTheme } from './useTheme';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestServer, bearer, loginToken, startTestServer } from '../testSupport';
+import { type TestServer, bearer, loginToken, startTestServer } from '../testing/testSupport';
 import { ACCESS_TEXTS, assertBodyUser, assertSelf, requireUser } from './access';
 import { hashToken } from './sessions';
 

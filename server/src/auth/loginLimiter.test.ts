@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrateToLatest, openDatabase } from '../db/open';
 import type { Database } from '../db/schema';
 import { readSettings } from '../settings';
-import { tempDir } from '../testSupport';
+import { tempDir } from '../testing/testSupport';
 import { LoginLimiter } from './loginLimiter';
 
 describe('LoginLimiter', () => {

@@ -7,7 +7,7 @@ import {
   RCP_TREAT_PHOTO_FIELDS,
   emptyTreatItem,
 } from '../../../app/src/model/rcp';
-import { type TestServer, startTestServer } from '../testSupport';
+import { type TestServer, startTestServer } from '../testing/testSupport';
 import { columnsOf, recordFromRow, rowFromRecord } from './receptions';
 
 describe('reception store columns', () => {

@@ -15,7 +15,7 @@ import {
   type RCP_TREAT_PHOTO,
   writeRcpRoot,
 } from '../../../app/src/model/rcp';
-import { parseDateTime } from '../../../app/src/net/helpers';
+import { parseDateTime } from '../../../app/src/core/helpers';
 import type { Database } from './schema';
 
 type Row = Record<string, unknown>;

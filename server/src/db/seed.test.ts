@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../auth/passwords';
 import { readSettings } from '../settings';
-import { tempDir } from '../testSupport';
+import { tempDir } from '../testing/testSupport';
 import { migrateToLatest, openDatabase } from './open';
 import { SEED_PARTS, seedDemo } from './seed';
 import { DEMO_USERS } from './seeds/people';

@@ -1,7 +1,7 @@
 import { parseISO } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSettings } from '../settings';
-import { type TestServer, bearer, loginToken, startTestServer } from '../testSupport';
+import { type TestServer, bearer, loginToken, startTestServer } from '../testing/testSupport';
 import { closingDay } from './closing';
 
 describe('the closing date', () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CODE_TEXT_KEYS, type RCP_CODE, readCode, readDept } from '../../../app/src/model/codes';
 import { CHARGER_GROUPS, SERVER_GROUP } from '../db/seeds/codes';
-import { type TestServer, bearer, loginToken, startTestServer } from '../testSupport';
+import { type TestServer, bearer, loginToken, startTestServer } from '../testing/testSupport';
 
 describe('code tables and departments', () => {
   let server: TestServer;

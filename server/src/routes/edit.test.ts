@@ -14,7 +14,7 @@ import {
 } from '../../../app/src/model/rcp';
 import { EDIT_TEXTS, findReception } from '../db/edits';
 import { insertReception } from '../db/receptions';
-import { type TestServer, bearer, loginTokens, sessionOf, startTestServer } from '../testSupport';
+import { type TestServer, bearer, loginTokens, sessionOf, startTestServer } from '../testing/testSupport';
 
 const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RCP_NOTICE, readNoticeList } from '../../../app/src/model/notice';
 import { noticeFilesDir } from '../db/notices';
 import { DEMO_NOTICES } from '../db/seeds/notices';
-import { type TestServer, bearer, loginTokens, sessionOf, startTestServer } from '../testSupport';
+import { type TestServer, bearer, loginTokens, sessionOf, startTestServer } from '../testing/testSupport';
 
 const ALL = '2000-01-01/2100-12-31';
 

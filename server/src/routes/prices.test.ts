@@ -5,8 +5,8 @@ import {
   readTripPriceList,
   readUrgentPriceList,
 } from '../../../app/src/model/prices';
-import { ReplaceSlash } from '../../../app/src/net/helpers';
-import { type TestServer, bearer, loginToken, startTestServer } from '../testSupport';
+import { ReplaceSlash } from '../../../app/src/core/helpers';
+import { type TestServer, bearer, loginToken, startTestServer } from '../testing/testSupport';
 
 const path = (...segments: string[]) => segments.map(encodeURIComponent).join('/');
 

@@ -1,11 +1,11 @@
 import { format, startOfMonth, subMonths } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RCP, type RCP_ROOT, emptyRCP, emptyTreat, readRcpList } from '../../../app/src/model/rcp';
-import { ReplaceSlash } from '../../../app/src/net/helpers';
+import { ReplaceSlash } from '../../../app/src/core/helpers';
 import { insertReception } from '../db/receptions';
 import { CHARGER_GROUPS, SERVER_GROUP, TREAT_STATUSES } from '../db/seeds/codes';
 import { RECEPTION_COUNTS, demoReceptions } from '../db/seeds/receptions';
-import { type TestServer, bearer, loginToken, loginTokens, sessionOf, startTestServer } from '../testSupport';
+import { type TestServer, bearer, loginToken, loginTokens, sessionOf, startTestServer } from '../testing/testSupport';
 
 /** A reception far from the seed's months, so a period can hold exactly the fixtures. */
 function fixture(rcpNb: string, rcpDt: string, dept: string): RCP_ROOT {

@@ -1,8 +1,15 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MC_KEYS, readMC } from '../../../app/src/model/mc';
-import { decryptWithKey, encryptWithKey } from '../../../app/src/net/aes';
+import { decryptWithKey, encryptWithKey } from '../../../app/src/core/aes';
 import { hashToken } from '../auth/sessions';
-import { type TestServer, bearer, loginToken, restartTestServer, startTestServer, tryLogin } from '../testSupport';
+import {
+  type TestServer,
+  bearer,
+  loginToken,
+  restartTestServer,
+  startTestServer,
+  tryLogin,
+} from '../testing/testSupport';
 import { TOO_MANY_LOGINS } from './session';
 
 function rawLogin(server: TestServer, RESNO: string, PASSWD: string) {

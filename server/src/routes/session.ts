@@ -1,7 +1,7 @@
 // "TRY_LOGIN" and "VERSION_INFO": the two exchanges that need no session.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
-import { decryptWithKey, encryptWithKey } from '../../../app/src/net/aes';
+import { decryptWithKey, encryptWithKey } from '../../../app/src/core/aes';
 import { writeMC } from '../../../app/src/model/mc';
 import { LoginLimiter } from '../auth/loginLimiter';
 import { type PasswordHash, hashPassword, verifyPassword } from '../auth/passwords';

@@ -4,7 +4,7 @@ import { readWorkerList } from '../../../app/src/edit/pickers/workerPicker';
 import { DEMO_USERS } from '../db/seeds/people';
 import { DEMO_STAFF } from '../db/seeds/staff';
 import { WRONG_LOGIN } from './session';
-import { type TestServer, loginTokens, sessionOf, startTestServer, tryLogin } from '../testSupport';
+import { type TestServer, loginTokens, sessionOf, startTestServer, tryLogin } from '../testing/testSupport';
 
 describe('the worker list', () => {
   let server: TestServer;

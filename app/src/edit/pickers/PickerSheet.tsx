@@ -5,7 +5,7 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonInput, IonModal } from '@ionic/react';
 import { search as searchIcon } from 'ionicons/icons';
-import { FoldCube } from '../../net/FoldCube';
+import { FoldCube } from '../../ui/FoldCube';
 import { useBrightness } from '../controls/useBrightness';
 import './pickers.css';
 

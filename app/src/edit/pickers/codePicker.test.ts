@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { StubHandler } from '../../app/testing/stubServer';
+import type { StubHandler } from '../../testing/stubServer';
 import type { RCP_CODE } from '../../model/codes';
 import { ServiceError, StatusError } from '../../net/client';
 import { AppToast } from '../../net/toast';
 import { RCPProvider } from '../RCPProvider';
-import { withRealBackEnd, withStubBackEnd } from '../testing/backEnds';
-import { priceBackend, priceRow, reception } from '../testing/records';
+import { withRealBackEnd, withStubBackEnd } from '../../testing/backEnds';
+import { priceBackend, priceRow, reception } from '../../testing/records';
 import {
   type CodePickerArgs,
   ChooseWidget,

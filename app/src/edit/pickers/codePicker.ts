@@ -5,7 +5,7 @@ import { asArray } from '../../model/json';
 import { type RCP_CODE, readCode } from '../../model/codes';
 import { isNoPrice } from '../../model/prices';
 import { callService, errorText, expect200, failureMessage, parseJson } from '../../net/client';
-import { groupListByProperty } from '../../net/helpers';
+import { groupListByProperty } from '../../core/helpers';
 import { AppToast } from '../../net/toast';
 import type { RCPProvider } from '../RCPProvider';
 import { GetRepairCost, GetTripCost, textOf } from '../prices';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { StubHandler } from '../../app/testing/stubServer';
+import type { StubHandler } from '../../testing/stubServer';
 import { type MC, emptyMC } from '../../model/mc';
 import { ServiceError, StatusError } from '../../net/client';
-import { globals, resetGlobals } from '../../net/globals';
+import { globals, resetGlobals } from '../../model/globals';
 import { AppToast } from '../../net/toast';
 import { SetListSearch, loadWorkers, readWorkerList, workerPickerFailure } from './workerPicker';
-import { withStubBackEnd } from '../testing/backEnds';
+import { withStubBackEnd } from '../../testing/backEnds';
 
 const worker = (RESNO: string, USER_NM: string | null, DEPT_NM: string | null): MC => ({
   ...emptyMC(),

@@ -8,7 +8,7 @@
 import { asArray, asObject, readText } from '../../model/json';
 import { type MC, MC_KEYS, copyWithoutSecrets, emptyMC, writeMC } from '../../model/mc';
 import { callService, errorText, expect200, failureKind, parseJson } from '../../net/client';
-import { globals } from '../../net/globals';
+import { globals } from '../../model/globals';
 
 /** One worker as answered. Unlike a login answer, no access code is required or decoded. */
 export function readWorker(value: unknown): MC {

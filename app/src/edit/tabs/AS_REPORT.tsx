@@ -17,9 +17,9 @@ import { calendarOutline, documentTextOutline, saveOutline } from 'ionicons/icon
 import { DayPicker } from 'react-day-picker';
 import { ko } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
-import { MySeparator } from '../../app/MySeparator';
+import { MySeparator } from '../../ui/MySeparator';
 import type { RCP_ROOT } from '../../model/rcp';
-import { globals } from '../../net/globals';
+import { globals } from '../../model/globals';
 import { OptionContainer, SectionTitle } from '../controls/controls';
 import { useCodePicker } from '../pickers/BottomPopUp';
 import { useWorkerPicker } from '../pickers/BottomWorkerPopUp';

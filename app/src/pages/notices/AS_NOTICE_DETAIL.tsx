@@ -3,14 +3,14 @@
 import { useEffect, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, useIonViewWillLeave } from '@ionic/react';
 import { attachOutline, downloadOutline, personOutline, timeOutline } from 'ionicons/icons';
-import { BackHeader } from '../../app/BackHeader';
+import { BackHeader } from '../../ui/BackHeader';
 import type { RCP_NOTICE, RCP_NOTICE_FILE } from '../../model/notice';
 import { errorText } from '../../net/client';
 import { settings } from '../../net/settings';
 import { AppToast } from '../../net/toast';
 import { downloadFile } from '../../platform/download';
-import { noticeHandoff } from '../pageHandoff';
-import { useHandoff } from '../useHandoff';
+import { noticeHandoff } from '../../ui/pageHandoff';
+import { useHandoff } from '../../ui/useHandoff';
 import { sanitizeNoticeHtml } from './noticeHtml';
 import { autoReadCheck } from './noticeRead';
 import { attachmentUrl, attachments, bodyHtml, detailAuthor, noticeTime } from './noticeRules';

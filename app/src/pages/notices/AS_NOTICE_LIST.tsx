@@ -15,7 +15,7 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
-import { BackHeader } from '../../app/BackHeader';
+import { BackHeader } from '../../ui/BackHeader';
 import { DateRangeDialog } from '../DateRangeDialog';
 import { PeriodMenu } from '../PeriodMenu';
 import { NoticeListState } from './noticeListState';

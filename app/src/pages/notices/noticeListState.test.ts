@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tryLogin } from '../../app/login';
-import { startRealServer } from '../../app/testing/realServer';
-import { type StubAnswer, type StubServer, startStub } from '../../app/testing/stubServer';
+import { startRealServer } from '../../testing/realServer';
+import { type StubAnswer, type StubServer, startStub } from '../../testing/stubServer';
 import { type RCP_NOTICE, emptyNotice, writeNotice } from '../../model/notice';
 import { setFetch } from '../../net/client';
-import { globals, resetGlobals } from '../../net/globals';
+import { globals, resetGlobals } from '../../model/globals';
 import { LoadingIndicatorDialog } from '../../net/overlay';
 import { settings } from '../../net/settings';
 import { AppToast } from '../../net/toast';

@@ -2,8 +2,8 @@
 // notices of the chosen period, newest first, and a local search over what is loaded.
 import { type RCP_NOTICE, readNoticeList } from '../../model/notice';
 import { callService, errorText, parseJson } from '../../net/client';
-import { globals } from '../../net/globals';
-import { Notifier } from '../../net/notifier';
+import { globals } from '../../model/globals';
+import { Notifier } from '../../core/notifier';
 import { AppToast } from '../../net/toast';
 import {
   NOTICE_PAGE_SIZE,

@@ -1,7 +1,7 @@
 // Marking a notice read when its detail is opened.
 import type { RCP_NOTICE } from '../../model/notice';
 import { callService, errorText, failureKind } from '../../net/client';
-import { globals } from '../../net/globals';
+import { globals } from '../../model/globals';
 import { LoadingIndicatorDialog } from '../../net/overlay';
 import { AppToast } from '../../net/toast';
 import { needsReadMark } from './noticeRules';

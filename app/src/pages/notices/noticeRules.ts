@@ -2,7 +2,7 @@
 // texts they are shown with, the search, the periods of the notice list. All pure.
 import { format } from 'date-fns';
 import type { RCP_NOTICE, RCP_NOTICE_FILE } from '../../model/notice';
-import { parseDateTime } from '../../net/helpers';
+import { parseDateTime } from '../../core/helpers';
 
 export const NOTICE_PAGE_SIZE = 10;
 /** Entries the board shows before it offers "모든 공지 보기". */

@@ -1,9 +1,9 @@
 // Opening a notice's detail page: the notice travels in memory, the returned promise settles when
 // the page closes.
 import type { useIonRouter } from '@ionic/react';
-import { ROUTE_NOTICE, ROUTE_NOTICES } from '../../app/routes';
+import { ROUTE_NOTICE, ROUTE_NOTICES } from '../../ui/routes';
 import type { RCP_NOTICE } from '../../model/notice';
-import { noticeHandoff } from '../pageHandoff';
+import { noticeHandoff } from '../../ui/pageHandoff';
 
 type Router = ReturnType<typeof useIonRouter>;
 

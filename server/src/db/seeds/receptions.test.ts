@@ -14,9 +14,9 @@ import {
 import { stringifyWire } from '../../../../app/src/model/json';
 import { emptyMC } from '../../../../app/src/model/mc';
 import { type RCP_ROOT, readRcpList } from '../../../../app/src/model/rcp';
-import { globals, resetGlobals } from '../../../../app/src/net/globals';
+import { globals, resetGlobals } from '../../../../app/src/model/globals';
 import { settings } from '../../../../app/src/net/settings';
-import { type TestServer, loginToken, startTestServer } from '../../testSupport';
+import { type TestServer, loginToken, startTestServer } from '../../testing/testSupport';
 import { answerEnvelope, readReceptions } from '../receptions';
 
 const TREAT_AMOUNTS = [

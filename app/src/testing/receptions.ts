@@ -1,5 +1,5 @@
 // Small reception envelopes for the list's tests: only the fields a test names are set.
-import { type RCP, type RCP_ROOT, type RCP_TREAT, emptyRCP, emptyTreat } from '../../model/rcp';
+import { type RCP, type RCP_ROOT, type RCP_TREAT, emptyRCP, emptyTreat } from '../model/rcp';
 
 export const STATES = ['미완료', '방문 예정', '재약속', '부품 대기', '조치 완료'];
 

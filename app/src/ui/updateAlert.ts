@@ -1,6 +1,6 @@
 // The update alert, opened when the installed and the newest version differ. For now it only says so
 // and offers the package download; UpdateAlertHost draws it.
-import { Notifier } from '../net/notifier';
+import { Notifier } from '../core/notifier';
 import { settings } from '../net/settings';
 
 export const UPDATE_ALERT_TITLE = '새 버전 업데이트';

@@ -1,5 +1,5 @@
 // Small receptions and a price back end for the tests of the holder, the costs and the lookups.
-import type { StubAnswer, StubHandler } from '../../app/testing/stubServer';
+import type { StubAnswer, StubHandler } from './stubServer';
 import {
   type RCP,
   type RCP_ROOT,
@@ -10,7 +10,7 @@ import {
   emptyTreat,
   emptyTreatItem,
   emptyTreatPhoto,
-} from '../../model/rcp';
+} from '../model/rcp';
 
 /** A paid on-site reception of a fast charger, no treatment chosen yet. */
 export function header(overrides: Partial<RCP> = {}): RCP {

@@ -2,7 +2,7 @@
 // Records travel in memory, never in the address.
 import type { RCP_NOTICE } from '../model/notice';
 import type { RCP_ROOT } from '../model/rcp';
-import { Notifier } from '../net/notifier';
+import { Notifier } from '../core/notifier';
 
 export class PageHandoff<T, R> {
   /** Notified on every opening: Ionic may reuse a page it showed before, which must then redraw. */

@@ -2,12 +2,12 @@
 // server is started before its tests and closed after them, and `settings.apiBaseUrl` points at it
 // during each test and is put back afterwards.
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
-import { tryLogin } from '../../app/login';
-import { type RealServer, startRealServer } from '../../app/testing/realServer';
-import { type StubHandler, type StubServer, startStub } from '../../app/testing/stubServer';
-import { resetGlobals } from '../../net/globals';
-import { settings } from '../../net/settings';
-import { MemoryStorage, setSecureStorage } from '../../platform/storage';
+import { tryLogin } from '../app/login';
+import { type RealServer, startRealServer } from './realServer';
+import { type StubHandler, type StubServer, startStub } from './stubServer';
+import { resetGlobals } from '../model/globals';
+import { settings } from '../net/settings';
+import { MemoryStorage, setSecureStorage } from '../platform/storage';
 
 /**
  * A stub back end answering through `handler`. The object returned is filled in once the stub

@@ -2,8 +2,8 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OverlayHost } from './OverlayHost';
-import { LoadingIndicatorDialog } from './overlay';
-import { AppToast } from './toast';
+import { LoadingIndicatorDialog } from '../net/overlay';
+import { AppToast } from '../net/toast';
 
 const render = (dark?: boolean) => renderToStaticMarkup(createElement(OverlayHost, { dark }));
 

@@ -4,12 +4,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { decryptWithKey, encryptWithKey } from '../../app/src/net/aes';
-import { type AppOptions, buildApp } from './app';
-import { migrateToLatest, openDatabase } from './db/open';
-import type { Database } from './db/schema';
-import { seedDemo } from './db/seed';
-import { type Settings, readSettings } from './settings';
+import { decryptWithKey, encryptWithKey } from '../../../app/src/core/aes';
+import { type AppOptions, buildApp } from '../app';
+import { migrateToLatest, openDatabase } from '../db/open';
+import type { Database } from '../db/schema';
+import { seedDemo } from '../db/seed';
+import { type Settings, readSettings } from '../settings';
 
 export interface TestServer {
   app: FastifyInstance;

@@ -1,8 +1,8 @@
 // The app's shared state: the current user, the layout kind, the reference lists and versions.
 // Plain module state; screens read it directly, and `globalsChanged` tells them when it moved.
-import { MC, emptyMC } from '../model/mc';
-import type { RCP_DEPT } from '../model/codes';
-import { Notifier } from './notifier';
+import { MC, emptyMC } from './mc';
+import type { RCP_DEPT } from './codes';
+import { Notifier } from '../core/notifier';
 
 declare const __APP_VERSION__: string | undefined;
 

@@ -1,7 +1,7 @@
 // AES-128-CBC with PKCS7 padding and a zero IV, Base64 on the outside.
 // Written out in plain TypeScript so that encoding and decoding stay synchronous (record readers
 // decode the access code while reading) and byte-compatible with node:crypto's aes-128-cbc.
-import { settings } from './settings';
+import { settings } from '../net/settings';
 
 const SBOX = new Uint8Array(256);
 const INV_SBOX = new Uint8Array(256);

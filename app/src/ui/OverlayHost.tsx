@@ -3,8 +3,8 @@ import { useSyncExternalStore, type CSSProperties } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { FOLD_CUBE_CSS, FoldCube } from './FoldCube';
-import { LoadingIndicatorDialog } from './overlay';
-import { AppToast } from './toast';
+import { LoadingIndicatorDialog } from '../net/overlay';
+import { AppToast } from '../net/toast';
 
 function subscribePalette(onChange: () => void): () => void {
   if (typeof MutationObserver === 'undefined' || typeof document === 'undefined') return () => {};

@@ -1,7 +1,7 @@
 // The real back end on its own temporary SQLite database, listening on a free port, for the tests of
 // the app's start-up and login.
 import type { AddressInfo } from 'node:net';
-import { startTestServer } from '../../../../server/src/testSupport';
+import { startTestServer } from '../../../server/src/testing/testSupport';
 
 export interface RealServer {
   apiBaseUrl: string;
