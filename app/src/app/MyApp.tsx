@@ -5,7 +5,7 @@ import { IonReactHashRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 // The editor's back guard adds its popstate listener as its module loads, and it must come before
 // the router's: the module is loaded here, with the root, not with the editor's page.
-import '../edit/editorBack';
+import '../edit/frame/editorBack';
 import { OverlayHost } from '../ui/OverlayHost';
 import { ThemeApplier, useCurrentTheme } from '../theme/useTheme';
 import { lazyPage } from './lazyPage';
@@ -28,7 +28,7 @@ export const APP_TITLE = '브락셀 A/S';
 // The start-up screen and the login page come with the root; every other page is a module of its own.
 const HomePage = lazyPage(() => import('./MyHomePage'));
 const ThemePage = lazyPage(() => import('../theme/ThemeSelectorPage'));
-const EditorPage = lazyPage(() => import('../edit/AS_RECEIVE_EDIT'));
+const EditorPage = lazyPage(() => import('../edit/frame/AS_RECEIVE_EDIT'));
 const NoticeListPage = lazyPage(() => import('../pages/notices/AS_NOTICE_LIST'));
 const NoticePage = lazyPage(() => import('../pages/notices/AS_NOTICE_DETAIL'));
 

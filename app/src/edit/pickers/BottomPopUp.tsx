@@ -2,7 +2,7 @@
 // search submitted from the keyboard, that closes with the chosen name.
 import { type ReactElement, useCallback, useRef, useState } from 'react';
 import { IonItem, IonLabel, IonList } from '@ionic/react';
-import { base_current } from '../RCPProvider';
+import { base_current } from '../record/RCPProvider';
 import { type CodePickerArgs, type PricingHolder, ChooseWidget, CodeSearch, loadCodeNames } from './codePicker';
 import {
   type PickerSheetControls,

@@ -3,7 +3,7 @@ import type { StubHandler } from '../../testing/stubServer';
 import type { RCP_CODE } from '../../model/codes';
 import { ServiceError, StatusError } from '../../net/client';
 import { AppToast } from '../../net/toast';
-import { RCPProvider } from '../RCPProvider';
+import { RCPProvider } from '../record/RCPProvider';
 import { withRealBackEnd, withStubBackEnd } from '../../testing/backEnds';
 import { priceBackend, priceRow, reception } from '../../testing/records';
 import {

@@ -7,8 +7,8 @@ import { isNoPrice } from '../../model/prices';
 import { callService, errorText, expect200, failureMessage, parseJson } from '../../net/client';
 import { groupListByProperty } from '../../core/helpers';
 import { AppToast } from '../../net/toast';
-import type { RCPProvider } from '../RCPProvider';
-import { GetRepairCost, GetTripCost, textOf } from '../prices';
+import type { RCPProvider } from '../record/RCPProvider';
+import { GetRepairCost, GetTripCost, textOf } from '../record/prices';
 
 export type CodeLevel = 'L' | 'M' | 'S' | 'SS';
 

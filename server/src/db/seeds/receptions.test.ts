@@ -3,7 +3,7 @@
 // the seed stored as it was. And the inspection holds only the words the inspection tab offers.
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RCPProvider } from '../../../../app/src/edit/RCPProvider';
+import { RCPProvider } from '../../../../app/src/edit/record/RCPProvider';
 import {
   VISUAL_CHECKS,
   isCheckShown,

@@ -1,0 +1,252 @@
+// The record editor: a tab bar over the tab view of one reception. On a phone it is a page of its
+// own, opened by the list through the hand-off, with the app bar's back arrow, the back gesture that
+// asks before unsaved changes are dropped, and "reload" returned after a save.
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+  useIonRouter,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { ROUTE_HOME } from '../../ui/routes';
+import type { RCP_ROOT } from '../../model/rcp';
+import { type EditorResult, editorHandoff } from '../../ui/pageHandoff';
+import { useHandoff } from '../../ui/useHandoff';
+import { base_current } from '../record/RCPProvider';
+import { BasicTabBar } from '../controls/controls';
+import { type BackGuard, installBackGuard } from './editorBack';
+import {
+  type EditorTabKind,
+  type TabDirection,
+  INITIAL_TAB_COUNT,
+  keptIndex,
+  moveTarget,
+  tabCountFor,
+  tabsFor,
+} from './editorFrame';
+import { SaveRCP as runSave } from '../record/save';
+import { AS_CHECK } from '../tabs/inspection/AS_CHECK';
+import { AS_REPORT } from '../tabs/report/AS_REPORT';
+import { AS_SYMPTOM } from '../tabs/symptom/AS_SYMPTOM';
+import { AS_TREAT } from '../tabs/treat/AS_TREAT';
+import { ReceptionCheck } from '../tabs/check/ReceptionCheck';
+import { askWithIonAlert, setUnsavedChangesAsk } from '../record/unsavedChanges';
+import './editor.css';
+
+export const EDITOR_TITLE = 'BRAXEL 고객지원';
+
+/** Closes the editor at once; the list reloads when the result is "reload". */
+export function useCloseEditor(): (result?: EditorResult) => void {
+  const router = useIonRouter();
+  return (result) => {
+    editorHandoff.finish(result ?? null);
+    if (router.canGoBack()) router.goBack();
+    else router.navigateRoot(ROUTE_HOME);
+  };
+}
+
+const TEXT_ENTRY = 'input, textarea, ion-input, ion-textarea, ion-searchbar, [contenteditable="true"]';
+
+/** A tap outside the text fields leaves the one being typed in (which writes it). */
+function dropFocusOnTap(target: EventTarget | null): void {
+  if (target instanceof Element && target.closest(TEXT_ENTRY)) return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) active.blur();
+}
+
+/**
+ * After a change of the record the focus leaves the control that made it, so a closed picker
+ * does not bring the keyboard back. A text field being typed in keeps it.
+ */
+function dropFocusAfterChange(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body && !active.closest(TEXT_ENTRY)) active.blur();
+}
+
+export interface RecordEditorProps {
+  record: RCP_ROOT;
+  locked: boolean;
+  SaveRCP: () => Promise<void>;
+}
+
+/** The tab bar and the tab view; the phone page puts the app bar above it, the tablet does not. */
+export function RecordEditor({ record, locked, SaveRCP, appBar }: RecordEditorProps & { appBar?: ReactNode }) {
+  // Redraws on every notice of the holder.
+  useSyncExternalStore(base_current.subscribe, base_current.getVersion, base_current.getVersion);
+  const count = record.Body ? tabCountFor(record.Body) : INITIAL_TAB_COUNT;
+  const [selection, setSelection] = useState({ index: 0, count });
+  if (selection.count !== count) setSelection({ index: keptIndex(selection.index, count), count });
+  const index = keptIndex(selection.index, count);
+  const tabs = tabsFor(count);
+  // A tab is built when it is first shown and kept afterwards, so opening builds only the first.
+  const [built, setBuilt] = useState<ReadonlySet<EditorTabKind>>(() => new Set([tabs[index]]));
+  if (!built.has(tabs[index])) setBuilt(new Set(built).add(tabs[index]));
+
+  const MoveTab = useCallback(
+    (from: number, direction: TabDirection) =>
+      setSelection((s) => ({ ...s, index: moveTarget(from, direction, s.count) })),
+    [],
+  );
+  const select = (i: number) => setSelection((s) => ({ ...s, index: i }));
+
+  const content = (kind: EditorTabKind, i: number) => {
+    const common = { record, locked, index: i, MoveTab };
+    switch (kind) {
+      case 'reception':
+        return <ReceptionCheck {...common} />;
+      case 'symptom':
+        return <AS_SYMPTOM {...common} />;
+      case 'treat':
+        return <AS_TREAT {...common} />;
+      case 'check':
+        return <AS_CHECK {...common} />;
+      case 'report':
+        return <AS_REPORT {...common} SaveRCP={SaveRCP} />;
+    }
+  };
+
+  return (
+    <>
+      <IonHeader className="editor-header">
+        {appBar}
+        <BasicTabBar withInspection={count === 5} selected={index} onSelect={select} />
+      </IonHeader>
+      <div
+        className="editor-pages"
+        data-testid="editor-pages"
+        data-tab={index}
+        onPointerDown={(e) => dropFocusOnTap(e.target)}
+        // Where clipping is not supported, a focused field could still scroll the view sideways.
+        onScroll={(e) => {
+          if (e.currentTarget.scrollLeft !== 0) e.currentTarget.scrollLeft = 0;
+        }}
+      >
+        <div className="editor-track" style={{ transform: `translateX(-${index * 100}%)` }}>
+          {tabs.map((kind, i) => (
+            // Keyed by kind, so a tab keeps its state when the tab count changes.
+            <section
+              key={kind}
+              className="editor-tab"
+              data-testid={`editor-tab-page-${kind}`}
+              aria-hidden={i !== index}
+              inert={i !== index}
+            >
+              {built.has(kind) ? content(kind, i) : null}
+            </section>
+          ))}
+        </div>
+      </div>
+    </>
+  );
+}
+
+/**
+ * Leaving with unsaved changes dropped. The tabs edit the list's envelope in place, so the list
+ * reads the reception again: otherwise the dropped edits would show on its card and come back,
+ * unmarked, when the same reception is opened again.
+ */
+const DISCARDED: EditorResult = 'reload';
+
+/** The phone page of the reception handed over by the list. */
+export function AS_RECEIVE_EDIT() {
+  // Ionic may keep this page after it left and show it again for the next reception.
+  const { value: request, opening } = useHandoff(editorHandoff);
+  const close = useCloseEditor();
+  const [presentAlert] = useIonAlert();
+  const [shown, setShown] = useState(false);
+  const guard = useRef<BackGuard | null>(null);
+  const result = useRef<EditorResult | null>(null);
+
+  // Each opening: shown, and the record made current right after the first frame.
+  useEffect(() => {
+    if (!request) return;
+    result.current = null;
+    setShown(true);
+    const timer = setTimeout(() => void base_current.toggleCurrent(request.root), 0);
+    return () => clearTimeout(timer);
+  }, [request, opening]);
+
+  // Shown also when it comes back from a page pushed over it, hidden while such a page is on top.
+  // Leaving by the browser's or the device's back button reports nothing: the next opening settles
+  // this one without a result (leaving the view or unmounting does not say the editor closed).
+  useIonViewWillEnter(() => {
+    if (editorHandoff.pending) setShown(true);
+  });
+  useIonViewWillLeave(() => setShown(false));
+
+  // The latest close, for the guard installed once per showing.
+  const closeRef = useRef(close);
+  useLayoutEffect(() => {
+    closeRef.current = close;
+  });
+
+  // While shown: the holder's listener, the question drawn as an Ionic alert, the back guard.
+  useEffect(() => {
+    if (!shown) return;
+    base_current.addListener(dropFocusAfterChange);
+    setUnsavedChangesAsk(askWithIonAlert(presentAlert));
+    guard.current = installBackGuard({
+      isChanged: () => base_current.isChanged,
+      ask: async () => {
+        const leave = await base_current.showUnsavedChangesDialog();
+        if (leave) result.current = DISCARDED;
+        return leave;
+      },
+      leave: () => closeRef.current(result.current ?? undefined),
+    });
+    return () => {
+      guard.current?.dispose();
+      guard.current = null;
+      base_current.removeListener(dropFocusAfterChange);
+      setUnsavedChangesAsk(null);
+    };
+  }, [shown, presentAlert]);
+
+  /** Closes at once: the app-bar arrow, and the save with "reload". */
+  const closeNow = useCallback((with_?: EditorResult) => {
+    if (!with_ && base_current.isChanged) {
+      // The arrow leaves without asking: the changes are dropped as "나가기" would drop them.
+      base_current.isChanged = false;
+      with_ = DISCARDED;
+    }
+    result.current = with_ ?? null;
+    if (guard.current) guard.current.leave();
+    else closeRef.current(with_);
+  }, []);
+
+  const SaveRCP = useCallback(() => runSave({ close: (r) => closeNow(r) }), [closeNow]);
+
+  const appBar = (
+    <IonToolbar>
+      <IonButtons slot="start">
+        <IonButton aria-label="뒤로" className="editor__back" data-testid="editor-back" onClick={() => closeNow()}>
+          <IonIcon slot="icon-only" icon={arrowBack} />
+        </IonButton>
+      </IonButtons>
+      <IonTitle className="editor__title">{EDITOR_TITLE}</IonTitle>
+    </IonToolbar>
+  );
+
+  return (
+    <IonPage data-testid="editor-page">
+      {request ? (
+        <RecordEditor key={opening} record={request.root} locked={request.locked} SaveRCP={SaveRCP} appBar={appBar} />
+      ) : (
+        <>
+          <IonHeader className="editor-header">{appBar}</IonHeader>
+          <p className="editor-missing">열린 접수가 없습니다</p>
+        </>
+      )}
+    </IonPage>
+  );
+}
+
+export default AS_RECEIVE_EDIT;

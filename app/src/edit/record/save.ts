@@ -1,0 +1,403 @@
+// Saving the visit: the rules of a complete record in a fixed order (the first broken one stops the
+// save with its message), the tidying of the material lines, the closing date from the back end,
+// then one POST of the whole envelope, whose answer (the reception as stored) numbers the new
+// lines. The checks are plain functions of the record; `SaveRCP` strings them together with the
+// holder, the overlay and the toasts.
+import { format } from 'date-fns';
+import { DataFormatError } from '../../model/json';
+import { type RCP_ROOT, type RCP_TREAT_ITEM, readRcpRootAsWritten, writeRcpRoot } from '../../model/rcp';
+import { DEFAULT_TIMEOUT_MS, callService, errorText, failureKind } from '../../net/client';
+import { CancelableOperation } from '../../net/cancelable';
+import { globals } from '../../model/globals';
+import { parseDateTime } from '../../core/helpers';
+import { LoadingIndicatorDialog } from '../../net/overlay';
+import { AppToast } from '../../net/toast';
+import type { EditorResult } from '../../ui/pageHandoff';
+import { type RCPProvider, base_current } from './RCPProvider';
+
+export const DONE_STATE = '조치 완료';
+export const PART_REPLACEMENT = '부품교체';
+/** Receptions of this method need no firmware version. */
+export const B2C = 'B2C';
+
+export const SAVE_TEXTS = {
+  uploading: '아직 업로드중인 사진이 있습니다!',
+  duplicate: (itemName: string) => `동일한 품목과 유무상 조건이 중복됩니다: ${itemName}`,
+  firmware: '펌웨어 버전을 등록해주세요!',
+  serial: '시리얼번호를 등록해주세요!',
+  responsibility: '서비스귀책을 등록해주세요!',
+  materials: '사용한 자재를 입력해주세요',
+  partReplacement: '부품교체를 선택해주세요',
+  attendee: '배석자의 성함을 등록해주세요!',
+  urgentArrival: '긴급출동 도착 시간을 등록해주세요!',
+  beforeClosing: (closing: string) => `조치일은 마감일자(${closing})보다 이전으로 설정할 수 없습니다!`,
+  saving: '처리기록 저장 중...',
+  // The overlay's cancel does not withdraw the request; its answer is still awaited and reported.
+  stillSaving: '저장 요청은 계속 진행 중입니다. 결과가 오면 알려드립니다.',
+  awaitingAnswer: '앞선 저장 요청의 결과를 기다리는 중입니다.',
+  saved: '저장을 완료했습니다.',
+  timeout: '연결 시간 초과!',
+} as const;
+
+const isEmpty = (text: string | null | undefined): boolean => text === null || text === undefined || text === '';
+const isDeleted = (line: Pick<RCP_TREAT_ITEM, 'MODE'>): boolean => line.MODE === 'Del';
+
+function treatmentKinds(record: RCP_ROOT): (string | null)[] {
+  const t = record.TreatBody;
+  return [t?.TREAT_FG1 ?? null, t?.TREAT_FG2 ?? null, t?.TREAT_FG3 ?? null];
+}
+
+// ---- the checks ----
+
+/** The earlier line of the first pair with the same item and the same paid/free kind. */
+export function findDuplicateLine(lines: readonly RCP_TREAT_ITEM[]): RCP_TREAT_ITEM | null {
+  const counted = lines.filter((l) => !isDeleted(l) && !isEmpty(l.ITEM_CD));
+  for (let i = 0; i < counted.length; i++) {
+    for (let j = i + 1; j < counted.length; j++) {
+      if (counted[i].ITEM_CD === counted[j].ITEM_CD && counted[i].YUMUSANG_DC === counted[j].YUMUSANG_DC) {
+        return counted[i];
+      }
+    }
+  }
+  return null;
+}
+
+/** Steps before the record is touched: uploads, duplicates, and what a completed treatment needs. */
+export function checksBeforeTidy(record: RCP_ROOT): string | null {
+  if ((record.PhotoList ?? []).some((p) => p.isLoading)) return SAVE_TEXTS.uploading;
+
+  const duplicate = findDuplicateLine(record.ItemList ?? []);
+  if (duplicate) return SAVE_TEXTS.duplicate(duplicate.ITEM_NM ?? '');
+
+  const treat = record.TreatBody;
+  if (treat?.TREAT_STATUS === DONE_STATE) {
+    if (record.Body?.METHOD_L_CD !== B2C && isEmpty(treat.UPGRADE_BEFORE_DC) && isEmpty(treat.UPGRADE_AFTER_DC)) {
+      return SAVE_TEXTS.firmware;
+    }
+    if (isEmpty(treat.SERIAL_NO)) return SAVE_TEXTS.serial;
+    if (isEmpty(treat.REASON_CD)) return SAVE_TEXTS.responsibility;
+  }
+  return null;
+}
+
+/** Steps after the tidying, judged on the lines as they will be sent. */
+export function checksAfterTidy(record: RCP_ROOT, lines: readonly Pick<RCP_TREAT_ITEM, 'MODE'>[]): string | null {
+  const replacesParts = treatmentKinds(record).includes(PART_REPLACEMENT);
+  // Lines marked "Del" still count as materials entered.
+  if (replacesParts && lines.length === 0) return SAVE_TEXTS.materials;
+  if (!replacesParts && lines.some((l) => !isDeleted(l))) return SAVE_TEXTS.partReplacement;
+
+  if (isEmpty(record.TreatBody?.MNG_NM)) return SAVE_TEXTS.attendee;
+
+  const header = record.Body;
+  if (header?.URGENT_YN === 1 && !header.URGENT_ATTEND_DT) return SAVE_TEXTS.urgentArrival;
+  return null;
+}
+
+/**
+ * The first broken rule before the closing date, or null; the record is left as it is. Judges the
+ * material lines as the tidying would leave them.
+ */
+export function SaveChecks(record: RCP_ROOT): string | null {
+  const early = checksBeforeTidy(record);
+  if (early) return early;
+  const plan = tidyPlan(record.ItemList ?? []);
+  return checksAfterTidy(
+    record,
+    plan.kept.map((l) => ({ MODE: plan.markDeleted.has(l) ? 'Del' : l.MODE })),
+  );
+}
+
+// ---- what the save changes in the record ----
+
+/** A completed treatment: reminders back to 0, serial number and firmware in capitals. */
+export function completeTreatment(record: RCP_ROOT): boolean {
+  const treat = record.TreatBody;
+  if (treat?.TREAT_STATUS !== DONE_STATE) return false;
+  if (record.Body) record.Body.REMINDER_CNT = 0;
+  treat.SERIAL_NO = treat.SERIAL_NO?.toUpperCase() ?? treat.SERIAL_NO;
+  treat.UPGRADE_BEFORE_DC = treat.UPGRADE_BEFORE_DC?.toUpperCase() ?? treat.UPGRADE_BEFORE_DC;
+  treat.UPGRADE_AFTER_DC = treat.UPGRADE_AFTER_DC?.toUpperCase() ?? treat.UPGRADE_AFTER_DC;
+  return true;
+}
+
+interface TidyPlan {
+  kept: RCP_TREAT_ITEM[];
+  removed: RCP_TREAT_ITEM[];
+  markDeleted: Set<RCP_TREAT_ITEM>;
+}
+
+// A blank line added in the app is dropped; a blank line that came from the back end is deleted there.
+function tidyPlan(lines: readonly RCP_TREAT_ITEM[]): TidyPlan {
+  const plan: TidyPlan = { kept: [], removed: [], markDeleted: new Set() };
+  for (const line of lines) {
+    const blank = isEmpty(line.ITEM_CD);
+    if (blank && line.MODE === 'Add') {
+      plan.removed.push(line);
+      continue;
+    }
+    // A line without a mark is one as received.
+    if (blank && isEmpty(line.MODE)) plan.markDeleted.add(line);
+    plan.kept.push(line);
+  }
+  return plan;
+}
+
+/** Tidies the material lines in place; answers how many lines left the list and how many became "Del". */
+export function tidyMaterialLines(record: RCP_ROOT): { removed: number; marked: number } {
+  const list = record.ItemList;
+  if (!list) return { removed: 0, marked: 0 };
+  const plan = tidyPlan(list);
+  for (const line of plan.markDeleted) line.MODE = 'Del';
+  if (plan.removed.length > 0) list.splice(0, list.length, ...plan.kept);
+  return { removed: plan.removed.length, marked: plan.markDeleted.size };
+}
+
+/** Time-out of the closing-date and the save request (tests shorten it). */
+export const saveRequest = { timeoutMs: DEFAULT_TIMEOUT_MS as number | null };
+
+// ---- the closing date ----
+
+/** The closing date, with the microseconds below the millisecond that a Date cannot hold. */
+export interface ClosingDate {
+  date: Date;
+  /** 0–999; shown only when not 0. */
+  micros: number;
+}
+
+/** The answer of "RCP_CHECK_CLOSE": a date or date-time, quoted or not; null when it is no date. */
+export function readCloseDate(answer: string): ClosingDate | null {
+  const text = answer.replace(/["']/g, '').trim();
+  const date = parseDateTime(text);
+  if (!date) return null;
+  const fraction = /\d\d:?\d\d:?\d\d[.,](\d+)/.exec(text)?.[1] ?? '';
+  return { date, micros: Number((fraction + '000000').slice(3, 6)) };
+}
+
+/** A date as the messages write it: 2024-05-31 00:00. */
+export function messageDateText(date: Date): string {
+  return format(date, 'yyyy-MM-dd HH:mm');
+}
+
+/**
+ * What the closing-date request gave: the date, with the current date and time standing in for an
+ * answer that is no date or not 200; or the failure that kept the back end from answering at all.
+ */
+export type ClosingAnswer = { closing: ClosingDate } | { unreached: unknown };
+
+export async function askClosingDate(now: () => Date = () => new Date()): Promise<ClosingAnswer> {
+  let text: string | null;
+  try {
+    const resp = await callService('RCP_CHECK_CLOSE', { kind: 'jsonRead', timeoutMs: saveRequest.timeoutMs });
+    text = resp.status === 200 ? resp.text : null;
+  } catch (e) {
+    return { unreached: e };
+  }
+  // Today stands in, so nothing dated before now is saved.
+  return { closing: (text === null ? null : readCloseDate(text)) ?? { date: now(), micros: 0 } };
+}
+
+/** The closing date from the back end; the current date and time when it cannot be had. */
+export async function getCloseDateFromServer(now: () => Date = () => new Date()): Promise<ClosingDate> {
+  const answer = await askClosingDate(now);
+  return 'closing' in answer ? answer.closing : { date: now(), micros: 0 };
+}
+
+/** The treatment date "yyyyMMdd" as midnight of its day; a text that is no date is an error. */
+export function treatmentDay(text: string | null | undefined): Date {
+  const date = parseDateTime(text ?? '');
+  if (!date) throw new DataFormatError(`조치일이 올바른 날짜가 아닙니다: "${text ?? ''}"`);
+  date.setHours(0, 0, 0, 0);
+  return date;
+}
+
+/** The message when the treatment date lies before the closing date; the same day is accepted. */
+export function closingDateFailure(treatDt: string | null | undefined, closing: ClosingDate): string | null {
+  const day = treatmentDay(treatDt).getTime();
+  const close = closing.date.getTime();
+  const before = day < close || (day === close && closing.micros > 0);
+  return before ? SAVE_TEXTS.beforeClosing(messageDateText(closing.date)) : null;
+}
+
+/** The closing-date step: a back end that did not answer says so before any date is judged. */
+export function closingCheck(treatDt: string | null | undefined, answer: ClosingAnswer): string | null {
+  if ('unreached' in answer) return saveFailureText(answer.unreached);
+  return closingDateFailure(treatDt, answer.closing);
+}
+
+// ---- what the answer changes in the record ----
+
+/** A line as it was sent: the object and its MODE at that moment. */
+export interface SentLine {
+  line: RCP_TREAT_ITEM;
+  mode: string | null;
+}
+
+export const sentLines = (record: RCP_ROOT): SentLine[] =>
+  (record.ItemList ?? []).map((line) => ({ line, mode: line.MODE }));
+
+/**
+ * The numbers the back end gave the lines sent as "Add": the stored lines that no sent line
+ * already numbered, in the order they were inserted, matched to the new lines by item code. Null
+ * when the answer is not the reception sent.
+ */
+export function newLineNumbers(
+  rcpNb: string | null,
+  sent: readonly SentLine[],
+  answer: string,
+): Map<RCP_TREAT_ITEM, number> | null {
+  let stored: RCP_ROOT;
+  try {
+    // Amounts as numbers (the list's form) or as texts (the save's own) are both read.
+    stored = readRcpRootAsWritten(JSON.parse(answer));
+  } catch {
+    return null;
+  }
+  if (!rcpNb || stored.Body?.RCP_NB !== rcpNb) return null;
+  const known = new Set(sent.filter((s) => s.mode !== 'Add').map((s) => s.line.IDID));
+  const fresh = (stored.ItemList ?? []).filter((l) => l.IDID && !known.has(l.IDID)).sort((a, b) => a.IDID! - b.IDID!);
+  const numbers = new Map<RCP_TREAT_ITEM, number>();
+  for (const { line, mode } of sent) {
+    if (mode !== 'Add') continue;
+    const at = fresh.findIndex((l) => l.ITEM_CD === line.ITEM_CD);
+    if (at < 0) continue;
+    numbers.set(line, fresh[at].IDID!);
+    fresh.splice(at, 1);
+  }
+  return numbers;
+}
+
+/**
+ * The held lines after a save, so that saving the same record again repeats nothing: each new line
+ * takes its number. Untouched since it was sent, the record becomes the stored one (MODE "" for new
+ * and changed lines, deleted lines gone); edited since (after the overlay's cancel), a new line
+ * becomes "Upd" so that the later edits go with the next save, and the other marks stay.
+ */
+export function takeSavedLines(
+  record: RCP_ROOT,
+  sent: readonly SentLine[],
+  numbers: ReadonlyMap<RCP_TREAT_ITEM, number>,
+  editedSince: boolean,
+): void {
+  for (const { line, mode } of sent) {
+    const number = numbers.get(line);
+    if (number !== undefined && line.MODE === 'Add') {
+      line.IDID = number;
+      line.MODE = editedSince ? 'Upd' : '';
+    } else if (!editedSince && mode === 'Upd' && line.MODE === 'Upd') {
+      line.MODE = '';
+    }
+  }
+  if (!editedSince && record.ItemList) {
+    const deleted = new Set(sent.filter((s) => s.mode === 'Del' && s.line.MODE === 'Del').map((s) => s.line));
+    if (deleted.size > 0) record.ItemList = record.ItemList.filter((l) => !deleted.has(l));
+  }
+}
+
+// ---- the workflow ----
+
+export interface SaveOptions {
+  /** The holder whose record is saved; the editor's one by default. */
+  holder?: RCPProvider;
+  /** Closes the phone editor with its result; called with "reload" after a save on the phone layout. */
+  close?: (result: EditorResult) => void;
+}
+
+/** What a failed save shows: its own text, or the time-out message. */
+export function saveFailureText(err: unknown): string {
+  return failureKind(err) === 'timeout' ? SAVE_TEXTS.timeout : errorText(err);
+}
+
+// Holders with a save under way, from the first check to the answer: a second press sends nothing.
+// `detached` once the overlay's cancel gave the screen back while the request goes on.
+const saving = new WeakMap<RCPProvider, { detached: boolean }>();
+
+export function isSaving(holder: RCPProvider = base_current): boolean {
+  return saving.has(holder);
+}
+
+/** The save button: checks, tidies, asks for the closing date and posts the whole record. */
+export async function SaveRCP(options: SaveOptions = {}): Promise<void> {
+  const holder = options.holder ?? base_current;
+  const under = saving.get(holder);
+  if (under) {
+    if (under.detached) AppToast.showMessage(SAVE_TEXTS.awaitingAnswer);
+    return;
+  }
+  const run = { detached: false };
+  saving.set(holder, run);
+  try {
+    await runSave(holder, run, options.close);
+  } finally {
+    saving.delete(holder);
+  }
+}
+
+async function runSave(holder: RCPProvider, run: { detached: boolean }, close: SaveOptions['close']): Promise<void> {
+  // Only an overlay this save put up is taken down by it.
+  let overlayShown = false;
+  const showOverlay = (operation?: CancelableOperation<unknown>) => {
+    overlayShown = !LoadingIndicatorDialog.state.showing;
+    LoadingIndicatorDialog.show(SAVE_TEXTS.saving, undefined, operation);
+  };
+  const hideOverlay = () => {
+    if (overlayShown) LoadingIndicatorDialog.dismiss();
+    overlayShown = false;
+  };
+  try {
+    if (holder.isRepricing) {
+      // The totals are the record's own only once its pricing has ended; then it is checked.
+      showOverlay();
+      await holder.whenPriced();
+      hideOverlay();
+    }
+    const record = holder.current;
+    const early = checksBeforeTidy(record);
+    if (early) return AppToast.showMessage(early);
+    // These changes stay even when a later step stops the save.
+    if (completeTreatment(record)) holder.UpdateBody(record.Body);
+    const tidied = tidyMaterialLines(record);
+    // The totals sent are those of the lines sent.
+    holder.CostCalCulrate();
+    if (tidied.removed > 0) holder.UpdateAll(record);
+    const late = checksAfterTidy(record, record.ItemList ?? []);
+    if (late) return AppToast.showMessage(late);
+
+    const closing = closingCheck(record.TreatBody?.TREAT_DT, await askClosingDate());
+    if (closing) return AppToast.showMessage(closing);
+
+    // The record checked is the record sent, even if another became current meanwhile.
+    const sent = sentLines(record);
+    const sentVersion = holder.getVersion();
+    const request = callService('EditRCP/', {
+      kind: 'jsonWrite',
+      path: [globals.User.RESNO ?? ''],
+      body: writeRcpRoot(record),
+      timeoutMs: saveRequest.timeoutMs,
+    });
+    const pending = CancelableOperation.fromPromise(request, () => {
+      // The overlay is gone and the screen free; the answer is still reported when it comes.
+      overlayShown = false;
+      run.detached = true;
+      AppToast.showMessage(SAVE_TEXTS.stillSaving);
+    });
+    showOverlay(pending);
+    const resp = (await pending.valueOrCancellation()) ?? (await request);
+    hideOverlay();
+
+    if (resp.status !== 200) return AppToast.showMessage(`${resp.status} : ${resp.text}`);
+    const editedSince = run.detached && holder.getVersion() !== sentVersion;
+    const numbers = newLineNumbers(record.Body?.RCP_NB ?? null, sent, resp.text);
+    if (numbers) takeSavedLines(record, sent, numbers, editedSince);
+    if (holder.current === record) {
+      holder.UpdateAll(record);
+      if (!editedSince) holder.markChangesSaved();
+    }
+    AppToast.showMessage(SAVE_TEXTS.saved);
+    // After a cancel the engineer has the screen back: a late answer does not close it.
+    if (globals.layoutKind === 'mobile' && !run.detached) close?.('reload');
+  } catch (e) {
+    hideOverlay();
+    AppToast.showMessage(saveFailureText(e));
+  }
+}

@@ -1,0 +1,323 @@
+// The editor's completion tab ("처리완료"): the attendee, the cost statement for review, the
+// treatment date, the engineer in charge, the state and its detail, the two switches and the save
+// button. Every change goes into the current record and is reported to the holder. The rules live
+// in ../report.ts; the save itself is the editor's (../save.ts).
+import { type KeyboardEvent, useState, useSyncExternalStore } from 'react';
+import {
+  IonButton,
+  IonIcon,
+  IonInput,
+  IonModal,
+  IonSelect,
+  IonSelectOption,
+  IonToggle,
+  type InputCustomEvent,
+} from '@ionic/react';
+import { calendarOutline, documentTextOutline, saveOutline } from 'ionicons/icons';
+import { DayPicker } from 'react-day-picker';
+import { ko } from 'react-day-picker/locale';
+import 'react-day-picker/style.css';
+import { MySeparator } from '../../../ui/MySeparator';
+import type { RCP_ROOT } from '../../../model/rcp';
+import { globals } from '../../../model/globals';
+import { OptionContainer, SectionTitle } from '../../controls/controls';
+import { useCodePicker } from '../../pickers/BottomPopUp';
+import { useWorkerPicker } from '../../pickers/BottomWorkerPopUp';
+import { base_current } from '../../record/RCPProvider';
+import {
+  FIRST_PICKABLE_DAY,
+  LAST_PICKABLE_DAY,
+  NO_DATE_TEXT,
+  assignWorker,
+  chooseState,
+  isHqHelp,
+  isLongDistance,
+  isStateFrozen,
+  pickerStartDay,
+  setHqHelp,
+  setLongDistance,
+  shownState,
+  stateChoices,
+  statusDetailArgs,
+  storeAttendee,
+  storeTreatmentDate,
+  treatmentDateText,
+} from './report';
+import { Specification } from './Specification';
+import './report.css';
+
+export interface AS_REPORT_Props {
+  record: RCP_ROOT;
+  /** A closed record: every input and the save button are inert. */
+  locked: boolean;
+  index?: number;
+  MoveTab?: (index: number, direction: 'pre' | 'next') => void;
+  /** The editor's save workflow. */
+  SaveRCP: () => Promise<void>;
+}
+
+function selectAll(e: InputCustomEvent<FocusEvent>) {
+  void e.target.getInputElement().then((input) => input.select());
+}
+
+function blurOnEnter(e: KeyboardEvent<HTMLIonInputElement>) {
+  if (e.key !== 'Enter') return;
+  void e.currentTarget.getInputElement().then((input) => input.blur());
+}
+
+export function AS_REPORT({ record, locked, SaveRCP }: AS_REPORT_Props) {
+  useSyncExternalStore(base_current.subscribe, base_current.getVersion);
+  const [codePicker, openCodePicker] = useCodePicker();
+  const [workerPicker, openWorkerPicker] = useWorkerPicker();
+  // What is typed in the attendee field until it is left; the stored name otherwise.
+  const [attendeeDraft, setAttendeeDraft] = useState<string | null>(null);
+  const [dateOpen, setDateOpen] = useState(false);
+  const [statementOpen, setStatementOpen] = useState(false);
+
+  const header = record.Body;
+  const treat = record.TreatBody;
+  const statusList = globals.status_list;
+
+  const commitAttendee = () => {
+    if (attendeeDraft === null) return;
+    setAttendeeDraft(null);
+    if (treat && !locked && storeAttendee(treat, attendeeDraft)) base_current.UpdateTreat(treat);
+  };
+
+  const pickWorker = async () => {
+    const worker = await openWorkerPicker();
+    if (!worker || !header) return;
+    assignWorker(header, worker);
+    base_current.UpdateBody(header);
+  };
+
+  const pickDetail = async () => {
+    const name = await openCodePicker(statusDetailArgs(record));
+    if (name === null || !treat) return;
+    treat.TREAT_STATUS_FG = name;
+    base_current.UpdateTreat(treat);
+  };
+
+  const pickState = (state: string) => {
+    if (!treat || locked || state === treat.TREAT_STATUS) return;
+    chooseState(treat, state);
+    base_current.UpdateTreat(treat);
+  };
+
+  const pickDate = (day: Date | null) => {
+    setDateOpen(false);
+    if (!day || !treat) return;
+    storeTreatmentDate(treat, day);
+    base_current.UpdateTreat(treat);
+  };
+
+  const toggle = (set: (on: boolean) => void, on: boolean) => {
+    if (!treat || locked) return;
+    set(on);
+    base_current.UpdateTreat(treat);
+  };
+
+  const dateText = treatmentDateText(treat?.TREAT_DT);
+
+  return (
+    <div className="report-tab" data-testid="report-tab">
+      {codePicker}
+      {workerPicker}
+
+      <SectionTitle text="사인" />
+      <section className="report-card" data-testid="report-sign-card">
+        <div className="report-attendee">
+          <img className="report-attendee__picture" src="images/human.png" alt="" width={48} height={48} />
+          <IonInput
+            className="report-input report-attendee__input"
+            data-testid="field-MNG_NM"
+            label="배석자"
+            labelPlacement="floating"
+            fill="outline"
+            enterkeyhint="done"
+            disabled={locked}
+            value={attendeeDraft ?? treat?.MNG_NM ?? ''}
+            onIonInput={(e) => setAttendeeDraft(String(e.detail.value ?? ''))}
+            onIonFocus={selectAll}
+            onIonBlur={commitAttendee}
+            onKeyDown={blurOnEnter}
+          />
+        </div>
+        <IonButton
+          className="report-statement-button"
+          data-testid="show-statement"
+          fill="outline"
+          expand="block"
+          onClick={() => setStatementOpen(true)}
+        >
+          <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
+          비용 명세서 보기
+        </IonButton>
+      </section>
+
+      <SectionTitle text="마감처리" />
+      <section className="report-card" data-testid="report-close-card">
+        <button
+          type="button"
+          className={'report-date' + (locked ? ' report-date--disabled' : '')}
+          data-testid="field-TREAT_DT"
+          disabled={locked}
+          onClick={() => setDateOpen(true)}
+        >
+          <span className="report-date__label">조치일</span>
+          <span className={'report-date__value' + (dateText === NO_DATE_TEXT ? ' report-date__value--empty' : '')}>
+            {dateText}
+          </span>
+          <IonIcon className="report-date__icon" icon={calendarOutline} aria-hidden="true" />
+        </button>
+
+        <div className="report-field-label" id="report-engineer-label">
+          담당 엔지니어
+        </div>
+        <OptionContainer
+          text={header?.USER_NM}
+          disabled={locked}
+          ariaLabel="담당 엔지니어"
+          testId="pick-CHARGE_RESNO"
+          onClick={() => void pickWorker()}
+        />
+
+        <div className="report-separator">
+          <MySeparator color="var(--app-divider, rgba(0, 0, 0, 0.2))" />
+        </div>
+
+        <IonSelect
+          className="report-input"
+          data-testid="pick-TREAT_STATUS"
+          label="조치상태"
+          labelPlacement="floating"
+          fill="outline"
+          interface="popover"
+          disabled={locked || isStateFrozen(treat)}
+          value={shownState(treat, statusList)}
+          onIonChange={(e) => pickState(String(e.detail.value ?? ''))}
+        >
+          {stateChoices(treat, statusList).map((s) => (
+            <IonSelectOption key={s} value={s}>
+              {s}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+
+        <div className="report-field-label">조치상태 상세</div>
+        <OptionContainer
+          text={treat?.TREAT_STATUS_FG}
+          disabled={locked}
+          ariaLabel="조치상태 상세"
+          testId="pick-TREAT_STATUS_FG"
+          onClick={() => void pickDetail()}
+        />
+
+        <div className="report-switches">
+          <IonToggle
+            className="report-switch"
+            data-testid="field-HQHELP_YN"
+            justify="space-between"
+            disabled={locked}
+            checked={isHqHelp(treat)}
+            onIonChange={(e) => toggle((on) => treat && setHqHelp(treat, on), e.detail.checked)}
+          >
+            본사기술지원
+          </IonToggle>
+          <IonToggle
+            className="report-switch"
+            data-testid="field-LONG_DIST_YN"
+            justify="space-between"
+            disabled={locked}
+            checked={isLongDistance(treat)}
+            onIonChange={(e) => toggle((on) => treat && setLongDistance(treat, on), e.detail.checked)}
+          >
+            장거리여부
+          </IonToggle>
+        </div>
+      </section>
+
+      <IonButton
+        className="report-save"
+        data-testid="save-button"
+        expand="block"
+        disabled={locked}
+        onClick={() => void SaveRCP()}
+      >
+        <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
+        A/S 저장
+      </IonButton>
+
+      <TreatmentDateDialog open={dateOpen} stored={treat?.TREAT_DT ?? null} onClose={pickDate} />
+      <IonModal
+        isOpen={statementOpen}
+        className="report-statement-modal"
+        data-testid="statement-dialog"
+        onDidDismiss={() => setStatementOpen(false)}
+      >
+        {statementOpen && (
+          <div className="report-statement">
+            <div className="report-statement__body">
+              <Specification record={record} />
+            </div>
+            <IonButton data-testid="statement-ok" fill="clear" onClick={() => setStatementOpen(false)}>
+              확인
+            </IonButton>
+          </div>
+        )}
+      </IonModal>
+    </div>
+  );
+}
+
+interface TreatmentDateDialogProps {
+  open: boolean;
+  stored: string | null;
+  /** The picked day on "확인"; null on "취소" or dismissal. */
+  onClose: (day: Date | null) => void;
+}
+
+function TreatmentDateDialog({ open, stored, onClose }: TreatmentDateDialogProps) {
+  return (
+    <IonModal
+      isOpen={open}
+      className="report-date-modal"
+      data-testid="treat-date-dialog"
+      onDidDismiss={() => open && onClose(null)}
+    >
+      {/* Mounted anew at each opening, so it starts at the stored day every time. */}
+      {open && <DayChooser start={pickerStartDay(stored, new Date())} onClose={onClose} />}
+    </IonModal>
+  );
+}
+
+function DayChooser({ start, onClose }: { start: Date; onClose: (day: Date | null) => void }) {
+  const [day, setDay] = useState<Date | undefined>(start);
+  return (
+    <div className="report-day-chooser">
+      <p className="report-day-chooser__title">조치일 선택</p>
+      <DayPicker
+        mode="single"
+        locale={ko}
+        weekStartsOn={0}
+        selected={day}
+        onSelect={setDay}
+        defaultMonth={start}
+        startMonth={FIRST_PICKABLE_DAY}
+        endMonth={LAST_PICKABLE_DAY}
+        disabled={[{ before: FIRST_PICKABLE_DAY }, { after: LAST_PICKABLE_DAY }]}
+        captionLayout="dropdown"
+      />
+      <div className="report-day-chooser__buttons">
+        <IonButton fill="clear" data-testid="treat-date-cancel" onClick={() => onClose(null)}>
+          취소
+        </IonButton>
+        <IonButton fill="clear" data-testid="treat-date-ok" disabled={!day} onClick={() => day && onClose(day)}>
+          확인
+        </IonButton>
+      </div>
+    </div>
+  );
+}
+
+export default AS_REPORT;

@@ -1,0 +1,78 @@
+// The editor's second tab: what was found — the cause in two levels and who is responsible — and
+// the symptom photos. Every choice goes straight into the treatment through the holder.
+import { useSyncExternalStore } from 'react';
+import type { RCP_ROOT } from '../../../model/rcp';
+import { base_current } from '../../record/RCPProvider';
+import { OptionContainer, SectionTitle, TabNav, TileWithImage } from '../../controls/controls';
+import type { TabDirection } from '../../frame/editorFrame';
+import { SYMPTOM_TAB_FIELDS, type SymptomTabChoice, applySymptomTabChoice, symptomTabPickerArgs } from './symptom';
+import { useCodePicker } from '../../pickers/BottomPopUp';
+import { PRODUCT_PICTURE } from '../check/ReceptionCheck';
+import { productSubtitle } from '../check/receptionCheck';
+
+export const SYMPTOM_TAB_INDEX = 1;
+
+export interface AS_SYMPTOM_Props {
+  record: RCP_ROOT;
+  locked: boolean;
+  index?: number;
+  MoveTab: (index: number, direction: TabDirection) => void;
+}
+
+export function AS_SYMPTOM({ record, locked, index = SYMPTOM_TAB_INDEX, MoveTab }: AS_SYMPTOM_Props) {
+  useSyncExternalStore(base_current.subscribe, base_current.getVersion, base_current.getVersion);
+  const [picker, openPicker] = useCodePicker();
+  const header = record.Body;
+  const treat = record.TreatBody;
+
+  const choose = async (choice: SymptomTabChoice) => {
+    if (!treat) return;
+    const name = await openPicker(symptomTabPickerArgs(header, treat, choice));
+    if (name === null) return;
+    applySymptomTabChoice(treat, choice, name);
+    base_current.UpdateTreat(treat);
+  };
+
+  const box = (choice: SymptomTabChoice, label: string) => (
+    <OptionContainer
+      text={treat?.[SYMPTOM_TAB_FIELDS[choice]]}
+      disabled={locked || !treat}
+      ariaLabel={label}
+      testId={`pick-${SYMPTOM_TAB_FIELDS[choice]}`}
+      onClick={() => void choose(choice)}
+    />
+  );
+
+  return (
+    <div className="editor-column" data-testid="symptom-tab">
+      <SectionTitle text="증상확인" />
+      {/* Inert as a whole on a closed record. */}
+      <div className={'editor-card' + (locked ? ' editor-card--locked' : '')} inert={locked}>
+        <TileWithImage
+          image={PRODUCT_PICTURE}
+          title={header?.ITEM_CD ?? ''}
+          subtitle={header ? productSubtitle(header) : ''}
+          testId="symptom-product"
+        />
+        <h4 className="editor-heading">원인</h4>
+        {box('causeM', '원인 (중)')}
+        {box('causeS', '원인 (소)')}
+        <h4 className="editor-heading">서비스귀책</h4>
+        {box('reason', '서비스귀책')}
+      </div>
+
+      <SectionTitle text="증상사진" />
+      <div className="editor-photos-pending" data-testid="symptom-photos">
+        증상 사진은 사진 기능과 함께 제공됩니다
+      </div>
+
+      <TabNav
+        prev={{ testId: 'symptom-pre', onClick: () => MoveTab(index, 'pre') }}
+        next={{ testId: 'symptom-next', onClick: () => MoveTab(index, 'next') }}
+      />
+      {picker}
+    </div>
+  );
+}
+
+export default AS_SYMPTOM;

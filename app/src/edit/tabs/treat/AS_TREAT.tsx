@@ -1,0 +1,458 @@
+// The editor's treatment tab ("처리입력"): serial number and special kind, the treat-lines used, up to
+// three treatments with what they cost, discount and night surcharge, firmware and notes. Fields are
+// written into the current record when they are left and reported to the holder; the tab redraws on
+// the holder's notices. The rules live in ../treat.ts.
+import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  IonButton,
+  IonIcon,
+  IonInput,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonToggle,
+  type InputCustomEvent,
+} from '@ionic/react';
+import { cameraOutline, informationCircleOutline, trashOutline } from 'ionicons/icons';
+import type { RCP_ROOT, RCP_TREAT_ITEM } from '../../../model/rcp';
+import { AppToast } from '../../../net/toast';
+import { OptionContainer, SPYUMUResult, SectionTitle, TabNav } from '../../controls/controls';
+import { setStateColor, wonText } from '../../controls/controlRules';
+import { format_money } from '../../../core/money';
+import { useCodePicker } from '../../pickers/BottomPopUp';
+import { base_current } from '../../record/RCPProvider';
+import {
+  TREAT_NUMBERS,
+  TREAT_TAB_INDEX,
+  type TreatLevel,
+  type TreatNumber,
+  type TreatTextKey,
+  type TreatTexts,
+  chooseTreatment,
+  commitDiscount,
+  commitText,
+  costRows,
+  deleteTreatment,
+  digitsOnly,
+  discountVisible,
+  jobCostRow,
+  materialsCountText,
+  materialsTotal,
+  nightSurchargeVisible,
+  recordTexts,
+  setNightSurcharge,
+  specialKindChoices,
+  syncTexts,
+  treatPickerArgs,
+  treatSlot,
+} from './treat';
+import './treat.css';
+
+export interface AS_TREAT_Props {
+  record: RCP_ROOT;
+  /** A closed record: every input is inert, the tab buttons still move. */
+  locked: boolean;
+  index?: number;
+  MoveTab: (index: number, direction: 'pre' | 'next') => void;
+}
+
+/** The field texts, in line with the record after every notice (the field being typed in excepted). */
+function useTreatTexts(record: RCP_ROOT, version: number) {
+  const [texts, setTexts] = useState<TreatTexts>(() => recordTexts(record.TreatBody));
+  const [synced, setSynced] = useState({ version, record });
+  const editing = useRef<TreatTextKey | null>(null);
+  if (synced.version !== version || synced.record !== record) {
+    // Another record replaces every text, also the one being typed in.
+    const keep = synced.record === record ? editing.current : null;
+    setSynced({ version, record });
+    setTexts((shown) => syncTexts(shown, recordTexts(record.TreatBody), keep));
+  }
+  // What the leave handlers write: the latest text, whichever render their closure came from.
+  const latest = useRef(texts);
+  useLayoutEffect(() => {
+    latest.current = texts;
+  }, [texts]);
+  const setText = (key: TreatTextKey, text: string) => {
+    latest.current = { ...latest.current, [key]: text };
+    setTexts((shown) => ({ ...shown, [key]: text }));
+  };
+  return { texts, latest, setText, editing };
+}
+
+/** Tapping a field selects its whole text. */
+function selectAll(e: InputCustomEvent<FocusEvent>): void {
+  void e.target.getInputElement().then((input) => input.select());
+}
+
+/** The keyboard's done key leaves a single-line field, which writes it. */
+function leaveOnEnter(e: KeyboardEvent<HTMLIonInputElement>): void {
+  if (e.key === 'Enter') void e.currentTarget.getInputElement().then((input) => input.blur());
+}
+
+function Card({ title, children, testId }: { title?: string; children: ReactNode; testId?: string }) {
+  return (
+    <section className="treat-card" data-testid={testId}>
+      {title && <h3 className="treat-card__title">{title}</h3>}
+      {children}
+    </section>
+  );
+}
+
+export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: AS_TREAT_Props) {
+  const version = useSyncExternalStore(base_current.subscribe, base_current.getVersion, base_current.getVersion);
+  const { texts, latest, setText, editing } = useTreatTexts(record, version);
+  const [picker, openPicker] = useCodePicker();
+  const [repricing, setRepricing] = useState(false);
+
+  const header = record.Body;
+  const treat = record.TreatBody;
+
+  // ---- field events ----
+  const focus = (key: TreatTextKey) => () => {
+    editing.current = key;
+  };
+  const leave = (key: 'serial' | 'before' | 'after' | 'notes') => () => {
+    editing.current = null;
+    commitText(base_current, key, latest.current[key]);
+  };
+  const leaveDiscount = () => {
+    editing.current = null;
+    commitDiscount(base_current, latest.current.discount);
+  };
+  const typeDiscount = (e: InputCustomEvent) => {
+    const typed = String(e.detail.value ?? '');
+    const digits = digitsOnly(typed);
+    if (digits !== typed) e.target.value = digits;
+    setText('discount', digits);
+  };
+
+  const chooseSpecialKind = async (value: string) => {
+    if (value === (treat?.YUSANG_SPECIAL ?? '')) return;
+    // One repricing at a time: its lookups run one after the other and must not interleave.
+    setRepricing(true);
+    try {
+      await base_current.UpdateYumusang(value);
+    } finally {
+      setRepricing(false);
+    }
+  };
+
+  const pick = async (n: TreatNumber, level: TreatLevel) => {
+    const name = await openPicker(treatPickerArgs(record, n, level));
+    if (name !== null) chooseTreatment(base_current, n, level, name);
+  };
+
+  const next = () => {
+    base_current.UpdateAll(record);
+    MoveTab(index, 'next');
+  };
+
+  const kindChoices = specialKindChoices(treat?.YUSANG_SPECIAL);
+  const items = record.ItemList ?? [];
+  const job = jobCostRow(treat);
+
+  return (
+    <div className="treat-tab" data-testid="treat-tab">
+      {picker}
+
+      <SectionTitle text="시리얼 확인" />
+      <Card testId="treat-serial-card">
+        <p className="treat-product" data-testid="treat-product">
+          {`제품명: ${header?.ITEM_NM ?? ''}(${header?.ITEMGRP_CD ?? ''})`}
+        </p>
+        <div className="treat-serial">
+          <IonInput
+            className="treat-input treat-serial__input"
+            data-testid="field-SERIAL_NO"
+            label="S/N"
+            labelPlacement="stacked"
+            fill="outline"
+            enterkeyhint="done"
+            autocapitalize="characters"
+            disabled={locked}
+            value={texts.serial}
+            onIonInput={(e) => setText('serial', String(e.detail.value ?? ''))}
+            onIonFocus={(e) => {
+              focus('serial')();
+              selectAll(e);
+            }}
+            onIonBlur={leave('serial')}
+            onKeyDown={leaveOnEnter}
+          />
+          {/* The code scanner arrives with the treat-lines board; until then the button stays inert. */}
+          <IonButton
+            className="treat-serial__scan"
+            data-testid="scan-SERIAL_NO"
+            fill="outline"
+            aria-label="시리얼번호 스캔 (준비 중)"
+            title="스캐너는 준비 중입니다"
+            disabled
+          >
+            <IonIcon slot="icon-only" icon={cameraOutline} />
+          </IonButton>
+        </div>
+        <IonSelect
+          className="treat-input"
+          data-testid="field-YUSANG_SPECIAL"
+          label="특별유무상"
+          labelPlacement="stacked"
+          fill="outline"
+          interface="popover"
+          disabled={locked || repricing}
+          value={treat?.YUSANG_SPECIAL ?? ''}
+          onIonChange={(e) => void chooseSpecialKind(String(e.detail.value ?? ''))}
+        >
+          {kindChoices.map((c) => (
+            <IonSelectOption key={c.value} value={c.value}>
+              {c.label}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+      </Card>
+
+      <SectionTitle text="처리 사진" />
+      <Card testId="treat-photos">
+        <PendingNote text="처리 사진 촬영은 준비 중입니다" />
+      </Card>
+
+      <div
+        className="treat-title-button"
+        role="button"
+        tabIndex={0}
+        data-testid="materials-title"
+        onClick={() => AppToast.showMessage(materialsCountText(record.ItemList))}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') AppToast.showMessage(materialsCountText(record.ItemList));
+        }}
+      >
+        <SectionTitle text="부품 교환" />
+      </div>
+      <Card testId="treat-materials">
+        <PendingNote text="자재 추가는 준비 중입니다" testId="materials-pending" />
+        <MaterialLines items={items} />
+      </Card>
+
+      <SectionTitle text="조치 목록" />
+      <Card testId="treat-list">
+        {TREAT_NUMBERS.map((n) => {
+          const slot = treatSlot(n);
+          return (
+            <div key={n} className="treat-block" data-testid={`treat-block-${n}`}>
+              <div className="treat-block__head">
+                <span className="treat-block__title">{`조치 ${n}`}</span>
+                <IonButton
+                  className="treat-block__clear"
+                  data-testid={`clear-treat-${n}`}
+                  fill="clear"
+                  size="small"
+                  color="medium"
+                  aria-label={`조치 ${n} 삭제`}
+                  disabled={locked}
+                  onClick={() => deleteTreatment(base_current, n)}
+                >
+                  <IonIcon slot="icon-only" icon={trashOutline} />
+                </IonButton>
+              </div>
+              <OptionContainer
+                text={treat?.[slot.kind]}
+                disabled={locked}
+                ariaLabel={`조치 ${n} 구분`}
+                testId={`pick-${slot.kind}`}
+                onClick={() => void pick(n, 'M')}
+              />
+              <OptionContainer
+                text={treat?.[slot.code]}
+                disabled={locked}
+                ariaLabel={`조치 ${n} 내용`}
+                testId={`pick-${slot.code}`}
+                onClick={() => void pick(n, 'S')}
+              />
+            </div>
+          );
+        })}
+
+        <hr className="treat-dashed" />
+
+        <div className="treat-cost-table" role="table" aria-label="비용" data-testid="cost-table">
+          <div className="treat-cost-table__row treat-cost-table__row--head" role="row">
+            {['구분', '공급가액', '부가세', '합계'].map((h) => (
+              <span key={h} role="columnheader">
+                {h}
+              </span>
+            ))}
+          </div>
+          {costRows(base_current).map((r) => (
+            <div key={r.key} className="treat-cost-table__row" role="row" data-testid={`cost-${r.key}`}>
+              <span role="rowheader">{r.label}</span>
+              <span role="cell" data-testid={`cost-${r.key}-supply`}>
+                {wonText(r.supply)}
+              </span>
+              <span role="cell" data-testid={`cost-${r.key}-vat`}>
+                {wonText(r.vat)}
+              </span>
+              <span role="cell" className="treat-cost-table__total" data-testid={`cost-${r.key}-total`}>
+                {wonText(r.total)}
+              </span>
+            </div>
+          ))}
+        </div>
+
+        {discountVisible(treat) && (
+          <div className="treat-row" data-testid="discount-row">
+            <span className="treat-row__label">할인금액</span>
+            <IonInput
+              className="treat-input treat-discount"
+              data-testid="field-CHUNG_AM3_DISCOUNT"
+              aria-label="할인금액"
+              fill="outline"
+              inputmode="numeric"
+              enterkeyhint="done"
+              disabled={locked}
+              value={texts.discount}
+              onIonInput={typeDiscount}
+              onIonFocus={(e) => {
+                focus('discount')();
+                selectAll(e);
+              }}
+              onIonBlur={leaveDiscount}
+              onKeyDown={leaveOnEnter}
+            >
+              <span slot="start" className="treat-discount__won">
+                ￦
+              </span>
+            </IonInput>
+          </div>
+        )}
+
+        {nightSurchargeVisible(header, treat) && (
+          <div className="treat-row" data-testid="night-row">
+            <span className="treat-row__label">시간 외 야간할증</span>
+            <IonToggle
+              data-testid="field-NIGHT_SURCHARGE_YN"
+              aria-label="시간 외 야간할증"
+              disabled={locked}
+              checked={treat?.NIGHT_SURCHARGE_YN === 1}
+              onIonChange={(e) => setNightSurcharge(base_current, e.detail.checked)}
+            />
+          </div>
+        )}
+
+        {/* What the job comes to: the rows above, the treat-lines and the discount together. */}
+        <div className="treat-cost-table treat-cost-table--job" role="table" aria-label="청구금액">
+          <div className="treat-cost-table__row treat-cost-table__row--job" role="row" data-testid="cost-job">
+            <span role="rowheader">{job.label}</span>
+            <span role="cell">{wonText(job.supply)}</span>
+            <span role="cell">{wonText(job.vat)}</span>
+            <span role="cell" className="treat-cost-table__total" data-testid="cost-total">
+              {wonText(job.total)}
+            </span>
+          </div>
+        </div>
+      </Card>
+
+      <Card title="펌웨어 버전" testId="treat-firmware">
+        <div className="treat-firmware">
+          <IonInput
+            className="treat-input"
+            data-testid="field-UPGRADE_BEFORE_DC"
+            label="Before"
+            labelPlacement="stacked"
+            fill="outline"
+            enterkeyhint="done"
+            disabled={locked}
+            value={texts.before}
+            onIonInput={(e) => setText('before', String(e.detail.value ?? ''))}
+            onIonFocus={focus('before')}
+            onIonBlur={leave('before')}
+            onKeyDown={leaveOnEnter}
+          />
+          <IonInput
+            className="treat-input"
+            data-testid="field-UPGRADE_AFTER_DC"
+            label="After"
+            labelPlacement="stacked"
+            fill="outline"
+            enterkeyhint="done"
+            disabled={locked}
+            value={texts.after}
+            onIonInput={(e) => setText('after', String(e.detail.value ?? ''))}
+            onIonFocus={focus('after')}
+            onIonBlur={leave('after')}
+            onKeyDown={leaveOnEnter}
+          />
+        </div>
+      </Card>
+
+      <Card title="조치사항" testId="treat-notes">
+        <IonTextarea
+          className="treat-input treat-notes"
+          data-testid="field-TREAT_DC"
+          aria-label="조치사항"
+          fill="outline"
+          rows={8}
+          disabled={locked}
+          value={texts.notes}
+          onIonInput={(e) => setText('notes', String(e.detail.value ?? ''))}
+          onIonFocus={focus('notes')}
+          onIonBlur={leave('notes')}
+        />
+      </Card>
+
+      <TabNav
+        prev={{ testId: 'treat-prev', onClick: () => MoveTab(index, 'pre') }}
+        next={{ testId: 'treat-next', onClick: next }}
+      />
+    </div>
+  );
+}
+
+function PendingNote({ text, testId }: { text: string; testId?: string }) {
+  return (
+    <p className="treat-pending" data-testid={testId}>
+      <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+      {text}
+    </p>
+  );
+}
+
+/** The material lines as they stand, read-only. */
+function MaterialLines({ items }: { items: readonly RCP_TREAT_ITEM[] }) {
+  if (items.length === 0) {
+    return (
+      <p className="treat-lines-empty" data-testid="materials-empty">
+        부품을 선택하지 않았습니다!
+      </p>
+    );
+  }
+  return (
+    <>
+      <ul className="treat-lines">
+        {items.map((line, i) => (
+          <li
+            key={`${line.IDID ?? 0}-${line.ITEM_CD ?? ''}-${i}`}
+            className={'treat-lines__line' + (line.MODE === 'Del' ? ' treat-lines__line--deleted' : '')}
+            data-testid="materials-line"
+          >
+            <div className="treat-lines__top">
+              {line.MODE ? (
+                <span className="treat-lines__mode" style={{ color: setStateColor(line.MODE) }}>
+                  {line.MODE}
+                </span>
+              ) : null}
+              <span className="treat-lines__code">{line.ITEM_CD ?? ''}</span>
+              <span className="treat-lines__qty">{`${line.ITEM_QT ?? 0}${line.UNIT_DC ?? ''}`}</span>
+            </div>
+            <div className="treat-lines__bottom">
+              <span className="treat-lines__name">{line.ITEM_NM ?? ''}</span>
+              <span className="treat-lines__amount">{`${format_money(line.HAP_AM)}원`}</span>
+            </div>
+          </li>
+        ))}
+      </ul>
+      <hr className="treat-dashed" />
+      <SPYUMUResult amount={materialsTotal(items)} />
+    </>
+  );
+}
+
+export default AS_TREAT;
