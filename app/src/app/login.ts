@@ -1,7 +1,7 @@
 // The login of the login page and the log-out of the side menu. The stored "MC_ID"/"MC_PW" let the
 // next start log in silently (startup.ts).
 import { readMC } from '../model/mc';
-import { AES_encrypt } from '../core/aes';
+import { AES_encrypt } from '../net/passwordCode';
 import { CancelableOperation } from '../net/cancelable';
 import { type FailureMessages, callService, errorText, failureMessage, parseJson } from '../net/client';
 import { globals, globalsChanged } from '../model/globals';
@@ -63,7 +63,7 @@ export async function tryLogin(employeeNumber: string, password: string, remembe
       AppToast.showMessage(MSG_LOGIN_WRONG);
       return false;
     }
-    globals.CurrentMC = readMC(parseJson(resp.text));
+    globals.CurrentMC = readMC(parseJson(resp.text), AES_encrypt.Decrypt);
     rememberRunCredentials(resno, encoded);
     globalsChanged.notify();
 

@@ -3,6 +3,7 @@
 // be repeated (the service client asks through the renewer installed below). When that fails the
 // app says so and goes to the login page; an open editor's record is kept for the next login.
 import { readMC } from '../model/mc';
+import { AES_encrypt } from '../net/passwordCode';
 import { MSG_SESSION_EXPIRED, callService, parseJson, setSessionRenewer } from '../net/client';
 import { globals, globalsChanged } from '../model/globals';
 import { AppToast } from '../net/toast';
@@ -39,7 +40,7 @@ async function loginAgain(): Promise<boolean> {
   try {
     const resp = await callService('TRY_LOGIN', { kind: 'formWrite', body: { ...sent }, auth: false });
     if (resp.status !== 200 || resp.text === '0') return false;
-    const user = readMC(parseJson(resp.text));
+    const user = readMC(parseJson(resp.text), AES_encrypt.Decrypt);
     // Logged out (or logged in as someone else) while the answer was on its way.
     if (credentials !== sent) return false;
     globals.CurrentMC = user;

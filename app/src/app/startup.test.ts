@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AES_encrypt } from '../core/aes';
+import { AES_encrypt } from '../net/passwordCode';
 import { setFetch } from '../net/client';
 import { globals, installedVersion, resetGlobals } from '../model/globals';
 import { settings } from '../net/settings';

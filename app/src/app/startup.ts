@@ -2,6 +2,7 @@
 // credentials, the reference lists and the versions. Each step reports its own failures as toasts
 // and the sequence always goes on; the screen then routes by `globals.startRoute`.
 import { readMC } from '../model/mc';
+import { AES_encrypt } from '../net/passwordCode';
 import { type FailureMessages, callService, expect200, failureMessage, parseJson } from '../net/client';
 import { globals, globalsChanged } from '../model/globals';
 import { AppToast } from '../net/toast';
@@ -72,7 +73,7 @@ async function silentLogin(id: string, pw: string | null): Promise<void> {
       globals.startRoute = 'login';
       return;
     }
-    globals.CurrentMC = readMC(parseJson(text));
+    globals.CurrentMC = readMC(parseJson(text), AES_encrypt.Decrypt);
     rememberRunCredentials(id, pw);
     globals.startRoute = 'start';
   } catch (e) {

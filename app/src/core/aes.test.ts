@@ -1,6 +1,6 @@
 import { createCipheriv } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { AES_encrypt, decryptWithKey, encryptWithKey, fromBase64, toBase64 } from './aes';
+import { decryptWithKey, encryptWithKey, fromBase64, toBase64 } from './aes';
 
 function nodeEncrypt(text: string, key: string): string {
   const c = createCipheriv('aes-128-cbc', Buffer.from(key, 'utf8'), Buffer.alloc(16));
@@ -17,9 +17,8 @@ describe('AES-128-CBC', () => {
     expect(decryptWithKey(enc, key)).toBe(t);
   });
 
-  it('decodes the empty text to the empty text and uses the passwordKey setting', () => {
-    expect(AES_encrypt.Decrypt('')).toBe('');
-    expect(AES_encrypt.Encrypt('한글 테스트')).toBe(nodeEncrypt('한글 테스트', key));
+  it('decodes the empty text to the empty text', () => {
+    expect(decryptWithKey('', key)).toBe('');
   });
 
   it('rejects garbage rather than returning junk', () => {

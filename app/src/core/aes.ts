@@ -1,7 +1,6 @@
 // AES-128-CBC with PKCS7 padding and a zero IV, Base64 on the outside.
 // Written out in plain TypeScript so that encoding and decoding stay synchronous (record readers
 // decode the access code while reading) and byte-compatible with node:crypto's aes-128-cbc.
-import { settings } from '../net/settings';
 
 const SBOX = new Uint8Array(256);
 const INV_SBOX = new Uint8Array(256);
@@ -195,13 +194,3 @@ export function decryptWithKey(text: string, key: string): string {
   if (text === '') return '';
   return decoder.decode(aesCbcDecrypt(fromBase64(text), encoder.encode(key)));
 }
-
-/** The reversible encoding of passwords and access codes, keyed by the `passwordKey` setting. */
-export const AES_encrypt = {
-  Encrypt(text: string): string {
-    return encryptWithKey(text, settings.passwordKey);
-  },
-  Decrypt(text: string): string {
-    return decryptWithKey(text, settings.passwordKey);
-  },
-};

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DataFormatError } from '../model/json';
+import { DataFormatError } from './errors';
 import {
   AddEnter,
   ConvertFormat,

@@ -1,6 +1,6 @@
 // Small text and date helpers shared by several screens. All pure.
 import { format } from 'date-fns';
-import { DataFormatError } from '../model/json';
+import { DataFormatError } from './errors';
 
 // ISO 8601 dates and date-times: extended ("2024-01-05", "2024-01-05 09:30:00", "2024-01-05T09:30:00.123+09:00")
 // and basic ("20240105", "20240105T093000Z") forms. A time may stop after the hour or the minute.

@@ -1,12 +1,8 @@
 // Typed reading of JSON objects and the wire writer that keeps decimal forms.
 // A value of the wrong JSON type throws DataFormatError, which fails the reading of the whole answer.
+import { DataFormatError } from '../core/errors';
 
-export class DataFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'DataFormatError';
-  }
-}
+export { DataFormatError };
 
 export type JsonObject = Record<string, unknown>;
 

@@ -1,5 +1,4 @@
 // The user record as the back end returns it from a login.
-import { AES_encrypt } from '../core/aes';
 import { DataFormatError, JsonObject, asObject, readText } from './json';
 
 export const MC_KEYS = [
@@ -24,10 +23,10 @@ export function emptyMC(): MC {
 }
 
 /**
- * Reads an MC. `ACCESS_CODE` must be present as text; it travels encoded and is held decoded.
- * `decode` is replaceable so the server, which encodes with its own key, can share this reader.
+ * Reads an MC. `ACCESS_CODE` must be present as text; it travels encoded and is held decoded by
+ * `decode`: the app's own key (net/passwordCode.ts) or, in the server's tests, the server's.
  */
-export function readMC(value: unknown, decode: (text: string) => string = AES_encrypt.Decrypt): MC {
+export function readMC(value: unknown, decode: (text: string) => string): MC {
   const obj = asObject(value, 'MC');
   const mc = emptyMC();
   for (const k of MC_KEYS) mc[k] = readText(obj, k);
