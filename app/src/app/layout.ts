@@ -1,4 +1,4 @@
-// The layout choice of the home page and the dash arithmetic of the separator line.
+// The layout choice of the home page.
 export type LayoutKind = 'mobile' | 'tablet';
 
 /** From 600 logical pixels (600 itself included) the tablet body is shown. */
@@ -12,21 +12,4 @@ export function layoutFor(width: number): LayoutKind {
  */
 export function shownLayout(width: number, hasTabletBody: boolean): LayoutKind {
   return hasTabletBody ? layoutFor(width) : 'mobile';
-}
-
-export const DASH_WIDTH = 10;
-export const DASH_PITCH = 20;
-
-/** One dash per 20 pixels of width, rounded down. */
-export function dashCount(width: number): number {
-  return Math.max(0, Math.floor(width / DASH_PITCH));
-}
-
-/** Left edges of the dashes: the first at the start, the last ending at the end, equal gaps between. */
-export function dashOffsets(width: number): number[] {
-  const n = dashCount(width);
-  if (n === 0) return [];
-  if (n === 1) return [0];
-  const gap = (width - n * DASH_WIDTH) / (n - 1);
-  return Array.from({ length: n }, (_, i) => i * (DASH_WIDTH + gap));
 }

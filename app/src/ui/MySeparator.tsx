@@ -1,7 +1,7 @@
 // A dashed horizontal line: one 10-pixel dash per 20 pixels of width, spread over the full width.
 import { useLayoutEffect, useRef, useState } from 'react';
-import { DASH_WIDTH, dashOffsets } from '../app/layout';
-import '../app/shell.css';
+import { DASH_WIDTH, dashOffsets } from './separator';
+import './separator.css';
 
 export function MySeparator({ height = 1, color }: { height?: number; color: string }) {
   const ref = useRef<HTMLDivElement>(null);

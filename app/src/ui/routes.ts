@@ -4,7 +4,7 @@ export const ROUTE_SPLASH = '/';
 export const ROUTE_LOGIN = '/login';
 export const ROUTE_HOME = '/home';
 export const ROUTE_THEME = '/theme';
-/** The phone editor of one reception; the envelope travels in memory (pages/pageHandoff.ts). */
+/** The phone editor of one reception; the envelope travels in memory (ui/pageHandoff.ts). */
 export const ROUTE_EDIT = '/edit';
 export const ROUTE_NOTICES = '/notices';
 /** One notice; the notice travels in memory like the editor's envelope. */
