@@ -1,27 +1,15 @@
 // The demo organisation. Each part of the seed runs once in the life of a database and is recorded
 // in seed_runs, so a second start keeps everything and a later part (receptions, notices, ...) is
 // added to an existing database by listing it here.
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from './schema';
+import type { SeedContext, SeedPart } from './seeds/part';
 import { codeTablesSeed } from './seeds/codes';
 import { peopleSeed } from './seeds/people';
 import { pricesSeed } from './seeds/prices';
 import { noticesSeed } from './seeds/notices';
 import { receptionsSeed } from './seeds/receptions';
 import { staffSeed } from './seeds/staff';
-
-/** What a seed part may need besides the database. */
-export interface SeedContext {
-  /** DATA_DIR: where files that rows name (notice attachments) are written. */
-  dataDir: string;
-}
-
-export interface SeedPart {
-  name: string;
-  /** Work that need not hold the transaction, such as hashing passwords. */
-  prepare?(): Promise<unknown>;
-  run(trx: Transaction<Database>, prepared: unknown, context: SeedContext): Promise<void>;
-}
 
 export const SEED_PARTS: SeedPart[] = [peopleSeed, codeTablesSeed, pricesSeed, receptionsSeed, noticesSeed, staffSeed];
 

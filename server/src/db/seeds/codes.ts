@@ -2,7 +2,7 @@
 // responsibilities, treatments (kind at level M, code at level S) and treatment-state details.
 // Each row carries every level that a picker lists for its group.
 import type { Insertable } from 'kysely';
-import type { SeedPart } from '../seed';
+import type { SeedPart } from './part';
 import type { CodesTable } from '../schema';
 
 export const CHARGER_GROUPS = ['급속충전기', '완속충전기', '중속충전기', '버스충전기'] as const;

@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { addHours, max, startOfMonth, subMonths } from 'date-fns';
 import { noticeFilesDir, noticeTime } from '../notices';
-import type { SeedPart } from '../seed';
+import type { SeedPart } from './part';
 import { chargerPicture, makePdf } from './noticeFiles';
 
 interface Attachment {

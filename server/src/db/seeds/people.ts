@@ -1,6 +1,6 @@
 // Departments and the demo accounts. Names, numbers and addresses are fictional.
 import { hashPassword } from '../../auth/passwords';
-import type { SeedPart } from '../seed';
+import type { SeedPart } from './part';
 import type { DepartmentsTable, UsersTable } from '../schema';
 
 export const DEMO_DEPARTMENTS: DepartmentsTable[] = [

@@ -3,7 +3,7 @@
 // by department and region; urgent prices for the charger groups in every department; item prices
 // for the demo materials. A few operators have contract prices of their own.
 import type { Insertable } from 'kysely';
-import type { SeedPart } from '../seed';
+import type { SeedPart } from './part';
 import type { ItemPricesTable, RepairPricesTable, TripPricesTable, UrgentPricesTable } from '../schema';
 import { CHARGER_GROUPS, SERVER_GROUP, demoCodeRows } from './codes';
 import { DEMO_DEPARTMENTS } from './people';

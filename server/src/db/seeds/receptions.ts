@@ -40,7 +40,7 @@ import {
 import { ANY, findItemPrices, findRepairPrices, findTripPrices, findUrgentPrices } from '../prices';
 import { insertReception } from '../receptions';
 import type { Database } from '../schema';
-import type { SeedPart } from '../seed';
+import type { SeedPart } from './part';
 import { SERVER_GROUP, TREAT_STATUSES, demoCodeRows } from './codes';
 import { DEMO_DEPARTMENTS, DEMO_USERS } from './people';
 import { DEMO_ITEMS, OPERATORS, treatmentsOf } from './prices';

@@ -3,7 +3,7 @@
 // random secret that is thrown away at once.
 import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../../auth/passwords';
-import type { SeedPart } from '../seed';
+import type { SeedPart } from './part';
 import type { UsersTable } from '../schema';
 
 export type StaffMember = Omit<UsersTable, 'password_hash' | 'password_salt'>;
