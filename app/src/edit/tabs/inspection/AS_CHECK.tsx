@@ -1,7 +1,7 @@
 // The editor's inspection tab ("점검내역", chargers only): five measurements checked against the
 // limits of the charger kind, and the visual checks. An out-of-range value is marked in its field
 // but never blocks anything. The tables and limits live in model/inspection.ts, the tab's rules in
-// ../inspection.ts.
+// inspection.ts.
 import { type KeyboardEvent, useRef, useState, useSyncExternalStore } from 'react';
 import { IonInput, type InputCustomEvent } from '@ionic/react';
 import type { RCP_ROOT } from '../../../model/rcp';

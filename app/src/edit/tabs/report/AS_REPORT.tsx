@@ -1,7 +1,7 @@
 // The editor's completion tab ("처리완료"): the attendee, the cost statement for review, the
 // treatment date, the engineer in charge, the state and its detail, the two switches and the save
 // button. Every change goes into the current record and is reported to the holder. The rules live
-// in ../report.ts; the save itself is the editor's (../save.ts).
+// in report.ts; the save itself is the editor's (record/save.ts).
 import { type KeyboardEvent, useState, useSyncExternalStore } from 'react';
 import {
   IonButton,

@@ -1,7 +1,7 @@
 // The editor's treatment tab ("처리입력"): serial number and special kind, the treat-lines used, up to
 // three treatments with what they cost, discount and night surcharge, firmware and notes. Fields are
 // written into the current record when they are left and reported to the holder; the tab redraws on
-// the holder's notices. The rules live in ../treat.ts.
+// the holder's notices. The rules live in treat.ts.
 import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   IonButton,
