@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 // Unit tests of the app's plain TypeScript and the server's tests; browser journeys run under Playwright.
 export default defineConfig({
   test: {
-    include: ['app/src/**/*.test.ts', 'server/src/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['app/src/**/*.test.ts', 'server/src/**/*.test.ts', 'scripts/**/*.test.ts', 'eslint.config.test.ts'],
     environment: 'node',
     testTimeout: 20000,
     pool: 'forks',
