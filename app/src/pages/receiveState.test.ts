@@ -14,7 +14,7 @@ import { MemoryStorage, setSecureStorage } from '../platform/storage';
 import { editorHandoff } from '../ui/pageHandoff';
 import { ReceiveState, listErrorDialog } from './receiveState';
 import { periodPath } from './receptionList';
-import { STATES, numbers, reception, receptions } from '../testing/receptions';
+import { STATES, bareReception as reception, numbers, receptions } from '../testing/records';
 
 const originalBase = settings.apiBaseUrl;
 let stub: StubServer;

@@ -12,7 +12,7 @@ import {
   rangeLabel,
   sortReceptions,
 } from './receptionList';
-import { STATES, numbers, reception } from '../testing/receptions';
+import { STATES, bareReception as reception, numbers } from '../testing/records';
 
 const ME = { DEPT_CD: 'D100', RESNO: 'demo' };
 const at = (text: string) => new Date(text);

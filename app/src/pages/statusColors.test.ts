@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GetDday, ddayLabel, productLine, receivedDate, reminderLabel, urgentLabel } from './receptionCard';
 import { GREEN, RED, STATE_PALETTE, SetColor, SetValidColor } from './statusColors';
-import { reception } from '../testing/receptions';
+import { bareReception as reception } from '../testing/records';
 
 // 18 states, so the last one wraps round the 17-colour palette.
 const LIST = ['미완료', ...Array.from({ length: 16 }, (_, i) => `상태${i + 1}`), '열여덟번째', '조치 완료'];

@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { tryLogin } from '../app/login';
 import { type RealServer, startRealServer } from './realServer';
-import { type StubHandler, type StubServer, startStub } from './stubServer';
+import { type StubAnswer, type StubHandler, type StubServer, startStub } from './stubServer';
 import { resetGlobals } from '../model/globals';
 import { settings } from '../net/settings';
 import { MemoryStorage, setSecureStorage } from '../platform/storage';
@@ -66,4 +66,16 @@ export function withRealBackEnd({
       settings.apiBaseUrl = originalBase;
     });
   }
+}
+
+/**
+ * A price back end: rows by the request's decoded path after "/api/" (query included), [] for any
+ * other path. A value may be a whole answer instead of rows.
+ */
+export function priceBackend(rows: Record<string, unknown[] | StubAnswer>): StubHandler {
+  return (req) => {
+    const found = rows[req.path];
+    if (found === undefined) return { body: '[]' };
+    return Array.isArray(found) ? { body: JSON.stringify(found) } : found;
+  };
 }

@@ -1,5 +1,6 @@
-// Small receptions and a price back end for the tests of the holder, the costs and the lookups.
-import type { StubAnswer, StubHandler } from './stubServer';
+// The one set of record builders of the app's and the server's tests: small receptions, their
+// lines and photos, and price rows as the back end answers them. Each builder takes the fields a test
+// cares about as overrides.
 import {
   type RCP,
   type RCP_ROOT,
@@ -11,6 +12,8 @@ import {
   emptyTreatItem,
   emptyTreatPhoto,
 } from '../model/rcp';
+
+export const STATES = ['미완료', '방문 예정', '재약속', '부품 대기', '조치 완료'];
 
 /** A paid on-site reception of a fast charger, no treatment chosen yet. */
 export function header(overrides: Partial<RCP> = {}): RCP {
@@ -105,14 +108,21 @@ export const priceRow = (PRICE_UM: number, PRICE_FG = '별도', S_CD = 'S') => (
   PRICE_UM,
 });
 
-/**
- * A price back end: rows by the request's decoded path after "/api/" (query included), [] for any
- * other path. A value may be a whole answer instead of rows.
- */
-export function priceBackend(rows: Record<string, unknown[] | StubAnswer>): StubHandler {
-  return (req) => {
-    const found = rows[req.path];
-    if (found === undefined) return { body: '[]' };
-    return Array.isArray(found) ? { body: JSON.stringify(found) } : found;
+/** A reception envelope with only the fields a test names set (the list's tests); no lines. */
+export function bareReception(body: Partial<RCP> = {}, treat: Partial<RCP_TREAT> | null = {}): RCP_ROOT {
+  return {
+    Body: { ...emptyRCP(), ...body },
+    TreatBody: treat === null ? null : { ...emptyTreat(), ...treat },
+    ItemList: null,
+    PhotoList: null,
   };
 }
+
+/** n bare receptions numbered R001…, in the given state. */
+export function receptions(n: number, state = '미완료'): RCP_ROOT[] {
+  return Array.from({ length: n }, (_, i) =>
+    bareReception({ RCP_NB: `R${String(i + 1).padStart(3, '0')}` }, { TREAT_STATUS: state }),
+  );
+}
+
+export const numbers = (list: readonly RCP_ROOT[]) => list.map((r) => r.Body?.RCP_NB);

@@ -4,52 +4,43 @@ import {
   type RCP_ROOT,
   type RCP_TREAT_ITEM,
   type RCP_TREAT_PHOTO,
-  emptyRCP,
   emptyTreat,
-  emptyTreatItem,
-  emptyTreatPhoto,
   readRcpList,
   readRcpRoot,
   writeRcpRoot,
 } from '../../../app/src/model/rcp';
+import { bareReception, line as treatLine, photo as treatPhoto } from '../../../app/src/testing/records';
 import { EDIT_TEXTS, findReception } from '../db/edits';
 import { insertReception } from '../db/receptions';
 import { type TestServer, bearer, loginTokens, sessionOf, startTestServer } from '../testing/testSupport';
 
 const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
+/** A priced material line not yet numbered by the server. */
 function item(code: string, overrides: Partial<RCP_TREAT_ITEM> = {}): RCP_TREAT_ITEM {
-  return {
-    ...emptyTreatItem(),
-    CHK: false,
-    MODE: '',
+  return treatLine({
+    IDID: null,
     ITEM_CD: code,
     ITEM_NM: `${code} 자재`,
-    ITEM_QT: 1,
-    YUMUSANG_DC: '유상',
-    PRICE_FG: '별도',
     PRICE: 1500,
     AM: 1500,
     VAT: 150,
-    DISCOUNT: 0,
     HAP_AM: 1650,
-    RTN_REQ_QT: 0,
+    OHND_QT: null,
     ...overrides,
-  };
+  });
 }
 
 function photo(fg: string, sq: number, overrides: Partial<RCP_TREAT_PHOTO> = {}): RCP_TREAT_PHOTO {
-  return {
-    ...emptyTreatPhoto(),
+  return treatPhoto({
     IDID: 0,
-    MODE: '',
     PHOTO_FG: fg,
     PHOTO_SQ: sq,
     FILE_NM: `p${fg}_${sq}.jpg`,
     FILE_ID: `file-${fg}-${sq}`,
     REMARK_DC: '',
     ...overrides,
-  };
+  });
 }
 
 interface Options {
@@ -62,42 +53,39 @@ interface Options {
 /** An open reception of a fast charger, on a day far from the seed's months. */
 function fixture(nb: string, { dept = 'D100', close = [0, 0], urgent = 'none', treatment = true }: Options = {}) {
   const line = (l: RCP_TREAT_ITEM) => ({ ...l, RCP_NB: nb, TREAT_NB: nb });
+  const body = {
+    RCP_NB: nb,
+    RCP_DT: '2001-05-10 10:00:00',
+    CUST_NM: '김고객',
+    ITEMGRP_CD: '급속충전기',
+    CHARGE_DEPT_CD: dept,
+    CHARGE_DEPT_NM: dept === 'D100' ? '서울본부' : '부산지사',
+    CHARGE_RESNO: 'demo',
+    USER_NM: '김도윤',
+    INSRT_RESNO: 'admin',
+    INSRT_DT: '2001-05-10 10:00:00',
+    UPDT_RESNO: 'admin',
+    UPDT_DT: '2001-05-10 10:00:00',
+    REMINDER_CNT: 2,
+    URGENT_YN: urgent === 'none' ? 0 : 1,
+    URGENT_DT: urgent === 'none' ? null : new Date(2001, 4, 10, 10, 5),
+    URGENT_ATTEND_RESNO: urgent === 'arrived' ? 'demo2' : '',
+    URGENT_ATTEND_DT: urgent === 'arrived' ? new Date(2001, 4, 10, 11, 0) : null,
+  };
+  const treat = {
+    RCP_NB: nb,
+    TREAT_NB: nb,
+    TREAT_DT: '20010510',
+    TREAT_STATUS: '미완료',
+    TREAT_AM1: 0,
+    CLOSE_YN: close[0],
+    CX2_CLOSE_YN: close[1],
+    INSRT_RESNO: 'admin',
+    UPDT_RESNO: 'admin',
+    UPDT_DT: '2001-05-10 10:00:00',
+  };
   const root: RCP_ROOT = {
-    Body: {
-      ...emptyRCP(),
-      RCP_NB: nb,
-      RCP_DT: '2001-05-10 10:00:00',
-      CUST_NM: '김고객',
-      ITEMGRP_CD: '급속충전기',
-      CHARGE_DEPT_CD: dept,
-      CHARGE_DEPT_NM: dept === 'D100' ? '서울본부' : '부산지사',
-      CHARGE_RESNO: 'demo',
-      USER_NM: '김도윤',
-      INSRT_RESNO: 'admin',
-      INSRT_DT: '2001-05-10 10:00:00',
-      UPDT_RESNO: 'admin',
-      UPDT_DT: '2001-05-10 10:00:00',
-      REMINDER_CNT: 2,
-      URGENT_YN: urgent === 'none' ? 0 : 1,
-      URGENT_DT: urgent === 'none' ? null : new Date(2001, 4, 10, 10, 5),
-      URGENT_ATTEND_RESNO: urgent === 'arrived' ? 'demo2' : '',
-      URGENT_ATTEND_DT: urgent === 'arrived' ? new Date(2001, 4, 10, 11, 0) : null,
-    },
-    TreatBody: treatment
-      ? {
-          ...emptyTreat(),
-          RCP_NB: nb,
-          TREAT_NB: nb,
-          TREAT_DT: '20010510',
-          TREAT_STATUS: '미완료',
-          TREAT_AM1: 0,
-          CLOSE_YN: close[0],
-          CX2_CLOSE_YN: close[1],
-          INSRT_RESNO: 'admin',
-          UPDT_RESNO: 'admin',
-          UPDT_DT: '2001-05-10 10:00:00',
-        }
-      : null,
+    ...bareReception(body, treatment ? treat : null),
     ItemList: [line(item('FUSE-10')), line(item('TB-4P')), line(item('CM-LTE01'))],
     PhotoList: [{ ...photo('0', 1), RCP_NB: nb, TREAT_NB: nb }],
   };

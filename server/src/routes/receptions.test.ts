@@ -1,7 +1,8 @@
 import { format, startOfMonth, subMonths } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RCP, type RCP_ROOT, emptyRCP, emptyTreat, readRcpList } from '../../../app/src/model/rcp';
+import { type RCP, type RCP_ROOT, readRcpList } from '../../../app/src/model/rcp';
 import { ReplaceSlash } from '../../../app/src/core/helpers';
+import { bareReception } from '../../../app/src/testing/records';
 import { insertReception } from '../db/receptions';
 import { CHARGER_GROUPS, SERVER_GROUP, TREAT_STATUSES } from '../db/seeds/codes';
 import { RECEPTION_COUNTS, demoReceptions } from '../db/seeds/receptions';
@@ -10,14 +11,10 @@ import { type TestServer, bearer, loginToken, loginTokens, sessionOf, startTestS
 /** A reception far from the seed's months, so a period can hold exactly the fixtures. */
 function fixture(rcpNb: string, rcpDt: string, dept: string): RCP_ROOT {
   return {
-    Body: {
-      ...emptyRCP(),
-      RCP_NB: rcpNb,
-      RCP_DT: rcpDt,
-      CHARGE_DEPT_CD: dept,
-      URGENT_DT: new Date(2001, 4, 10, 9, 30),
-    },
-    TreatBody: { ...emptyTreat(), RCP_NB: rcpNb, TREAT_AM1: 15000, CLOSE_YN: 0 },
+    ...bareReception(
+      { RCP_NB: rcpNb, RCP_DT: rcpDt, CHARGE_DEPT_CD: dept, URGENT_DT: new Date(2001, 4, 10, 9, 30) },
+      { RCP_NB: rcpNb, TREAT_AM1: 15000, CLOSE_YN: 0 },
+    ),
     ItemList: [],
     PhotoList: [],
   };

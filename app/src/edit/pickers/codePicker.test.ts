@@ -4,8 +4,8 @@ import type { RCP_CODE } from '../../model/codes';
 import { ServiceError, StatusError } from '../../net/client';
 import { AppToast } from '../../net/toast';
 import { RCPProvider } from '../record/RCPProvider';
-import { withRealBackEnd, withStubBackEnd } from '../../testing/backEnds';
-import { priceBackend, priceRow, reception } from '../../testing/records';
+import { priceBackend, withRealBackEnd, withStubBackEnd } from '../../testing/backEnds';
+import { priceRow, reception } from '../../testing/records';
 import {
   type CodePickerArgs,
   ChooseWidget,

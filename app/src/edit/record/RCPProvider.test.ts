@@ -7,8 +7,8 @@ import { SetFormatDate } from '../../core/helpers';
 import { LoadingIndicatorDialog } from '../../net/overlay';
 import { RCPProvider, base_current } from './RCPProvider';
 import { setPhotoLoader } from './photoLoader';
-import { withStubBackEnd } from '../../testing/backEnds';
-import { line, photo, priceBackend, priceRow, reception } from '../../testing/records';
+import { priceBackend, withStubBackEnd } from '../../testing/backEnds';
+import { line, photo, priceRow, reception } from '../../testing/records';
 
 let handler: StubHandler;
 const stub = withStubBackEnd((req) => handler(req));
