@@ -14,7 +14,6 @@ import {
   type RCP_TREAT_ITEM,
   type RCP_TREAT_PHOTO,
 } from '../../../app/src/model/rcp';
-import { HttpError } from '../errors';
 import { readReceptions, rowFromRecord } from './receptions';
 import type { Database } from './schema';
 
@@ -30,6 +29,19 @@ export const EDIT_TEXTS = {
   lineGone: '수정할 자재 줄이 서버에 없습니다',
   notUrgent: '긴급 접수가 아닙니다.',
 } as const;
+
+/** Why a change of a reception is refused. The data layer says why; the route decides the answer. */
+export type EditRefusalReason = 'malformed' | 'noReception' | 'otherDepartment' | 'closed' | 'lineGone' | 'notUrgent';
+
+export class EditRefusal extends Error {
+  constructor(
+    readonly reason: EditRefusalReason,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'EditRefusal';
+  }
+}
 
 type Row = Record<string, unknown>;
 type Db = Kysely<Database> | Transaction<Database>;
@@ -76,8 +88,8 @@ export async function findReception(db: Db, rcpNb: string): Promise<RCP_ROOT | n
 }
 
 /**
- * The stored reception, if the caller may change it: it exists (404), it is in the caller's
- * department (403) and it is not closed (409). A treatment's close marks count as the app counts
+ * The stored reception, if the caller may change it: it exists, it is in the caller's department
+ * and it is not closed. A treatment's close marks count as the app counts
  * them: anything but 0, an empty mark included, is closed. A reception without a treatment row has
  * never been closed.
  */
@@ -87,15 +99,16 @@ async function changeableReception(trx: Db, rcpNb: string, user: MC) {
     .select(['charge_dept_cd', 'urgent_yn', 'urgent_attend_resno', 'urgent_attend_dt'])
     .where('rcp_nb', '=', rcpNb)
     .executeTakeFirst();
-  if (!header) throw new HttpError(404, `${EDIT_TEXTS.noReception} (${rcpNb})`);
-  if (!user.DEPT_CD || header.charge_dept_cd !== user.DEPT_CD) throw new HttpError(403, EDIT_TEXTS.otherDepartment);
+  if (!header) throw new EditRefusal('noReception', `${EDIT_TEXTS.noReception} (${rcpNb})`);
+  if (!user.DEPT_CD || header.charge_dept_cd !== user.DEPT_CD)
+    throw new EditRefusal('otherDepartment', EDIT_TEXTS.otherDepartment);
   const treatment = await trx
     .selectFrom('treatments')
     .select(['id', 'close_yn', 'cx2_close_yn'])
     .where('rcp_nb', '=', rcpNb)
     .executeTakeFirst();
   if (treatment && (treatment.close_yn !== 0 || treatment.cx2_close_yn !== 0)) {
-    throw new HttpError(409, EDIT_TEXTS.closed);
+    throw new EditRefusal('closed', EDIT_TEXTS.closed);
   }
   return { header, treatmentId: treatment?.id ?? null };
 }
@@ -104,12 +117,12 @@ type Line = { MODE: string | null; IDID: number | null; RCP_NB: string | null };
 
 /** Refusals that need no database: done before the transaction starts. */
 function checkEnvelope(root: RCP_ROOT): string {
-  if (!root.Body) throw new HttpError(400, EDIT_TEXTS.noHeader);
+  if (!root.Body) throw new EditRefusal('malformed', EDIT_TEXTS.noHeader);
   const rcpNb = root.Body.RCP_NB;
-  if (!rcpNb) throw new HttpError(400, EDIT_TEXTS.noNumber);
+  if (!rcpNb) throw new EditRefusal('malformed', EDIT_TEXTS.noNumber);
   const sameReception = (nb: string | null | undefined, what: string) => {
     if (nb !== null && nb !== undefined && nb !== rcpNb) {
-      throw new HttpError(400, `${EDIT_TEXTS.otherReception}: ${what} ${nb}`);
+      throw new EditRefusal('malformed', `${EDIT_TEXTS.otherReception}: ${what} ${nb}`);
     }
   };
   sameReception(root.TreatBody?.RCP_NB, 'TreatBody');
@@ -121,7 +134,8 @@ function checkEnvelope(root: RCP_ROOT): string {
     entries.forEach((line, i) => {
       const what = `${list}[${i}]`;
       sameReception(line.RCP_NB, what);
-      if (!MODES.has(line.MODE ?? '')) throw new HttpError(400, `${EDIT_TEXTS.badMode}: ${what} "${line.MODE}"`);
+      if (!MODES.has(line.MODE ?? ''))
+        throw new EditRefusal('malformed', `${EDIT_TEXTS.badMode}: ${what} "${line.MODE}"`);
     });
   }
   return rcpNb;
@@ -144,7 +158,7 @@ async function saveItems(trx: Transaction<Database>, rcpNb: string, treatNb: str
       await trx.insertInto('treatment_items').values(row).execute();
       continue;
     }
-    if (!line.IDID) throw new HttpError(400, `${EDIT_TEXTS.noLineId}: ItemList[${i}]`);
+    if (!line.IDID) throw new EditRefusal('malformed', `${EDIT_TEXTS.noLineId}: ItemList[${i}]`);
     if (mode === 'Upd') {
       const done = await trx
         .updateTable('treatment_items')
@@ -153,7 +167,7 @@ async function saveItems(trx: Transaction<Database>, rcpNb: string, treatNb: str
         .where('rcp_nb', '=', rcpNb)
         .executeTakeFirst();
       if (Number(done.numUpdatedRows) === 0) {
-        throw new HttpError(409, `${EDIT_TEXTS.lineGone}: ItemList[${i}] (IDID ${line.IDID})`);
+        throw new EditRefusal('lineGone', `${EDIT_TEXTS.lineGone}: ItemList[${i}] (IDID ${line.IDID})`);
       }
     } else {
       // A line already deleted (a save sent twice) is as good as deleted now.
@@ -253,13 +267,13 @@ export interface Arrival {
 
 /**
  * Records the arrival on an urgent call-out: the reception must be changeable by the caller (as
- * for a save) and urgent (409). A repeat, as when the first answer never reached the app, succeeds
+ * for a save) and urgent. A repeat, as when the first answer never reached the app, succeeds
  * with the arrival already stored: the first arrival stands and nothing is written.
  */
 export async function recordUrgentArrival(db: Kysely<Database>, rcpNb: string, user: MC, now: Date): Promise<Arrival> {
   return db.transaction().execute(async (trx) => {
     const { header } = await changeableReception(trx, rcpNb, user);
-    if (header.urgent_yn !== 1) throw new HttpError(409, EDIT_TEXTS.notUrgent);
+    if (header.urgent_yn !== 1) throw new EditRefusal('notUrgent', EDIT_TEXTS.notUrgent);
     if (header.urgent_attend_dt) {
       return { URGENT_ATTEND_RESNO: header.urgent_attend_resno, URGENT_ATTEND_DT: header.urgent_attend_dt };
     }

@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import { DataFormatError, type JsonObject, readText } from '../../../app/src/model/json';
 import { type RCP_ROOT, readRcpRootAsWritten } from '../../../app/src/model/rcp';
 import { assertSelf } from '../auth/access';
-import { recordUrgentArrival, saveReception } from '../db/edits';
+import { EditRefusal, type EditRefusalReason, recordUrgentArrival, saveReception } from '../db/edits';
 import { answerEnvelope } from '../db/receptions';
 import type { Database } from '../db/schema';
 import { HttpError, TEXTS } from '../errors';
@@ -55,6 +55,26 @@ function envelopeOf(body: unknown): RCP_ROOT {
   }
 }
 
+/** What each refusal of the data layer answers. */
+const REFUSAL_STATUS: Record<EditRefusalReason, number> = {
+  malformed: 400,
+  noReception: 404,
+  otherDepartment: 403,
+  closed: 409,
+  lineGone: 409,
+  notUrgent: 409,
+};
+
+/** Waits for a change of the data layer; its refusal becomes a refusal of the request. */
+async function answered<T>(change: Promise<T>): Promise<T> {
+  try {
+    return await change;
+  } catch (e) {
+    if (e instanceof EditRefusal) throw new HttpError(REFUSAL_STATUS[e.reason], e.message);
+    throw e;
+  }
+}
+
 /** Behind the session check; the caller must be the user the path names. */
 export const editRoutes: FastifyPluginAsync<EditRouteOptions> = async (app, { db }) => {
   // The answer is the reception as now stored, in the form the list answers it (the new lines
@@ -64,7 +84,7 @@ export const editRoutes: FastifyPluginAsync<EditRouteOptions> = async (app, { db
     { schema: saveSchema },
     async (request, reply) => {
       assertSelf(request, request.params.resno);
-      const saved = await saveReception(db, envelopeOf(request.body), request.user, new Date());
+      const saved = await answered(saveReception(db, envelopeOf(request.body), request.user, new Date()));
       return sendJson(reply, answerEnvelope(saved));
     },
   );
@@ -79,7 +99,8 @@ export const editRoutes: FastifyPluginAsync<EditRouteOptions> = async (app, { db
       { schema: arrivalSchema },
       async (request, reply) => {
         assertSelf(request, request.query.paramResno);
-        return sendJson(reply, await recordUrgentArrival(db, request.query.rcpNb, request.user, new Date()));
+        const arrival = await answered(recordUrgentArrival(db, request.query.rcpNb, request.user, new Date()));
+        return sendJson(reply, arrival);
       },
     );
   });

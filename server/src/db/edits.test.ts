@@ -1,0 +1,60 @@
+// The data layer says why it refuses a change, as a reason the route can answer; it decides no status.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type MC, emptyMC } from '../../../app/src/model/mc';
+import type { RCP_ROOT } from '../../../app/src/model/rcp';
+import { bareReception, line } from '../../../app/src/testing/records';
+import { HttpError } from '../errors';
+import { type TestServer, startTestServer } from '../testing/testSupport';
+import { EditRefusal, type EditRefusalReason, recordUrgentArrival, saveReception } from './edits';
+import { insertReception } from './receptions';
+
+const demo: MC = { ...emptyMC(), RESNO: 'demo', DEPT_CD: 'D100' };
+const now = new Date(2001, 4, 10, 12, 0);
+
+const stored = (nb: string, dept = 'D100', close = 0) => ({
+  ...bareReception(
+    { RCP_NB: nb, CHARGE_DEPT_CD: dept, URGENT_YN: 0 },
+    { RCP_NB: nb, CLOSE_YN: close, CX2_CLOSE_YN: 0 },
+  ),
+  ItemList: [],
+  PhotoList: [],
+});
+
+describe('refusals of the data layer', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ SEED_DEMO: '0' });
+    for (const root of [stored('E-open'), stored('E-busan', 'D300'), stored('E-closed', 'D100', 1)]) {
+      await insertReception(server.db, root);
+    }
+  });
+  afterAll(() => server.close());
+
+  const save = (root: RCP_ROOT) => saveReception(server.db, root, demo, now);
+
+  it.each<[string, () => Promise<unknown>, EditRefusalReason]>([
+    ['an envelope without a header', () => save({ ...stored('E-open'), Body: null }), 'malformed'],
+    ['a line of an unknown mode', () => save({ ...stored('E-open'), ItemList: [line({ MODE: 'Zap' })] }), 'malformed'],
+    ['a reception that does not exist', () => save(stored('E-none')), 'noReception'],
+    ["another department's reception", () => save(stored('E-busan', 'D300')), 'otherDepartment'],
+    ['a closed reception', () => save(stored('E-closed', 'D100', 1)), 'closed'],
+    [
+      'a changed line the store does not have',
+      () => save({ ...stored('E-open'), ItemList: [line({ MODE: 'Upd', IDID: 99999 })] }),
+      'lineGone',
+    ],
+    [
+      'an arrival on a reception that is not urgent',
+      () => recordUrgentArrival(server.db, 'E-open', demo, now),
+      'notUrgent',
+    ],
+  ])('%s: refused as %s, without a status', async (_what, change, reason) => {
+    const refusal = await change().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(refusal).toBeInstanceOf(EditRefusal);
+    expect(refusal).not.toBeInstanceOf(HttpError);
+    expect((refusal as EditRefusal).reason).toBe(reason);
+  });
+});
