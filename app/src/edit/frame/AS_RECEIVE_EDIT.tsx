@@ -1,7 +1,7 @@
 // The record editor: a tab bar over the tab view of one reception. On a phone it is a page of its
 // own, opened by the list through the hand-off, with the app bar's back arrow, the back gesture that
 // asks before unsaved changes are dropped, and "reload" returned after a save.
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -22,6 +22,7 @@ import { type EditorResult, editorHandoff } from '../../ui/pageHandoff';
 import { useHandoff } from '../../ui/useHandoff';
 import { base_current } from '../record/RCPProvider';
 import { BasicTabBar } from '../controls/controls';
+import { useHolder } from '../controls/useHolder';
 import { type BackGuard, installBackGuard } from './editorBack';
 import {
   type EditorTabKind,
@@ -80,7 +81,7 @@ export interface RecordEditorProps {
 /** The tab bar and the tab view; the phone page puts the app bar above it, the tablet does not. */
 export function RecordEditor({ record, locked, SaveRCP, appBar }: RecordEditorProps & { appBar?: ReactNode }) {
   // Redraws on every notice of the holder.
-  useSyncExternalStore(base_current.subscribe, base_current.getVersion, base_current.getVersion);
+  useHolder();
   const count = record.Body ? tabCountFor(record.Body) : INITIAL_TAB_COUNT;
   const [selection, setSelection] = useState({ index: 0, count });
   if (selection.count !== count) setSelection({ index: keptIndex(selection.index, count), count });

@@ -401,6 +401,34 @@ describe('plain updates and the changed flag', () => {
   });
 });
 
+describe("a tab rule's edit", () => {
+  it.each<[string, 'body' | 'treat', boolean | undefined, boolean]>([
+    ['a header rule that changes', 'body', undefined, true],
+    ['a header rule that answers false', 'body', false, false],
+    ['a treatment rule that changes', 'treat', true, true],
+    ['a treatment rule that answers false', 'treat', false, false],
+  ])('%s: reported as its answer says', (_what, part, answer, reported) => {
+    holder.current = reception();
+    const seen: unknown[] = [];
+    const rule = (object: unknown) => {
+      seen.push(object);
+      return answer;
+    };
+    if (part === 'body') holder.editBody(rule);
+    else holder.editTreat(rule);
+    expect(seen).toEqual([part === 'body' ? holder.current.Body : holder.current.TreatBody]);
+    expect([holder.isChanged, notices]).toEqual([reported, reported ? 1 : 0]);
+  });
+
+  it('does nothing to a record without that part', () => {
+    holder.current = { ...reception(), Body: null, TreatBody: null };
+    const rule = vi.fn();
+    holder.editBody(rule);
+    holder.editTreat(rule);
+    expect([rule.mock.calls.length, holder.isChanged, notices]).toEqual([0, false, 0]);
+  });
+});
+
 describe('cost updates', () => {
   it('UpdateRepairCost sets the slot and its paid total, and any other number only recomputes', () => {
     const record = reception({ body: { YUMUSANG_CD: '무상' }, treat: { TREAT_AM1: 500 } });

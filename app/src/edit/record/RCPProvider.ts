@@ -1,6 +1,7 @@
 // The one holder of the reception being edited, with the prices its costs come from and the
-// unsaved-changes flag. Screens edit the record's objects in place, report each change here, and
-// redraw when the holder notifies (synchronously, in registration order).
+// unsaved-changes flag. The tabs' rules edit the record's objects in place through the holder's
+// operations, which report each change; screens redraw when the holder notifies (synchronously, in
+// registration order).
 import {
   type BRAXEL_REPAIR_PRICE,
   type BRAXEL_TRIP_PRICE,
@@ -11,7 +12,7 @@ import {
   isNoPrice,
   zeroTripPrice,
 } from '../../model/prices';
-import { type RCP_ROOT, type RCP_TREAT, type RCP_TREAT_ITEM, emptyRcpRoot } from '../../model/rcp';
+import { type RCP, type RCP_ROOT, type RCP_TREAT, type RCP_TREAT_ITEM, emptyRcpRoot } from '../../model/rcp';
 import { globals } from '../../model/globals';
 import { SetFormatDate } from '../../core/helpers';
 import { type Listener, Notifier } from '../../core/notifier';
@@ -180,6 +181,21 @@ export class RCPProvider extends Notifier {
   UpdateAll(record: RCP_ROOT): void {
     this.current = record;
     this.changed();
+  }
+
+  /**
+   * Lets a tab's rule change the current header and reports the change as UpdateBody does. A rule
+   * that answers false changed nothing and is not reported; without a header nothing happens.
+   */
+  editBody(change: (header: RCP) => boolean | void): void {
+    const header = this.current.Body;
+    if (header && change(header) !== false) this.UpdateBody(header);
+  }
+
+  /** The same for the current treatment (UpdateTreat). */
+  editTreat(change: (treat: RCP_TREAT) => boolean | void): void {
+    const treat = this.current.TreatBody;
+    if (treat && change(treat) !== false) this.UpdateTreat(treat);
   }
 
   private changed(): void {

@@ -1,11 +1,10 @@
 // The editor's first tab: the urgent banner, the reception with the customer's numbers, the product
 // with the reported symptom, and the engineer with the remark.
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
 import { call, checkmarkCircle, folderOpenOutline, warning } from 'ionicons/icons';
 import type { RCP, RCP_ROOT } from '../../../model/rcp';
 import { openTel } from '../../../platform/phone';
-import { base_current } from '../../record/RCPProvider';
 import {
   InfoRow,
   ItemLittleInfo,
@@ -15,6 +14,8 @@ import {
   TabNav,
   TileWithImage,
 } from '../../controls/controls';
+import { useHolder } from '../../controls/useHolder';
+import { useFieldText } from '../../controls/useFieldTexts';
 import type { TabDirection } from '../../frame/editorFrame';
 import { useCodePicker } from '../../pickers/BottomPopUp';
 import {
@@ -50,7 +51,7 @@ export interface ReceptionCheckProps {
 export const PRODUCT_PICTURE = 'charger_repair.png';
 
 export function ReceptionCheck({ record, locked, index, MoveTab }: ReceptionCheckProps) {
-  useSyncExternalStore(base_current.subscribe, base_current.getVersion, base_current.getVersion);
+  useHolder();
   const header = record.Body;
   if (!header) return <p className="editor-missing">접수 정보가 없습니다</p>;
   return (
@@ -66,6 +67,7 @@ export function ReceptionCheck({ record, locked, index, MoveTab }: ReceptionChec
 }
 
 function UrgentBanner({ header, locked }: { header: RCP; locked: boolean }) {
+  const holder = useHolder();
   const [busy, setBusy] = useState(false);
   const banner = urgentBanner(header);
   if (banner.kind === 'none') return null;
@@ -74,7 +76,7 @@ function UrgentBanner({ header, locked }: { header: RCP; locked: boolean }) {
     if (busy) return;
     setBusy(true);
     try {
-      await registerUrgentArrival(base_current);
+      await registerUrgentArrival(holder);
     } finally {
       setBusy(false);
     }
@@ -114,6 +116,7 @@ function UrgentBanner({ header, locked }: { header: RCP; locked: boolean }) {
 }
 
 function ReceptionCard({ header }: { header: RCP }) {
+  const holder = useHolder();
   const [choosing, setChoosing] = useState(false);
   const [viewing, setViewing] = useState(false);
   const choice = phoneChoice(header);
@@ -159,7 +162,7 @@ function ReceptionCard({ header }: { header: RCP }) {
       <InfoRow label="주      소" value={addressText(header)} testId="info-address" />
       <InfoRow label="접수내용" value={header.DETAIL_DC} testId="info-detail" />
       <InfoRow label="특이사항" value={header.REMARK_DC} testId="info-remark" />
-      {hasAttachedPhotos(base_current.current) && (
+      {hasAttachedPhotos(holder.current) && (
         <div className="attached-row" data-testid="attached-photos">
           <span>첨부사진</span>
           <IonButton fill="clear" className="editor-call" aria-label="첨부사진 보기" onClick={() => setViewing(true)}>
@@ -175,11 +178,7 @@ function ReceptionCard({ header }: { header: RCP }) {
           if (number) openTel(number);
         }}
       />
-      <AttachedPhotosDialog
-        isOpen={viewing}
-        photos={base_current.current.PhotoList}
-        onClose={() => setViewing(false)}
-      />
+      <AttachedPhotosDialog isOpen={viewing} photos={holder.current.PhotoList} onClose={() => setViewing(false)} />
     </div>
   );
 }
@@ -187,14 +186,13 @@ function ReceptionCard({ header }: { header: RCP }) {
 const SYMPTOM_LEVELS: readonly SymptomLevel[] = ['M', 'S', 'SS'];
 
 function ProductCard({ header, locked }: { header: RCP; locked: boolean }) {
+  const holder = useHolder();
   const [picker, openPicker] = useCodePicker();
   const kind = operatorKind(header);
 
   const choose = async (level: SymptomLevel) => {
     const name = await openPicker(symptomPickerArgs(header, level));
-    if (name === null) return;
-    applySymptomChoice(header, level, name);
-    base_current.UpdateBody(header);
+    if (name !== null) holder.editBody((h) => applySymptomChoice(h, level, name));
   };
 
   return (
@@ -263,14 +261,11 @@ function ProductCard({ header, locked }: { header: RCP; locked: boolean }) {
 
 /** Written to CHARGE_RESNO_DC when the field is left (also by a tap outside) or submitted. */
 function EngineerRemark({ header, locked }: { header: RCP; locked: boolean }) {
-  // While the engineer types, the draft is shown; otherwise the header's text at every redraw.
-  const [draft, setDraft] = useState<string | null>(null);
-  const shown = draft ?? header.CHARGE_RESNO_DC ?? '';
-
-  const commit = (text: string) => {
-    setDraft(null);
-    if (writeRemark(header, text)) base_current.UpdateBody(header);
-  };
+  const holder = useHolder();
+  // While the engineer types, the typed text is shown; otherwise the header's text at every redraw.
+  const remark = useFieldText(header.CHARGE_RESNO_DC ?? '', header, (text) =>
+    holder.editBody((h) => writeRemark(h, text)),
+  );
 
   return (
     <IonTextarea
@@ -282,10 +277,10 @@ function EngineerRemark({ header, locked }: { header: RCP; locked: boolean }) {
       placeholder="비고를 입력하세요"
       disabled={locked}
       readonly={locked}
-      value={shown}
-      onIonFocus={() => setDraft(shown)}
-      onIonInput={(e) => setDraft(String(e.detail.value ?? ''))}
-      onIonBlur={(e) => commit(String(e.target.value ?? ''))}
+      value={remark.value}
+      onIonFocus={remark.focus}
+      onIonInput={(e) => remark.input(String(e.detail.value ?? ''))}
+      onIonBlur={remark.leave}
       onKeyDown={(e) => {
         // Ctrl/⌘ + Enter submits; a plain Enter is a new line of the three-line field.
         if (e.key === 'Enter' && (e.ctrlKey || e.metaKey)) {

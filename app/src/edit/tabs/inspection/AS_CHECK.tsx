@@ -2,13 +2,13 @@
 // limits of the charger kind, and the visual checks. An out-of-range value is marked in its field
 // but never blocks anything. The tables and limits live in model/inspection.ts, the tab's rules in
 // inspection.ts.
-import { type KeyboardEvent, useRef, useState, useSyncExternalStore } from 'react';
-import { IonInput, type InputCustomEvent } from '@ionic/react';
+import { useState } from 'react';
+import { IonInput } from '@ionic/react';
 import type { RCP_ROOT } from '../../../model/rcp';
 import { SectionTitle, TabNav } from '../../controls/controls';
-import { base_current } from '../../record/RCPProvider';
+import { useHolder } from '../../controls/useHolder';
+import { leaveOnEnter, selectAllText, useFieldTexts } from '../../controls/useFieldTexts';
 import {
-  MEASUREMENTS,
   type Measurement,
   type MeasurementField,
   type VisualCheck,
@@ -17,7 +17,14 @@ import {
   shownChecks,
   shownMeasurements,
 } from '../../../model/inspection';
-import { type ValidityMap, _performInitialValidation, _updateValue, initialTexts, selectedOption } from './inspection';
+import {
+  type ValidityMap,
+  _performInitialValidation,
+  chooseCheckOption,
+  initialTexts,
+  selectedOption,
+  storeMeasurements,
+} from './inspection';
 import './inspection.css';
 
 export const CHECK_TAB_INDEX = 3;
@@ -30,68 +37,44 @@ export interface AS_CHECK_Props {
   MoveTab: (index: number, direction: 'pre' | 'next') => void;
 }
 
-type Texts = Record<MeasurementField, string>;
-
-interface TabState {
+interface Marks {
   record: RCP_ROOT;
-  texts: Texts;
   validity: ValidityMap;
 }
 
-// Made when the tab starts, and again for another record: the texts from the stored values, and
-// the stored values other than 0 judged at once.
-function startState(record: RCP_ROOT): TabState {
-  return {
-    record,
-    texts: initialTexts(record.TreatBody),
-    validity: _performInitialValidation(record.TreatBody, record.Body?.ITEMGRP_CD),
-  };
-}
-
-function selectAll(e: InputCustomEvent<FocusEvent>) {
-  void e.target.getInputElement().then((input) => input.select());
-}
-
-function blurOnEnter(e: KeyboardEvent<HTMLIonInputElement>) {
-  if (e.key !== 'Enter') return;
-  void e.currentTarget.getInputElement().then((input) => input.blur());
+// Made when the tab starts, and again for another record: the stored values other than 0 judged at once.
+function startMarks(record: RCP_ROOT): Marks {
+  return { record, validity: _performInitialValidation(record.TreatBody, record.Body?.ITEMGRP_CD) };
 }
 
 export function AS_CHECK({ record, locked, index = CHECK_TAB_INDEX, MoveTab }: AS_CHECK_Props) {
-  useSyncExternalStore(base_current.subscribe, base_current.getVersion);
-  const [state, setState] = useState(() => startState(record));
-  const latestTexts = useRef(state.texts);
-  if (state.record !== record) {
-    const fresh = startState(record);
-    latestTexts.current = fresh.texts;
-    setState(fresh);
-  }
+  const holder = useHolder();
+  const [marks, setMarks] = useState(() => startMarks(record));
+  if (marks.record !== record) setMarks(startMarks(record));
 
   const treat = record.TreatBody;
   const group = record.Body?.ITEMGRP_CD ?? null;
 
-  const setText = (field: MeasurementField, text: string) => {
-    latestTexts.current = { ...latestTexts.current, [field]: text };
-    setState((s) => ({ ...s, texts: latestTexts.current }));
-  };
-
-  // Every field is read again, shown or not; the holder hears of it only when a value moved.
-  const commit = () => {
-    if (!treat) return;
-    const before = MEASUREMENTS.map((m) => treat[m.field]);
-    const validity = _updateValue(treat, group, latestTexts.current);
-    setState((s) => ({ ...s, validity }));
-    if (MEASUREMENTS.some((m, i) => !Object.is(treat[m.field], before[i]))) base_current.UpdateTreat(treat);
-  };
+  // Leaving any field commits them all, shown or not, as typed; the holder hears of it only when a
+  // value moved. The fields keep their texts as typed until another record comes.
+  const fields = useFieldTexts<MeasurementField>(
+    initialTexts(treat),
+    record,
+    (_field, _text, texts) =>
+      holder.editTreat((t) => {
+        const stored = storeMeasurements(t, group, texts);
+        setMarks({ record, validity: stored.validity });
+        return stored.changed;
+      }),
+    true,
+  );
 
   const choose = (check: VisualCheck, option: string) => {
-    if (!treat || locked) return;
-    treat[check.field] = option;
-    base_current.UpdateTreat(treat);
+    if (!locked) holder.editTreat((t) => chooseCheckOption(t, check, option));
   };
 
   const next = () => {
-    base_current.UpdateAll(base_current.current);
+    holder.UpdateAll(holder.current);
     MoveTab(index, 'next');
   };
 
@@ -104,11 +87,12 @@ export function AS_CHECK({ record, locked, index = CHECK_TAB_INDEX, MoveTab }: A
             key={m.field}
             m={m}
             group={group}
-            text={state.texts[m.field]}
-            invalid={state.validity[m.label] === 'invalid'}
+            text={fields.texts[m.field]}
+            invalid={marks.validity[m.label] === 'invalid'}
             locked={locked}
-            onText={(t) => setText(m.field, t)}
-            onCommit={commit}
+            onFocus={() => fields.focus(m.field)}
+            onText={(t) => fields.input(m.field, t)}
+            onLeave={() => fields.leave(m.field)}
           />
         ))}
       </section>
@@ -160,11 +144,12 @@ interface MeasurementRowProps {
   text: string;
   invalid: boolean;
   locked: boolean;
+  onFocus: () => void;
   onText: (text: string) => void;
-  onCommit: () => void;
+  onLeave: () => void;
 }
 
-function MeasurementRow({ m, group, text, invalid, locked, onText, onCommit }: MeasurementRowProps) {
+function MeasurementRow({ m, group, text, invalid, locked, onFocus, onText, onLeave }: MeasurementRowProps) {
   const help = invalid ? outOfRangeMessage(group, m.label) : _getGuideline(group, m.label);
   return (
     <div className="check-row check-row--measure">
@@ -184,9 +169,12 @@ function MeasurementRow({ m, group, text, invalid, locked, onText, onCommit }: M
           disabled={locked}
           value={text}
           onIonInput={(e) => onText(String(e.detail.value ?? ''))}
-          onIonFocus={selectAll}
-          onIonBlur={onCommit}
-          onKeyDown={blurOnEnter}
+          onIonFocus={(e) => {
+            onFocus();
+            selectAllText(e);
+          }}
+          onIonBlur={onLeave}
+          onKeyDown={leaveOnEnter}
         >
           <span slot="end" className="check-measure__unit">
             {m.unit}

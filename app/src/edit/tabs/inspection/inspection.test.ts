@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { type MeasurementField, VISUAL_CHECKS } from '../../../model/inspection';
-import { _performInitialValidation, _updateValue, initialTexts, readMeasurement, selectedOption } from './inspection';
+import {
+  _performInitialValidation,
+  _updateValue,
+  initialTexts,
+  readMeasurement,
+  selectedOption,
+  storeMeasurements,
+} from './inspection';
 import { treatment } from '../../../testing/records';
 
 describe('committing the fields', () => {
@@ -56,6 +63,16 @@ describe('committing the fields', () => {
     _updateValue(treat, '완속충전기', { ...initialTexts(treat), INPUT_VOLTAGE: '220' });
     expect(treat.INPUT_VOLTAGE).toBe(220);
     expect(treat.CHR_REGIST_EARTH).toBeNull();
+  });
+
+  it.each([
+    ['the texts of the stored values', {}, false],
+    ['a field typed as another form of the same number', { CHR_CURRENT: '32.0' }, false],
+    ['a new reading', { CHR_CURRENT: '31' }, true],
+    ['a text that is no number', { CHR_CURRENT: '3x' }, true],
+  ])('tells whether committing %s moved a stored value', (_what, typed, changed) => {
+    const treat = treatment({ INPUT_VOLTAGE: 220, CHR_CURRENT: 32, CHR_REGIST_EARTH: null });
+    expect(storeMeasurements(treat, '완속충전기', { ...initialTexts(treat), ...typed }).changed).toBe(changed);
   });
 
   it.each([

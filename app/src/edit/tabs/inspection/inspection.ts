@@ -61,6 +61,22 @@ export function _updateValue(
   return validity;
 }
 
+/** Commits the fields (`_updateValue`); `changed` says whether any stored value moved. */
+export function storeMeasurements(
+  treat: RCP_TREAT,
+  group: string | null | undefined,
+  texts: Readonly<Record<MeasurementField, string>>,
+): { validity: ValidityMap; changed: boolean } {
+  const before = MEASUREMENTS.map((m) => treat[m.field]);
+  const validity = _updateValue(treat, group, texts);
+  return { validity, changed: MEASUREMENTS.some((m, i) => !Object.is(treat[m.field], before[i])) };
+}
+
+/** A tapped option is stored as its text; tapping the selected one stores it again (no clearing). */
+export function chooseCheckOption(treat: RCP_TREAT, check: VisualCheck, option: string): void {
+  treat[check.field] = option;
+}
+
 /** The marks as the tab opens: only stored values other than 0 are judged. */
 export function _performInitialValidation(treat: RCP_TREAT | null, group: string | null | undefined): ValidityMap {
   const validity = uncheckedMap();

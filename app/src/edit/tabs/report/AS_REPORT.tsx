@@ -2,34 +2,27 @@
 // treatment date, the engineer in charge, the state and its detail, the two switches and the save
 // button. Every change goes into the current record and is reported to the holder. The rules live
 // in report.ts; the save itself is the editor's (record/save.ts).
-import { type KeyboardEvent, useState, useSyncExternalStore } from 'react';
-import {
-  IonButton,
-  IonIcon,
-  IonInput,
-  IonModal,
-  IonSelect,
-  IonSelectOption,
-  IonToggle,
-  type InputCustomEvent,
-} from '@ionic/react';
+import { useState } from 'react';
+import { IonButton, IonIcon, IonInput, IonModal, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
 import { calendarOutline, documentTextOutline, saveOutline } from 'ionicons/icons';
 import { DayPicker } from 'react-day-picker';
 import { ko } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
 import { MySeparator } from '../../../ui/MySeparator';
-import type { RCP_ROOT } from '../../../model/rcp';
+import type { RCP_ROOT, RCP_TREAT } from '../../../model/rcp';
 import { globals } from '../../../model/globals';
 import { OptionContainer, SectionTitle } from '../../controls/controls';
 import { useCodePicker } from '../../pickers/BottomPopUp';
 import { useWorkerPicker } from '../../pickers/BottomWorkerPopUp';
-import { base_current } from '../../record/RCPProvider';
+import { useHolder } from '../../controls/useHolder';
+import { leaveOnEnter, selectAllText, useFieldText } from '../../controls/useFieldTexts';
 import {
   FIRST_PICKABLE_DAY,
   LAST_PICKABLE_DAY,
   NO_DATE_TEXT,
   assignWorker,
   chooseState,
+  chooseStateDetail,
   isHqHelp,
   isLongDistance,
   isStateFrozen,
@@ -56,21 +49,10 @@ export interface AS_REPORT_Props {
   SaveRCP: () => Promise<void>;
 }
 
-function selectAll(e: InputCustomEvent<FocusEvent>) {
-  void e.target.getInputElement().then((input) => input.select());
-}
-
-function blurOnEnter(e: KeyboardEvent<HTMLIonInputElement>) {
-  if (e.key !== 'Enter') return;
-  void e.currentTarget.getInputElement().then((input) => input.blur());
-}
-
 export function AS_REPORT({ record, locked, SaveRCP }: AS_REPORT_Props) {
-  useSyncExternalStore(base_current.subscribe, base_current.getVersion);
+  const holder = useHolder();
   const [codePicker, openCodePicker] = useCodePicker();
   const [workerPicker, openWorkerPicker] = useWorkerPicker();
-  // What is typed in the attendee field until it is left; the stored name otherwise.
-  const [attendeeDraft, setAttendeeDraft] = useState<string | null>(null);
   const [dateOpen, setDateOpen] = useState(false);
   const [statementOpen, setStatementOpen] = useState(false);
 
@@ -78,43 +60,31 @@ export function AS_REPORT({ record, locked, SaveRCP }: AS_REPORT_Props) {
   const treat = record.TreatBody;
   const statusList = globals.status_list;
 
-  const commitAttendee = () => {
-    if (attendeeDraft === null) return;
-    setAttendeeDraft(null);
-    if (treat && !locked && storeAttendee(treat, attendeeDraft)) base_current.UpdateTreat(treat);
-  };
+  const attendee = useFieldText(treat?.MNG_NM ?? '', record, (text) => {
+    if (!locked) holder.editTreat((t) => storeAttendee(t, text));
+  });
 
   const pickWorker = async () => {
     const worker = await openWorkerPicker();
-    if (!worker || !header) return;
-    assignWorker(header, worker);
-    base_current.UpdateBody(header);
+    if (worker) holder.editBody((h) => assignWorker(h, worker));
   };
 
   const pickDetail = async () => {
     const name = await openCodePicker(statusDetailArgs(record));
-    if (name === null || !treat) return;
-    treat.TREAT_STATUS_FG = name;
-    base_current.UpdateTreat(treat);
+    if (name !== null) holder.editTreat((t) => chooseStateDetail(t, name));
   };
 
   const pickState = (state: string) => {
-    if (!treat || locked || state === treat.TREAT_STATUS) return;
-    chooseState(treat, state);
-    base_current.UpdateTreat(treat);
+    if (!locked) holder.editTreat((t) => chooseState(t, state));
   };
 
   const pickDate = (day: Date | null) => {
     setDateOpen(false);
-    if (!day || !treat) return;
-    storeTreatmentDate(treat, day);
-    base_current.UpdateTreat(treat);
+    if (day) holder.editTreat((t) => storeTreatmentDate(t, day));
   };
 
-  const toggle = (set: (on: boolean) => void, on: boolean) => {
-    if (!treat || locked) return;
-    set(on);
-    base_current.UpdateTreat(treat);
+  const toggle = (set: (treat: RCP_TREAT, on: boolean) => void, on: boolean) => {
+    if (!locked) holder.editTreat((t) => set(t, on));
   };
 
   const dateText = treatmentDateText(treat?.TREAT_DT);
@@ -136,11 +106,14 @@ export function AS_REPORT({ record, locked, SaveRCP }: AS_REPORT_Props) {
             fill="outline"
             enterkeyhint="done"
             disabled={locked}
-            value={attendeeDraft ?? treat?.MNG_NM ?? ''}
-            onIonInput={(e) => setAttendeeDraft(String(e.detail.value ?? ''))}
-            onIonFocus={selectAll}
-            onIonBlur={commitAttendee}
-            onKeyDown={blurOnEnter}
+            value={attendee.value}
+            onIonInput={(e) => attendee.input(String(e.detail.value ?? ''))}
+            onIonFocus={(e) => {
+              attendee.focus();
+              selectAllText(e);
+            }}
+            onIonBlur={attendee.leave}
+            onKeyDown={leaveOnEnter}
           />
         </div>
         <IonButton
@@ -220,7 +193,7 @@ export function AS_REPORT({ record, locked, SaveRCP }: AS_REPORT_Props) {
             justify="space-between"
             disabled={locked}
             checked={isHqHelp(treat)}
-            onIonChange={(e) => toggle((on) => treat && setHqHelp(treat, on), e.detail.checked)}
+            onIonChange={(e) => toggle(setHqHelp, e.detail.checked)}
           >
             본사기술지원
           </IonToggle>
@@ -230,7 +203,7 @@ export function AS_REPORT({ record, locked, SaveRCP }: AS_REPORT_Props) {
             justify="space-between"
             disabled={locked}
             checked={isLongDistance(treat)}
-            onIonChange={(e) => toggle((on) => treat && setLongDistance(treat, on), e.detail.checked)}
+            onIonChange={(e) => toggle(setLongDistance, e.detail.checked)}
           >
             장거리여부
           </IonToggle>

@@ -49,6 +49,12 @@ describe('the treatment state', () => {
     expect([treat.TREAT_STATUS, treat.TREAT_STATUS_FG]).toEqual([state, kept]);
   });
 
+  it('changes nothing when the state held is chosen again, its detail included', () => {
+    const treat = treatment({ TREAT_STATUS: '조치 완료', TREAT_STATUS_FG: '부품 대기' });
+    expect(chooseState(treat, '조치 완료')).toBe(false);
+    expect(treat.TREAT_STATUS_FG).toBe('부품 대기');
+  });
+
   it.each([
     [{}, false],
     [{ TREAT_FG1: '접수취소' }, true],

@@ -35,10 +35,17 @@ export function isStateFrozen(treat: RCP_TREAT | null): boolean {
   return [treat?.TREAT_FG1, treat?.TREAT_FG2, treat?.TREAT_FG3].includes(RECEPTION_CANCELLED);
 }
 
-/** A chosen state; every state but "재약속" empties the detail. */
-export function chooseState(treat: RCP_TREAT, state: string): void {
+/** A chosen state; every state but "재약속" empties the detail. The state already held changes nothing. */
+export function chooseState(treat: RCP_TREAT, state: string): boolean {
+  if (state === treat.TREAT_STATUS) return false;
   if (state !== RESCHEDULED) treat.TREAT_STATUS_FG = '';
   treat.TREAT_STATUS = state;
+  return true;
+}
+
+/** The detail chosen in the code picker. */
+export function chooseStateDetail(treat: RCP_TREAT, name: string): void {
+  treat.TREAT_STATUS_FG = name;
 }
 
 /** The code picker of the state detail: level-L names of "TREAT_STATUS_FG" under the current state. */

@@ -1,9 +1,8 @@
 // The editor's second tab: what was found — the cause in two levels and who is responsible — and
 // the symptom photos. Every choice goes straight into the treatment through the holder.
-import { useSyncExternalStore } from 'react';
 import type { RCP_ROOT } from '../../../model/rcp';
-import { base_current } from '../../record/RCPProvider';
 import { OptionContainer, SectionTitle, TabNav, TileWithImage } from '../../controls/controls';
+import { useHolder } from '../../controls/useHolder';
 import type { TabDirection } from '../../frame/editorFrame';
 import { SYMPTOM_TAB_FIELDS, type SymptomTabChoice, applySymptomTabChoice, symptomTabPickerArgs } from './symptom';
 import { useCodePicker } from '../../pickers/BottomPopUp';
@@ -20,7 +19,7 @@ export interface AS_SYMPTOM_Props {
 }
 
 export function AS_SYMPTOM({ record, locked, index = SYMPTOM_TAB_INDEX, MoveTab }: AS_SYMPTOM_Props) {
-  useSyncExternalStore(base_current.subscribe, base_current.getVersion, base_current.getVersion);
+  const holder = useHolder();
   const [picker, openPicker] = useCodePicker();
   const header = record.Body;
   const treat = record.TreatBody;
@@ -28,9 +27,7 @@ export function AS_SYMPTOM({ record, locked, index = SYMPTOM_TAB_INDEX, MoveTab 
   const choose = async (choice: SymptomTabChoice) => {
     if (!treat) return;
     const name = await openPicker(symptomTabPickerArgs(header, treat, choice));
-    if (name === null) return;
-    applySymptomTabChoice(treat, choice, name);
-    base_current.UpdateTreat(treat);
+    if (name !== null) holder.editTreat((t) => applySymptomTabChoice(t, choice, name));
   };
 
   const box = (choice: SymptomTabChoice, label: string) => (

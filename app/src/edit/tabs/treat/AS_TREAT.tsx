@@ -2,7 +2,7 @@
 // three treatments with what they cost, discount and night surcharge, firmware and notes. Fields are
 // written into the current record when they are left and reported to the holder; the tab redraws on
 // the holder's notices. The rules live in treat.ts.
-import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
   IonButton,
   IonIcon,
@@ -20,14 +20,14 @@ import { OptionContainer, SPYUMUResult, SectionTitle, TabNav } from '../../contr
 import { setStateColor, wonText } from '../../controls/controlRules';
 import { format_money } from '../../../core/money';
 import { useCodePicker } from '../../pickers/BottomPopUp';
-import { base_current } from '../../record/RCPProvider';
+import { useHolder } from '../../controls/useHolder';
+import { leaveOnEnter, selectAllText, useFieldTexts } from '../../controls/useFieldTexts';
 import {
   TREAT_NUMBERS,
   TREAT_TAB_INDEX,
   type TreatLevel,
   type TreatNumber,
   type TreatTextKey,
-  type TreatTexts,
   chooseTreatment,
   commitDiscount,
   commitText,
@@ -42,7 +42,6 @@ import {
   recordTexts,
   setNightSurcharge,
   specialKindChoices,
-  syncTexts,
   treatPickerArgs,
   treatSlot,
 } from './treat';
@@ -56,39 +55,6 @@ export interface AS_TREAT_Props {
   MoveTab: (index: number, direction: 'pre' | 'next') => void;
 }
 
-/** The field texts, in line with the record after every notice (the field being typed in excepted). */
-function useTreatTexts(record: RCP_ROOT, version: number) {
-  const [texts, setTexts] = useState<TreatTexts>(() => recordTexts(record.TreatBody));
-  const [synced, setSynced] = useState({ version, record });
-  const editing = useRef<TreatTextKey | null>(null);
-  if (synced.version !== version || synced.record !== record) {
-    // Another record replaces every text, also the one being typed in.
-    const keep = synced.record === record ? editing.current : null;
-    setSynced({ version, record });
-    setTexts((shown) => syncTexts(shown, recordTexts(record.TreatBody), keep));
-  }
-  // What the leave handlers write: the latest text, whichever render their closure came from.
-  const latest = useRef(texts);
-  useLayoutEffect(() => {
-    latest.current = texts;
-  }, [texts]);
-  const setText = (key: TreatTextKey, text: string) => {
-    latest.current = { ...latest.current, [key]: text };
-    setTexts((shown) => ({ ...shown, [key]: text }));
-  };
-  return { texts, latest, setText, editing };
-}
-
-/** Tapping a field selects its whole text. */
-function selectAll(e: InputCustomEvent<FocusEvent>): void {
-  void e.target.getInputElement().then((input) => input.select());
-}
-
-/** The keyboard's done key leaves a single-line field, which writes it. */
-function leaveOnEnter(e: KeyboardEvent<HTMLIonInputElement>): void {
-  if (e.key === 'Enter') void e.currentTarget.getInputElement().then((input) => input.blur());
-}
-
 function Card({ title, children, testId }: { title?: string; children: ReactNode; testId?: string }) {
   return (
     <section className="treat-card" data-testid={testId}>
@@ -99,8 +65,11 @@ function Card({ title, children, testId }: { title?: string; children: ReactNode
 }
 
 export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: AS_TREAT_Props) {
-  const version = useSyncExternalStore(base_current.subscribe, base_current.getVersion, base_current.getVersion);
-  const { texts, latest, setText, editing } = useTreatTexts(record, version);
+  const holder = useHolder();
+  const fields = useFieldTexts(recordTexts(record.TreatBody), record, (key: TreatTextKey, text) =>
+    key === 'discount' ? commitDiscount(holder, text) : commitText(holder, key, text),
+  );
+  const texts = fields.texts;
   const [picker, openPicker] = useCodePicker();
   const [repricing, setRepricing] = useState(false);
 
@@ -108,17 +77,9 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
   const treat = record.TreatBody;
 
   // ---- field events ----
-  const focus = (key: TreatTextKey) => () => {
-    editing.current = key;
-  };
-  const leave = (key: 'serial' | 'before' | 'after' | 'notes') => () => {
-    editing.current = null;
-    commitText(base_current, key, latest.current[key]);
-  };
-  const leaveDiscount = () => {
-    editing.current = null;
-    commitDiscount(base_current, latest.current.discount);
-  };
+  const focus = (key: TreatTextKey) => () => fields.focus(key);
+  const leave = (key: TreatTextKey) => () => fields.leave(key);
+  const setText = (key: TreatTextKey, text: string) => fields.input(key, text);
   const typeDiscount = (e: InputCustomEvent) => {
     const typed = String(e.detail.value ?? '');
     const digits = digitsOnly(typed);
@@ -131,7 +92,7 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
     // One repricing at a time: its lookups run one after the other and must not interleave.
     setRepricing(true);
     try {
-      await base_current.UpdateYumusang(value);
+      await holder.UpdateYumusang(value);
     } finally {
       setRepricing(false);
     }
@@ -139,11 +100,11 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
 
   const pick = async (n: TreatNumber, level: TreatLevel) => {
     const name = await openPicker(treatPickerArgs(record, n, level));
-    if (name !== null) chooseTreatment(base_current, n, level, name);
+    if (name !== null) chooseTreatment(holder, n, level, name);
   };
 
   const next = () => {
-    base_current.UpdateAll(record);
+    holder.UpdateAll(record);
     MoveTab(index, 'next');
   };
 
@@ -174,7 +135,7 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
             onIonInput={(e) => setText('serial', String(e.detail.value ?? ''))}
             onIonFocus={(e) => {
               focus('serial')();
-              selectAll(e);
+              selectAllText(e);
             }}
             onIonBlur={leave('serial')}
             onKeyDown={leaveOnEnter}
@@ -248,7 +209,7 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
                   color="medium"
                   aria-label={`조치 ${n} 삭제`}
                   disabled={locked}
-                  onClick={() => deleteTreatment(base_current, n)}
+                  onClick={() => deleteTreatment(holder, n)}
                 >
                   <IonIcon slot="icon-only" icon={trashOutline} />
                 </IonButton>
@@ -281,7 +242,7 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
               </span>
             ))}
           </div>
-          {costRows(base_current).map((r) => (
+          {costRows(holder).map((r) => (
             <div key={r.key} className="treat-cost-table__row" role="row" data-testid={`cost-${r.key}`}>
               <span role="rowheader">{r.label}</span>
               <span role="cell" data-testid={`cost-${r.key}-supply`}>
@@ -312,9 +273,9 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
               onIonInput={typeDiscount}
               onIonFocus={(e) => {
                 focus('discount')();
-                selectAll(e);
+                selectAllText(e);
               }}
-              onIonBlur={leaveDiscount}
+              onIonBlur={leave('discount')}
               onKeyDown={leaveOnEnter}
             >
               <span slot="start" className="treat-discount__won">
@@ -332,7 +293,7 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
               aria-label="시간 외 야간할증"
               disabled={locked}
               checked={treat?.NIGHT_SURCHARGE_YN === 1}
-              onIonChange={(e) => setNightSurcharge(base_current, e.detail.checked)}
+              onIonChange={(e) => setNightSurcharge(holder, e.detail.checked)}
             />
           </div>
         )}

@@ -28,7 +28,6 @@ import {
   recordTexts,
   setNightSurcharge,
   specialKindChoices,
-  syncTexts,
   treatPickerArgs,
 } from './treat';
 
@@ -287,14 +286,6 @@ describe('text fields', () => {
       notes: '확인증상 : \r\n예상원인 : \r\n조치내역 : \r\n특이사항 : ',
     });
     expect(recordTexts(reception({ treat: { TREAT_DC: '팬 교체' } }).TreatBody).notes).toBe('팬 교체');
-  });
-
-  it('follow the record after a notice, except the field being typed in', () => {
-    const shown = { serial: 'typed', discount: '0', before: 'old', after: '', notes: NOTES_TEMPLATE };
-    const record = { ...shown, serial: 'SN-9', before: 'v2' };
-    expect(syncTexts(shown, record, null)).toEqual(record);
-    expect(syncTexts(shown, record, 'serial')).toEqual({ ...record, serial: 'typed' });
-    expect(syncTexts(shown, { ...shown }, null)).toBe(shown);
   });
 
   it('write the left field into the treatment, the untouched template included', () => {

@@ -181,22 +181,6 @@ export function recordTexts(treat: RCP_TREAT | null): TreatTexts {
   };
 }
 
-/**
- * The fields brought in line with the record after a change notice, each only where it differs.
- * The field being typed in keeps its text, so that a notice from elsewhere (a price lookup that
- * finished) does not throw away what the engineer is writing. Returns `shown` itself when nothing
- * changes.
- */
-export function syncTexts(shown: TreatTexts, fromRecord: TreatTexts, editing: TreatTextKey | null): TreatTexts {
-  let next = shown;
-  for (const key of Object.keys(fromRecord) as TreatTextKey[]) {
-    if (key === editing || shown[key] === fromRecord[key]) continue;
-    if (next === shown) next = { ...shown };
-    next[key] = fromRecord[key];
-  }
-  return next;
-}
-
 /** The treatment fields written from the single-line and notes fields when they are left. */
 export const TEXT_FIELDS = {
   serial: 'SERIAL_NO',
