@@ -1,7 +1,9 @@
+import SQLite from 'better-sqlite3';
 import { format, startOfMonth, subMonths } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RCP, type RCP_ROOT, emptyRCP, emptyTreat, readRcpList } from '../../../app/src/model/rcp';
 import { ReplaceSlash } from '../../../app/src/net/helpers';
+import { databasePath } from '../db/open';
 import { insertReception } from '../db/receptions';
 import { CHARGER_GROUPS, SERVER_GROUP, TREAT_STATUSES } from '../db/seeds/codes';
 import { RECEPTION_COUNTS, demoReceptions } from '../db/seeds/receptions';
@@ -113,6 +115,60 @@ describe('receptions of a period', () => {
     // Ordered by reception date.
     const dates = list.map((r) => r.Body!.RCP_DT!);
     expect(dates).toEqual([...dates].sort());
+  });
+});
+
+describe('the list answer over time', () => {
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await startTestServer();
+    token = await loginToken(server, 'demo');
+    for (let day = 10; day < 20; day++) {
+      await insertReception(server.db, fixture(`W-${day}`, `2002-07-${day} 08:00:00`, 'D100'));
+    }
+  });
+  afterAll(() => server.close());
+
+  const reflash = (headers: Record<string, string> = {}) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/RCP_REFLASH/2002-07-01/2002-07-31',
+      headers: { ...bearer(token), ...headers },
+      payload: { RESNO: 'demo' },
+    });
+  const customers = async () => readRcpList((await reflash()).json()).map((r) => r.Body!.CUST_NM);
+
+  // Another program writing to the same database file, as an administrator's tool would.
+  function otherConnection(statement: string) {
+    const other = new SQLite(databasePath(server.settings));
+    try {
+      other.prepare(statement).run();
+    } finally {
+      other.close();
+    }
+  }
+
+  it.each<[string, (nb: string, name: string) => Promise<unknown> | void]>([
+    [
+      'through the store',
+      (nb, name) => server.db.updateTable('receptions').set({ cust_nm: name }).where('rcp_nb', '=', nb).execute(),
+    ],
+    [
+      'through another connection',
+      (nb, name) => otherConnection(`update receptions set cust_nm = '${name}' where rcp_nb = '${nb}'`),
+    ],
+  ])('answers a change made %s after the same list was answered', async (_how, change) => {
+    const name = `고객 ${Math.random().toString(36).slice(2, 8)}`;
+    expect(await customers()).not.toContain(name);
+    await change('W-12', name);
+    expect(await customers()).toContain(name);
+  });
+
+  it('answers a reception added after the same list was answered', async () => {
+    const before = await customers();
+    await insertReception(server.db, fixture('W-20', '2002-07-20 08:00:00', 'D100'));
+    expect(await customers()).toHaveLength(before.length + 1);
   });
 });
 
