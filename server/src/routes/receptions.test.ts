@@ -1,8 +1,10 @@
+import zlib from 'node:zlib';
 import SQLite from 'better-sqlite3';
 import { format, startOfMonth, subMonths } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RCP, type RCP_ROOT, emptyRCP, emptyTreat, readRcpList } from '../../../app/src/model/rcp';
 import { ReplaceSlash } from '../../../app/src/net/helpers';
+import { COMPRESS_FROM } from '../compression';
 import { databasePath } from '../db/open';
 import { insertReception } from '../db/receptions';
 import { CHARGER_GROUPS, SERVER_GROUP, TREAT_STATUSES } from '../db/seeds/codes';
@@ -118,7 +120,7 @@ describe('receptions of a period', () => {
   });
 });
 
-describe('the list answer over time', () => {
+describe('the list answer over time and on the wire', () => {
   let server: TestServer;
   let token: string;
   beforeAll(async () => {
@@ -169,6 +171,38 @@ describe('the list answer over time', () => {
     const before = await customers();
     await insertReception(server.db, fixture('W-20', '2002-07-20 08:00:00', 'D100'));
     expect(await customers()).toHaveLength(before.length + 1);
+  });
+
+  const decode = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync } as const;
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip;q=0.9, br;q=0.5', 'gzip'],
+    ['br;q=0, *', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['br;q=0, gzip;q=0', undefined],
+    [undefined, undefined],
+  ] as const)('sends the list to Accept-Encoding %j as %s', async (accept, encoding) => {
+    const plain = await reflash();
+    expect(plain.rawPayload.length).toBeGreaterThan(COMPRESS_FROM);
+    const res = await reflash(accept === undefined ? {} : { 'accept-encoding': accept });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    const body = encoding ? decode[encoding](res.rawPayload) : res.rawPayload;
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
+    expect(body.toString()).toBe(plain.body);
+    expect(readRcpList(JSON.parse(body.toString()))).toEqual(readRcpList(plain.json()));
+  });
+
+  it('sends a short JSON answer as it is', async () => {
+    const res = await server.app.inject({ url: '/api/VERSION_INFO', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.json()).toBe(server.settings.latestVersion);
   });
 });
 
