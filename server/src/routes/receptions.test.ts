@@ -199,6 +199,15 @@ describe('the list answer over time and on the wire', () => {
     expect(readRcpList(JSON.parse(body.toString()))).toEqual(readRcpList(plain.json()));
   });
 
+  it('compresses the other JSON answers of 1 KB or more too', async () => {
+    const url = `/api/RCP_CODE_POP/SYMP/${encodeURIComponent('급속충전기')}`;
+    const plain = await server.app.inject({ url, headers: bearer(token) });
+    expect(plain.rawPayload.length).toBeGreaterThan(COMPRESS_FROM);
+    const res = await server.app.inject({ url, headers: { ...bearer(token), 'accept-encoding': 'gzip' } });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(res.rawPayload).toString()).toBe(plain.body);
+  });
+
   it('sends a short JSON answer as it is', async () => {
     const res = await server.app.inject({ url: '/api/VERSION_INFO', headers: { 'accept-encoding': 'br, gzip' } });
     expect(res.headers['content-encoding']).toBeUndefined();
