@@ -266,7 +266,7 @@ export class ReceiveState {
   /** The range dialog closed: with a range ("확인") it is the period asked for; either way the list loads. */
   chooseRange(range: Period | null): Promise<void> {
     const chosen = range ?? { from: this.from, to: this.to };
-    const label = range ? rangeLabel(range) : this.rangeLabel;
+    const label = range ? rangeLabel(range, this.today) : this.rangeLabel;
     return this.getRCPList({ period: RANGE_PRESET, rangeLabel: label, ...chosen });
   }
 

@@ -177,9 +177,27 @@ describe('the period', () => {
     expect(periodPath(presetPeriod(preset, today)!)).toEqual([from, to]);
   });
 
-  it('leaves the range choice to the dialog and labels a chosen range', () => {
+  it('leaves the range choice to the dialog', () => {
     expect(presetPeriod('기간 선택', today)).toBeNull();
-    expect(rangeLabel({ from: new Date(2024, 0, 5), to: new Date(2024, 1, 29) })).toBe('01/05 ~ 02/29');
+  });
+
+  it.each([
+    ['within this year', [2024, 0, 5], [2024, 1, 29], '01/05 ~ 02/29'],
+    ['one day of this year', [2024, 2, 10], [2024, 2, 10], '03/10 ~ 03/10'],
+    ['from last year', [2023, 11, 25], [2024, 0, 5], '23/12/25 ~ 24/01/05'],
+    ['all within last year', [2023, 2, 1], [2023, 2, 31], '23/03/01 ~ 23/03/31'],
+    ['this day and month years ago', [2014, 2, 10], [2014, 2, 10], '14/03/10 ~ 14/03/10'],
+    ['from the first selectable day', [2000, 0, 1], [2024, 2, 10], '00/01/01 ~ 24/03/10'],
+  ] as const)('a range %s is labelled %j', (_case, [fy, fm, fd], [ty, tm, td], label) => {
+    expect(rangeLabel({ from: new Date(fy, fm, fd), to: new Date(ty, tm, td) }, today)).toBe(label);
+  });
+
+  it('takes the year of the day the list was opened, not of the range', () => {
+    const range = { from: new Date(2024, 11, 30), to: new Date(2024, 11, 31) };
+    expect([rangeLabel(range, new Date(2024, 11, 31, 23, 59)), rangeLabel(range, new Date(2025, 0, 1, 0, 0))]).toEqual([
+      '12/30 ~ 12/31',
+      '24/12/30 ~ 24/12/31',
+    ]);
   });
 
   it('asks the strip for the current month with two-digit years', () => {

@@ -181,9 +181,14 @@ export function presetPeriod(preset: PeriodPreset, today: Date): Period | null {
   return { from: new Date(today.getTime() - PRESET_DAYS[preset] * DAY_MS), to: new Date(today.getTime()) };
 }
 
-/** The label of a chosen range: "MM/dd ~ MM/dd". */
-export function rangeLabel(period: Period): string {
-  return `${format(period.from, 'MM/dd')} ~ ${format(period.to, 'MM/dd')}`;
+/**
+ * The label of a chosen range: "MM/dd ~ MM/dd" within the year of `today`; when either end lies in
+ * another year, both ends carry theirs ("yy/MM/dd ~ yy/MM/dd").
+ */
+export function rangeLabel(period: Period, today: Date): string {
+  const year = today.getFullYear();
+  const pattern = period.from.getFullYear() === year && period.to.getFullYear() === year ? 'MM/dd' : 'yy/MM/dd';
+  return `${format(period.from, pattern)} ~ ${format(period.to, pattern)}`;
 }
 
 /** The two path values of "RCP_REFLASH/". */
