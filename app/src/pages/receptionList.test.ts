@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
+  boardLabel,
   countByState,
   filterReceptions,
+  fitFontSize,
+  hiddenEnds,
   isAdministrator,
   isLocked,
   moreLabel,
@@ -161,6 +164,40 @@ describe('paging by 20', () => {
     [20, 20, { end: 20, hasMore: false }],
   ])('from %i of %i gives %j', (shown, total, page) => {
     expect(nextPage(shown, total)).toEqual(page);
+  });
+});
+
+describe('the board', () => {
+  it.each([
+    ['미완료', '미완료'],
+    ['방문 예정', '방문 예정'],
+    ['부품 수급 지연', '부품 수급\n지연'],
+    ['현장 출입 불가', '현장 출입\n불가'],
+    ['조치 완료됨', '조치\n완료됨'],
+    ['본사기술지원', '본사기술지원'],
+    ['제조사 확인 중', '제조사\n확인 중'],
+  ])('%j reads %j, broken only between words', (state, label) => {
+    expect(boardLabel(state)).toBe(label);
+  });
+
+  it.each([
+    [15, 68, 60, 15],
+    [15, 68, 68, 15],
+    [15, 68, 90, 11],
+    [15, 68, 400, 9],
+    [15, 68, 0, 15],
+  ])('base %i in %i px for a label of %i px: %i', (base, available, needed, size) => {
+    expect(fitFontSize(base, available, needed)).toBe(size);
+  });
+
+  it.each([
+    ['fits', 0, 360, 360, { start: false, end: false }],
+    ['at its start', 0, 360, 660, { start: false, end: true }],
+    ['in the middle', 150, 360, 660, { start: true, end: true }],
+    ['at its end', 300, 360, 660, { start: true, end: false }],
+    ['at its end, rounded', 299.5, 360, 660, { start: true, end: false }],
+  ])('a row that %s hides tiles at %j', (_case, left, client, width, ends) => {
+    expect(hiddenEnds(left, client, width)).toEqual(ends);
   });
 });
 
