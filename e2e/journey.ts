@@ -6,9 +6,11 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../docs/screenshots');
+// Under the runner's git-ignored output folder, which it empties at the start of a run, so a run leaves the
+// work tree clean; `npm run screenshots` copies the pictures the README shows into docs/screenshots.
+const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../test-results/screenshots');
 
-/** Saves a picture of the screen for the README. */
+/** Saves a picture of the screen (the README shows some of them). */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(shots, { recursive: true });
   // Let transitions and toasts settle so the picture shows the screen itself.

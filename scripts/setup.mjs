@@ -12,6 +12,29 @@ export function run(cmd, args, opts = {}) {
   return r.status ?? 1;
 }
 
+/**
+ * Runs one stage under a line that says what it is doing and ends it with its time, so that a long quiet
+ * stage (the install, the build) does not look like a hang. `work` returns an exit status.
+ */
+export function stage(title, work, note = '') {
+  console.log(`\n▶ ${title}${note ? ` (${note})` : ''}...`);
+  const since = performance.now();
+  const status = work();
+  const took = `${Math.round((performance.now() - since) / 1000)} s`;
+  if (status === 0) console.log(`✓ ${title}: ${took}`);
+  else console.error(`✗ ${title} failed after ${took} (exit ${status})`);
+  return status;
+}
+
+export function mustStage(title, work, note) {
+  const status = stage(title, work, note);
+  if (status !== 0) process.exit(status);
+}
+
+export const viteBuild = ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'];
+
+export const buildApp = () => mustStage('building the app', () => run('npx', viteBuild));
+
 export function mustRun(cmd, args, opts = {}) {
   const status = run(cmd, args, opts);
   if (status !== 0) {
@@ -24,9 +47,15 @@ export function mustRun(cmd, args, opts = {}) {
 export function ensureDependencies() {
   const marker = path.join(root, 'node_modules', '.package-lock.json');
   const lock = path.join(root, 'package-lock.json');
-  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
-  console.log('Installing dependencies (npm ci)...');
-  mustRun('npm', ['ci', '--no-audit', '--no-fund']);
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) {
+    console.log('✓ dependencies installed');
+    return;
+  }
+  mustStage(
+    'installing dependencies',
+    () => run('npm', ['ci', '--no-audit', '--no-fund']),
+    'npm ci, about 2 minutes: better-sqlite3 compiles from source',
+  );
 }
 
 function which(cmd) {
@@ -48,11 +77,15 @@ export function ensureChromium() {
   }
   const found = which('chromium') ?? which('chromium-browser');
   if (found) return found;
-  console.log('No Chromium found: installing chromium and fonts-noto-cjk with apt-get...');
   const asRoot = process.getuid?.() === 0;
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   const apt = (args) => (asRoot ? run('apt-get', args, { env }) : run('sudo', ['apt-get', ...args], { env }));
-  if (apt(['update']) !== 0 || apt(['install', '-y', '--no-install-recommends', 'chromium', 'fonts-noto-cjk']) !== 0) {
+  const status = stage(
+    'installing chromium and fonts-noto-cjk',
+    () => apt(['update']) || apt(['install', '-y', '--no-install-recommends', 'chromium', 'fonts-noto-cjk']),
+    'no Chromium found; apt-get, a few minutes',
+  );
+  if (status !== 0) {
     console.error('Could not install Chromium; set CHROME_PATH to a Chromium binary.');
     process.exit(1);
   }

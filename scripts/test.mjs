@@ -1,6 +1,7 @@
 // npm test: install what is missing, then type check, lint, unit and server tests, build, browser journeys.
-import { ensureChromium, ensureDependencies, run } from './setup.mjs';
+import { ensureChromium, ensureDependencies, run, stage, viteBuild } from './setup.mjs';
 
+const since = performance.now();
 ensureDependencies();
 const chrome = ensureChromium();
 const env = { ...process.env, CHROME_PATH: chrome };
@@ -9,16 +10,12 @@ const steps = [
   ['type check', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.']],
   ['unit and server tests', 'npx', ['vitest', 'run']],
-  ['build', 'npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn']],
+  ['building the app', 'npx', viteBuild],
   ['browser journeys', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']],
 ];
 
 for (const [name, cmd, args] of steps) {
-  console.log(`\n▶ ${name}`);
-  const status = run(cmd, args, { env });
-  if (status !== 0) {
-    console.error(`\n✗ ${name} failed`);
-    process.exit(status);
-  }
+  const status = stage(name, () => run(cmd, args, { env }));
+  if (status !== 0) process.exit(status);
 }
-console.log('\n✓ all tests passed');
+console.log(`\n✓ all tests passed in ${Math.round((performance.now() - since) / 1000)} s`);

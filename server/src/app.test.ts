@@ -1,7 +1,9 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NOT_BUILT } from './app';
+import { precompressDir } from '../../scripts/precompress';
+import { CACHE_CONTROL, NOT_BUILT } from './app';
 import { TEXTS } from './errors';
 import {
   type TestServer,
@@ -103,6 +105,7 @@ describe('refusing bad requests', () => {
 });
 
 describe('serving the built app', () => {
+  const MAIN_JS = Array.from({ length: 200 }, (_, i) => `console.log(${i + 1});`).join('\n');
   const root = tempDir();
   const dist = path.join(root, 'app');
   let built: TestServer;
@@ -111,7 +114,9 @@ describe('serving the built app', () => {
   beforeAll(async () => {
     mkdirSync(path.join(dist, 'assets'), { recursive: true });
     writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>A/S</title>');
-    writeFileSync(path.join(dist, 'assets', 'main.js'), 'console.log(1)');
+    writeFileSync(path.join(dist, 'assets', 'main.js'), MAIN_JS);
+    writeFileSync(path.join(dist, 'assets', 'tiny.css'), 'a{}');
+    await precompressDir(dist);
     built = await startTestServer({}, { staticDir: dist });
     unbuilt = await startTestServer();
   });
@@ -132,6 +137,44 @@ describe('serving the built app', () => {
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toContain(type);
     expect(res.body.startsWith(body)).toBe(true);
+  });
+
+  it.each([
+    ['/', CACHE_CONTROL.page],
+    ['/index.html', CACHE_CONTROL.page],
+    ['/tabs/list', CACHE_CONTROL.page],
+    ['/assets/main.js', CACHE_CONTROL.hashed],
+    ['/assets/tiny.css', CACHE_CONTROL.hashed],
+  ])('GET %s is cached as %j', async (url, cacheControl) => {
+    const res = await built.app.inject({ url, headers: { 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  const decode = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync } as const;
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    [undefined, undefined],
+  ] as const)('sends a built file to Accept-Encoding %j as the %s copy the build made', async (accept, encoding) => {
+    const res = await built.app.inject({
+      url: '/assets/main.js',
+      headers: accept === undefined ? {} : { 'accept-encoding': accept },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toContain('javascript');
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect((encoding ? decode[encoding](res.rawPayload) : res.rawPayload).toString()).toBe(MAIN_JS);
+  });
+
+  it('makes no compressed copy of a file too small to gain from one', async () => {
+    const res = await built.app.inject({ url: '/assets/tiny.css', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe('a{}');
   });
 
   it('tells to build the app when it has not been built, and still serves the back end', async () => {

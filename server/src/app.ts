@@ -7,6 +7,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import type { Kysely } from 'kysely';
 import type { MC } from '../../app/src/model/mc';
 import { requireUser } from './auth/access';
+import { compressJsonAnswers } from './compression';
 import type { Database } from './db/schema';
 import { TEXTS, errorHandler, loggableUrl, sendText } from './errors';
 import { closingRoutes } from './routes/closing';
@@ -55,6 +56,27 @@ function loggerOptions(settings: Settings, logger: AppOptions['logger']) {
   };
 }
 
+export const CACHE_CONTROL = {
+  hashed: 'public, max-age=31536000, immutable',
+  page: 'no-cache',
+} as const;
+
+/**
+ * The build names every file under assets/ after a hash of its content, so a file there never
+ * changes and is never asked for again; index.html, which names them, is checked on every start.
+ */
+function cacheHeaders(staticDir: string) {
+  return (reply: FastifyReply, file: string) => {
+    const name = path
+      .relative(staticDir, file)
+      .split(path.sep)
+      .join('/')
+      .replace(/\.(br|gz)$/, '');
+    if (name.startsWith('assets/')) reply.header('Cache-Control', CACHE_CONTROL.hashed);
+    else if (name === 'index.html') reply.header('Cache-Control', CACHE_CONTROL.page);
+  };
+}
+
 function isBackEndPath(url: string): boolean {
   return url.startsWith('/api/') || url === '/api' || url.startsWith('/gdrive/') || url === '/gdrive';
 }
@@ -65,7 +87,7 @@ function notFound(staticDir: string | null) {
     if (!spaRoute) return sendText(reply, 404, TEXTS.notFound);
     if (!staticDir) return sendText(reply, 503, NOT_BUILT);
     // Client-side routes of the app all start from its one page.
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    return reply.sendFile('index.html');
   };
 }
 
@@ -103,7 +125,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
   const built = existsSync(path.join(staticDir, 'index.html'));
-  if (built) await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });
+  compressJsonAnswers(app);
+  if (built) {
+    // The build writes a .br and a .gz beside each file worth compressing; these are sent as they are.
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: true,
+      preCompressed: true,
+      setHeaders: cacheHeaders(staticDir),
+    });
+  }
   app.setNotFoundHandler(notFound(built ? staticDir : null));
 
   await app.register(

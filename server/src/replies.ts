@@ -2,6 +2,8 @@
 import type { FastifyReply } from 'fastify';
 import { stringifyWire } from '../../app/src/model/json';
 
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
 export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(stringifyWire(value));
+  return reply.type(JSON_TYPE).send(stringifyWire(value));
 }

@@ -51,9 +51,23 @@ export function readBool(obj: JsonObject, key: string): boolean | null {
   return v;
 }
 
+// JSON.stringify cannot write a number in a form of its own choosing, so while stringifyWire runs a
+// WireDecimal writes its text behind a mark, and one pass over the result takes the quotes and the
+// mark away. The mark carries a random part drawn when the module loads, so no text that arrives
+// from outside can pass for one.
+const MARK = `~dec${Array.from(crypto.getRandomValues(new Uint32Array(2)), (n) => n.toString(36)).join('')}~`;
+const MARKED = new RegExp(`"${MARK}([^"]*)"`, 'g');
+let marking = false;
+
 /** A number that the writer emits with ".0" kept for whole values. */
 export class WireDecimal {
   constructor(readonly value: number) {}
+
+  /** Outside stringifyWire, the plain number: JSON.stringify still writes the right value. */
+  toJSON(): string | number | null {
+    if (!Number.isFinite(this.value)) return null;
+    return marking ? MARK + decimalText(this.value) : this.value;
+  }
 }
 
 /** A decimal field for the wire: null stays null. */
@@ -69,16 +83,13 @@ export function decimalText(value: number): string {
 
 /** JSON.stringify that writes WireDecimal values in decimal form. Keys keep insertion order. */
 export function stringifyWire(value: unknown): string {
-  if (value instanceof WireDecimal) return Number.isFinite(value.value) ? decimalText(value.value) : 'null';
-  if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return '[' + value.map((v) => stringifyWire(v)).join(',') + ']';
-  if (typeof value === 'object') {
-    const parts: string[] = [];
-    for (const [k, v] of Object.entries(value as JsonObject)) {
-      if (v === undefined) continue;
-      parts.push(JSON.stringify(k) + ':' + stringifyWire(v));
-    }
-    return '{' + parts.join(',') + '}';
+  let text: string | undefined;
+  marking = true;
+  try {
+    text = JSON.stringify(value);
+  } finally {
+    marking = false;
   }
-  return JSON.stringify(value);
+  if (text === undefined) return 'null';
+  return text.includes(MARK) ? text.replace(MARKED, '$1') : text;
 }

@@ -245,6 +245,11 @@ function numberText(value: unknown, asDecimal: boolean): string {
   return asDecimal ? decimalText(value) : String(value);
 }
 
+/** A date as the wire writes it, "yyyy-MM-dd HH:mm:ss"; anything but a valid date is null. */
+export function writeDateTime(value: unknown): string | null {
+  return value instanceof Date && !Number.isNaN(value.getTime()) ? format(value, 'yyyy-MM-dd HH:mm:ss') : null;
+}
+
 function writeValue(value: unknown, type: WireType): unknown {
   switch (type) {
     case 'decimal':
@@ -254,7 +259,7 @@ function writeValue(value: unknown, type: WireType): unknown {
     case 'decimalAsText':
       return numberText(value, true);
     case 'date':
-      return value instanceof Date && !Number.isNaN(value.getTime()) ? format(value, 'yyyy-MM-dd HH:mm:ss') : null;
+      return writeDateTime(value);
     default:
       return value ?? null;
   }

@@ -14,12 +14,12 @@ import {
   IonSpinner,
   useIonRouter,
 } from '@ionic/react';
-import { business, chevronDown, chevronUp, person } from 'ionicons/icons';
+import { business, chevronBack, chevronDown, chevronForward, chevronUp, person } from 'ionicons/icons';
 import { ROUTE_EDIT } from '../ui/routes';
 import { showVersionAlert } from '../ui/updateAlert';
 import type { RCP_ROOT } from '../model/rcp';
 import { globals, globalsChanged } from '../model/globals';
-import { useCurrentTheme } from '../theme/useTheme';
+import { LoadingArea, LoadingPanel } from '../ui/LoadingPanel';
 import { ASRecordCard } from './ASRecordCard';
 import { AS_DEPT_POPUP } from './AS_DEPT_POPUP';
 import { DateRangeDialog } from './DateRangeDialog';
@@ -27,74 +27,115 @@ import { NoticeListView } from './notices/NoticeListView';
 import { openNoticeList } from './notices/openNotice';
 import { editorHandoff, takeKeptEditor } from '../ui/pageHandoff';
 import { PeriodMenu } from './PeriodMenu';
-import { PERIOD_PRESETS, RANGE_PRESET, isAdministrator, moreLabel } from './receptionList';
+import { type HiddenEnds, PERIOD_PRESETS, RANGE_PRESET, hiddenEnds, isAdministrator, moreLabel } from './receptionList';
 import { ReceiveState } from './receiveState';
 import { StatusTile } from './StatusTile';
 import './receive.css';
 
 function NoticeStrip({ state }: { state: ReceiveState }) {
   const router = useIonRouter();
-  const { isLight } = useCurrentTheme();
-  const [expanded, setExpanded] = useState(true);
   const notices = state.notices;
+  const folded = state.noticesFolded;
   return (
-    <section className="receive-card notice-strip" data-testid="notice-strip">
-      <button
-        type="button"
-        className="notice-strip__header"
-        aria-expanded={expanded}
-        onClick={() => {
-          // Opening the strip again fetches it anew.
-          if (!expanded) void state.getNoticeList();
-          setExpanded(!expanded);
-        }}
+    <div className="notice-strip" data-testid="notice-strip">
+      <section className="receive-card notice-strip__card">
+        <button
+          type="button"
+          className="notice-strip__header"
+          aria-expanded={!folded}
+          data-testid="notice-strip-toggle"
+          onClick={() => void state.toggleNotices()}
+        >
+          <span className="notice-strip__title">공지사항</span>
+          <IonIcon icon={folded ? chevronDown : chevronUp} aria-hidden="true" />
+        </button>
+        {!folded && (
+          <div className="notice-strip__content">
+            {notices === null ? (
+              <LoadingPanel flat label="공지사항을 불러오는 중" />
+            ) : notices.length > 0 ? (
+              <NoticeListView notices={notices} onClosed={() => void state.noticeClosed()} />
+            ) : (
+              <div className="notice-strip__none">신규 공지가 없습니다...</div>
+            )}
+          </div>
+        )}
+      </section>
+      {/* The way to every notice, whatever the strip shows. */}
+      <IonButton
+        fill="clear"
+        size="small"
+        className="notice-strip__all"
+        data-testid="notice-list-open"
+        onClick={() => openNoticeList(router)}
       >
-        <span className="notice-strip__title">공지사항</span>
-        <IonIcon icon={expanded ? chevronUp : chevronDown} aria-hidden="true" />
-      </button>
-      {expanded && (
-        <div className="notice-strip__content">
-          {notices === null ? (
-            <div className="receive-center">
-              <IonSpinner name="crescent" style={{ color: isLight ? 'var(--ion-color-primary)' : '#fff' }} />
-            </div>
-          ) : notices.length > 0 ? (
-            <NoticeListView notices={notices} />
-          ) : (
-            <div className="notice-strip__empty">
-              <span className="notice-strip__none">신규 공지가 없습니다...</span>
-              <IonButton
-                fill="clear"
-                size="small"
-                color="medium"
-                data-testid="notice-list-open"
-                onClick={() => openNoticeList(router)}
-              >
-                공지 리스트 보기
-              </IonButton>
-            </div>
-          )}
+        모든 공지 보기
+        <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
+      </IonButton>
+    </div>
+  );
+}
+
+/** The board of counts per state; it scrolls sideways when the tiles do not fit, and fades where it hides some. */
+function StatusBoard({ state }: { state: ReceiveState }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [ends, setEnds] = useState<HiddenEnds>({ start: false, end: false });
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const update = () =>
+      setEnds((prev) => {
+        const next = hiddenEnds(el.scrollLeft, el.clientWidth, el.scrollWidth);
+        return next.start === prev.start && next.end === prev.end ? prev : next;
+      });
+    update();
+    el.addEventListener('scroll', update, { passive: true });
+    // The tiles change with the state list (it may come after the screen) and the width with the window.
+    const resized = new ResizeObserver(update);
+    resized.observe(el);
+    if (el.firstElementChild) resized.observe(el.firstElementChild);
+    return () => {
+      el.removeEventListener('scroll', update);
+      resized.disconnect();
+    };
+  }, []);
+  return (
+    <div className="receive-card status-board" data-testid="status-board">
+      <div className="status-board__scroller" ref={scroller}>
+        <div className="status-board__row">
+          {globals.status_list.map((s, i) => (
+            <StatusTile
+              key={s}
+              state={s}
+              count={state.counts[i] ?? 0}
+              selected={state.stateFilter === s}
+              onTap={() => state.tapState(s)}
+            />
+          ))}
+        </div>
+      </div>
+      {ends.start && (
+        <div className="status-board__fade status-board__fade--start" data-testid="board-fade-start">
+          <IonIcon icon={chevronBack} aria-hidden="true" />
         </div>
       )}
-    </section>
+      {ends.end && (
+        <div className="status-board__fade status-board__fade--end" data-testid="board-fade-end">
+          <IonIcon icon={chevronForward} aria-hidden="true" />
+        </div>
+      )}
+    </div>
   );
 }
 
 function ReceptionCards({ state, onOpen }: { state: ReceiveState; onOpen: (i: number) => void }) {
   const shown = state.shown;
   if (shown === null) {
-    return (
-      <div className="receive-center">
-        <IonSpinner name="circular" />
-      </div>
-    );
+    return <LoadingArea label="접수 목록을 불러오는 중" />;
   }
   if (shown.length === 0) {
     return state.loading ? (
-      <div className="receive-center receive-empty">
-        <IonSpinner name="crescent" />
-        <b>AS 접수 목록을 불러오는 중...</b>
-      </div>
+      <LoadingArea text="AS 접수 목록을 불러오는 중..." />
     ) : (
       <div className="receive-center receive-empty" data-testid="list-empty">
         <b>검색 결과가 없습니다...</b>
@@ -179,19 +220,7 @@ export function AS_RECEIVE() {
       </IonRefresher>
       <h2 className="visually-hidden">AS일일접수</h2>
 
-      <div className="receive-card status-board" data-testid="status-board">
-        <div className="status-board__row">
-          {globals.status_list.map((s, i) => (
-            <StatusTile
-              key={s}
-              state={s}
-              count={state.counts[i] ?? 0}
-              selected={state.stateFilter === s}
-              onTap={() => state.tapState(s)}
-            />
-          ))}
-        </div>
-      </div>
+      <StatusBoard state={state} />
 
       <NoticeStrip state={state} />
 

@@ -1,5 +1,6 @@
 // One state of the board: its name over its count; tapping it filters the list by that state.
-import { AddEnter } from '../core/helpers';
+import { useLayoutEffect, useRef } from 'react';
+import { boardLabel, fitFontSize } from './receptionList';
 import { SetColor } from './statusColors';
 
 export interface StatusTileProps {
@@ -9,7 +10,38 @@ export interface StatusTileProps {
   onTap: () => void;
 }
 
+const NAME_SIZE = 15;
+const SMALLEST = 9;
+
+function fitName(el: HTMLElement): void {
+  el.style.fontSize = '';
+  if (el.clientWidth === 0) return;
+  let size = NAME_SIZE;
+  // The first step scales by the overflow; text does not shrink quite linearly, so check again.
+  for (let step = 0; step < 8 && size > SMALLEST && el.scrollWidth > el.clientWidth; step++) {
+    size = Math.min(size - 0.5, fitFontSize(size, el.clientWidth, el.scrollWidth, SMALLEST));
+    el.style.fontSize = `${size}px`;
+  }
+}
+
 export function StatusTile({ state, count, selected, onTap }: StatusTileProps) {
+  const name = useRef<HTMLSpanElement>(null);
+  // A name that does not fit its tile is drawn smaller, never cut. Measured again when the tile is
+  // laid out anew (a hidden page has no widths) and once the fonts have come.
+  useLayoutEffect(() => {
+    const el = name.current;
+    if (!el) return;
+    const fit = () => fitName(el);
+    fit();
+    const resized = new ResizeObserver(fit);
+    resized.observe(el);
+    let alive = true;
+    void document.fonts?.ready.then(() => alive && fit());
+    return () => {
+      alive = false;
+      resized.disconnect();
+    };
+  }, [state]);
   return (
     <button
       type="button"
@@ -19,7 +51,9 @@ export function StatusTile({ state, count, selected, onTap }: StatusTileProps) {
       data-state={state}
       onClick={onTap}
     >
-      <span className="status-tile__name">{AddEnter(state)}</span>
+      <span className="status-tile__name" ref={name} data-testid="status-name">
+        {boardLabel(state)}
+      </span>
       <span className="status-tile__count" style={{ color: SetColor(state) }} data-testid="status-count">
         {count}
       </span>

@@ -2,7 +2,7 @@ import { startOfMonth, subMonths } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tryLogin } from '../app/login';
 import { startRealServer } from '../testing/realServer';
-import { writeNotice } from '../model/notice';
+import { emptyNotice, writeNotice } from '../model/notice';
 import type { RCP_ROOT } from '../model/rcp';
 import { type StubAnswer, type StubServer, startStub } from '../testing/stubServer';
 import { ServiceError, setSessionRenewer } from '../net/client';
@@ -11,6 +11,7 @@ import { LoadingIndicatorDialog } from '../net/overlay';
 import { settings } from '../net/settings';
 import { AppToast } from '../net/toast';
 import { MemoryStorage, setSecureStorage } from '../platform/storage';
+import { noteOpened } from './notices/noticeRead';
 import { editorHandoff } from '../ui/pageHandoff';
 import { ReceiveState, listErrorDialog } from './receiveState';
 import { periodPath } from './receptionList';
@@ -334,6 +335,45 @@ describe('the notice strip', () => {
     await state.getNoticeList();
     expect(stub.requests.at(-1)!.path).toBe('GetNotice/demo/24-02-01/24-02-29/0/10');
     expect(state.notices!.map((x) => x.IDID)).toEqual([3, 1]);
+  });
+
+  it('folds to its title once every notice in it has been opened, and opens again when the reader asks', async () => {
+    const unread = (IDID: number) => writeNotice({ IDID, INSRT_DT: '2024-02-05 09:00:00', CONFIRM_DT: '' } as never);
+    let strip = [unread(41), unread(42)];
+    noticeAnswer = () => ({ body: JSON.stringify(strip) });
+    const state = new ReceiveState(new Date(2024, 1, 10));
+    await state.getNoticeList();
+    const folds = [state.noticesFolded];
+
+    noteOpened({ ...emptyNotice(), IDID: 41 });
+    // Back from 41, which the back end has marked: only 42 is left, unseen.
+    strip = [unread(42)];
+    await state.noticeClosed();
+    folds.push(state.noticesFolded);
+
+    // 42 was opened but its mark did not arrive: seen all the same.
+    noteOpened({ ...emptyNotice(), IDID: 42 });
+    await state.noticeClosed();
+    folds.push(state.noticesFolded);
+
+    const asked = stub.requests.length;
+    await state.toggleNotices();
+    folds.push(state.noticesFolded);
+    await state.toggleNotices();
+    folds.push(state.noticesFolded);
+    expect(folds).toEqual([false, false, true, false, true]);
+    // Opening it fetches it anew; folding it asks nothing.
+    expect(stub.requests.length).toBe(asked + 1);
+  });
+
+  it('starts folded when nothing in it is new, and a failed load leaves the fold as it was', async () => {
+    const state = new ReceiveState(new Date(2024, 1, 10));
+    await state.getNoticeList();
+    expect(state.noticesFolded).toBe(true);
+    await state.toggleNotices();
+    noticeAnswer = () => ({ status: 503 });
+    await state.getNoticeList();
+    expect([state.noticesFolded, state.notices]).toEqual([false, []]);
   });
 
   it.each<[StubAnswer, string]>([

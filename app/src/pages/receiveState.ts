@@ -20,7 +20,8 @@ import { LoadingIndicatorDialog } from '../net/overlay';
 import { Notifier } from '../core/notifier';
 import { AppToast } from '../net/toast';
 import { Debouncer } from './debouncer';
-import { stripNotices } from './notices/noticeRules';
+import { openedNotices } from './notices/noticeRead';
+import { stripNotices, stripStartsFolded } from './notices/noticeRules';
 import { type EditorResult, editorHandoff } from '../ui/pageHandoff';
 import {
   type Period,
@@ -99,6 +100,8 @@ export class ReceiveState {
 
   /** The strip's notices; null until the first answer. */
   notices: RCP_NOTICE[] | null = null;
+  /** The strip shows only its title row. */
+  noticesFolded = false;
   errorDialog: ListErrorDialog | null = null;
   /** Grows with every dialog, so a late dismissal of one never closes the next. */
   errorDialogId = 0;
@@ -266,7 +269,7 @@ export class ReceiveState {
   /** The range dialog closed: with a range ("확인") it is the period asked for; either way the list loads. */
   chooseRange(range: Period | null): Promise<void> {
     const chosen = range ?? { from: this.from, to: this.to };
-    const label = range ? rangeLabel(range) : this.rangeLabel;
+    const label = range ? rangeLabel(range, this.today) : this.rangeLabel;
     return this.getRCPList({ period: RANGE_PRESET, rangeLabel: label, ...chosen });
   }
 
@@ -304,7 +307,11 @@ export class ReceiveState {
 
   // ---- the notice strip ----
 
-  async getNoticeList(): Promise<void> {
+  /**
+   * Loads the strip. Its first answer, a refresh and the return from one of its notices fold it to
+   * its title once every notice in it has been seen; opened by the reader, it stays open.
+   */
+  async getNoticeList(fold: 'decide' | 'keep' = 'decide'): Promise<void> {
     try {
       const resp = await callService('GetNotice/', {
         kind: 'plainRead',
@@ -315,6 +322,7 @@ export class ReceiveState {
         this.notices = [];
       } else {
         this.notices = stripNotices(readNoticeList(parseJson(resp.text)), this.today);
+        if (fold === 'decide') this.noticesFolded = stripStartsFolded(this.notices, openedNotices());
       }
     } catch (e) {
       if (e instanceof SessionExpiredError) return;
@@ -322,6 +330,18 @@ export class ReceiveState {
       this.notices = [];
     }
     this.notify();
+  }
+
+  /** The strip's title row: folding it, or opening it again, which fetches it anew. */
+  async toggleNotices(): Promise<void> {
+    this.noticesFolded = !this.noticesFolded;
+    this.notify();
+    if (!this.noticesFolded) await this.getNoticeList('keep');
+  }
+
+  /** Back from a notice of the strip: it is no longer new, so the strip is fetched again. */
+  noticeClosed(): Promise<void> {
+    return this.getNoticeList();
   }
 
   /** Once per screen, after its first frame: the update alert when a newer version exists. */

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
+  boardLabel,
   countByState,
   filterReceptions,
+  fitFontSize,
+  hiddenEnds,
   isAdministrator,
   isLocked,
   moreLabel,
@@ -164,6 +167,40 @@ describe('paging by 20', () => {
   });
 });
 
+describe('the board', () => {
+  it.each([
+    ['미완료', '미완료'],
+    ['방문 예정', '방문 예정'],
+    ['부품 수급 지연', '부품 수급\n지연'],
+    ['현장 출입 불가', '현장 출입\n불가'],
+    ['조치 완료됨', '조치\n완료됨'],
+    ['본사기술지원', '본사기술지원'],
+    ['제조사 확인 중', '제조사\n확인 중'],
+  ])('%j reads %j, broken only between words', (state, label) => {
+    expect(boardLabel(state)).toBe(label);
+  });
+
+  it.each([
+    [15, 68, 60, 15],
+    [15, 68, 68, 15],
+    [15, 68, 90, 11],
+    [15, 68, 400, 9],
+    [15, 68, 0, 15],
+  ])('base %i in %i px for a label of %i px: %i', (base, available, needed, size) => {
+    expect(fitFontSize(base, available, needed)).toBe(size);
+  });
+
+  it.each([
+    ['fits', 0, 360, 360, { start: false, end: false }],
+    ['at its start', 0, 360, 660, { start: false, end: true }],
+    ['in the middle', 150, 360, 660, { start: true, end: true }],
+    ['at its end', 300, 360, 660, { start: true, end: false }],
+    ['at its end, rounded', 299.5, 360, 660, { start: true, end: false }],
+  ])('a row that %s hides tiles at %j', (_case, left, client, width, ends) => {
+    expect(hiddenEnds(left, client, width)).toEqual(ends);
+  });
+});
+
 describe('the period', () => {
   const today = new Date(2024, 2, 10, 14, 30);
 
@@ -177,9 +214,27 @@ describe('the period', () => {
     expect(periodPath(presetPeriod(preset, today)!)).toEqual([from, to]);
   });
 
-  it('leaves the range choice to the dialog and labels a chosen range', () => {
+  it('leaves the range choice to the dialog', () => {
     expect(presetPeriod('기간 선택', today)).toBeNull();
-    expect(rangeLabel({ from: new Date(2024, 0, 5), to: new Date(2024, 1, 29) })).toBe('01/05 ~ 02/29');
+  });
+
+  it.each([
+    ['within this year', [2024, 0, 5], [2024, 1, 29], '01/05 ~ 02/29'],
+    ['one day of this year', [2024, 2, 10], [2024, 2, 10], '03/10 ~ 03/10'],
+    ['from last year', [2023, 11, 25], [2024, 0, 5], '23/12/25 ~ 24/01/05'],
+    ['all within last year', [2023, 2, 1], [2023, 2, 31], '23/03/01 ~ 23/03/31'],
+    ['this day and month years ago', [2014, 2, 10], [2014, 2, 10], '14/03/10 ~ 14/03/10'],
+    ['from the first selectable day', [2000, 0, 1], [2024, 2, 10], '00/01/01 ~ 24/03/10'],
+  ] as const)('a range %s is labelled %j', (_case, [fy, fm, fd], [ty, tm, td], label) => {
+    expect(rangeLabel({ from: new Date(fy, fm, fd), to: new Date(ty, tm, td) }, today)).toBe(label);
+  });
+
+  it('takes the year of the day the list was opened, not of the range', () => {
+    const range = { from: new Date(2024, 11, 30), to: new Date(2024, 11, 31) };
+    expect([rangeLabel(range, new Date(2024, 11, 31, 23, 59)), rangeLabel(range, new Date(2025, 0, 1, 0, 0))]).toEqual([
+      '12/30 ~ 12/31',
+      '24/12/30 ~ 24/12/31',
+    ]);
   });
 
   it('asks the strip for the current month with two-digit years', () => {

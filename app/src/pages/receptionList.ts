@@ -1,5 +1,5 @@
-// The reception list's rules: the order of urgency, the filter, the board counts, paging by 20,
-// the period presets and the texts the period travels as. All pure.
+// The reception list's rules: the order of urgency, the filter, the board counts and labels, paging
+// by 20, the period presets and the texts the period is shown and travels as. All pure.
 import { endOfMonth, format, startOfMonth } from 'date-fns';
 import type { MC } from '../model/mc';
 import type { RCP, RCP_ROOT } from '../model/rcp';
@@ -136,6 +136,39 @@ export function countByState(all: readonly RCP_ROOT[], statusList: readonly stri
   return counts;
 }
 
+// ---- the board ----
+
+/**
+ * A tile's state name: from six characters on in two lines, broken at the gap between words nearest
+ * the middle; a name without a gap stays whole (the tile shrinks its text to fit instead).
+ */
+export function boardLabel(state: string): string {
+  if (state.length < 6) return state;
+  const half = state.length / 2;
+  let gap = -1;
+  for (let i = state.indexOf(' '); i >= 0; i = state.indexOf(' ', i + 1)) {
+    if (gap < 0 || Math.abs(i - half) < Math.abs(gap - half)) gap = i;
+  }
+  return gap < 0 ? state : `${state.slice(0, gap)}\n${state.slice(gap + 1)}`;
+}
+
+/** The text size that lets a label `needed` px wide fit `available` px, not below `min`. */
+export function fitFontSize(base: number, available: number, needed: number, min = 9): number {
+  if (needed <= available || needed <= 0) return base;
+  return Math.max(min, Math.floor(((base * available) / needed) * 2) / 2);
+}
+
+/** Which ends of a sideways scrolling row hide tiles, so the board fades there. */
+export interface HiddenEnds {
+  start: boolean;
+  end: boolean;
+}
+
+/** From the row's scroll position; a pixel of rounding is not a hidden tile. */
+export function hiddenEnds(scrollLeft: number, clientWidth: number, scrollWidth: number): HiddenEnds {
+  return { start: scrollLeft > 1, end: scrollLeft + clientWidth < scrollWidth - 1 };
+}
+
 // ---- paging ----
 
 export interface Page {
@@ -181,9 +214,14 @@ export function presetPeriod(preset: PeriodPreset, today: Date): Period | null {
   return { from: new Date(today.getTime() - PRESET_DAYS[preset] * DAY_MS), to: new Date(today.getTime()) };
 }
 
-/** The label of a chosen range: "MM/dd ~ MM/dd". */
-export function rangeLabel(period: Period): string {
-  return `${format(period.from, 'MM/dd')} ~ ${format(period.to, 'MM/dd')}`;
+/**
+ * The label of a chosen range: "MM/dd ~ MM/dd" within the year of `today`; when either end lies in
+ * another year, both ends carry theirs ("yy/MM/dd ~ yy/MM/dd").
+ */
+export function rangeLabel(period: Period, today: Date): string {
+  const year = today.getFullYear();
+  const pattern = period.from.getFullYear() === year && period.to.getFullYear() === year ? 'MM/dd' : 'yy/MM/dd';
+  return `${format(period.from, pattern)} ~ ${format(period.to, pattern)}`;
 }
 
 /** The two path values of "RCP_REFLASH/". */

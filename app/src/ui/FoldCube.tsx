@@ -1,4 +1,4 @@
-// The folding-cube waiting indicator of the loading overlay and of the pickers. OverlayHost puts its
+// The folding-cube waiting indicator of the loading panel (LoadingPanel.tsx). OverlayHost puts its
 // styles on every page, so a cube drawn anywhere else animates too.
 
 // Four quarters fold in and out in turn, one cycle per 2400 ms.
@@ -25,10 +25,10 @@ export const FOLD_CUBE_CSS = `
 `;
 
 /**
- * The cube in `color`. With a `label` it is announced as that; without one it is hidden from screen
- * readers (the overlay says what is happening in its own text).
+ * The cube in `color` (by default the colour of the text around it). With a `label` it is announced
+ * as that; without one it is hidden from screen readers (the panel around it says what is happening).
  */
-export function FoldCube({ color, label }: { color: string; label?: string }) {
+export function FoldCube({ color, label }: { color?: string; label?: string }) {
   return (
     <div className="fold-cube" style={{ color }} aria-label={label} aria-hidden={label ? undefined : true}>
       <div className="fold-cube__box">

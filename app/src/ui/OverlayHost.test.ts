@@ -5,7 +5,7 @@ import { OverlayHost } from './OverlayHost';
 import { LoadingIndicatorDialog } from '../net/overlay';
 import { AppToast } from '../net/toast';
 
-const render = (dark?: boolean) => renderToStaticMarkup(createElement(OverlayHost, { dark }));
+const render = () => renderToStaticMarkup(createElement(OverlayHost));
 
 afterEach(() => {
   LoadingIndicatorDialog.dismiss();
@@ -19,17 +19,15 @@ describe('OverlayHost', () => {
     expect(html).not.toContain('data-testid="toast"');
   });
 
-  it.each([
-    [false, 'var(--ion-color-primary)'],
-    [true, '#fff'],
-  ])('draws the overlay with its text and cancel button (dark %s)', (dark, spinner) => {
+  it('draws the cube, the text and the cancel button on the panel, over the scrim', () => {
     LoadingIndicatorDialog.show('로그인 중...', () => {});
-    const html = render(dark);
+    const html = render();
     expect(html).toContain('data-testid="loading-overlay"');
-    expect(html).toContain('로그인 중...');
-    expect(html).toContain(`class="fold-cube" style="color:${spinner}"`);
-    expect(html).toMatch(/data-testid="loading-cancel"[^>]*color="danger"/);
-    expect(html).toContain('취소');
+    const panel = html.slice(html.indexOf('class="loading-panel"'));
+    expect(panel).toMatch(/^class="loading-panel"[^>]*><div class="fold-cube"/);
+    expect(panel).toContain('<div class="loading-panel__text">로그인 중...</div>');
+    expect(panel).toMatch(/data-testid="loading-cancel"[^>]*color="danger"/);
+    expect(panel).toContain('취소');
   });
 
   it('has no cancel button without a cancel action or operation', () => {

@@ -2,20 +2,10 @@
 import { useSyncExternalStore, type CSSProperties } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
-import { FOLD_CUBE_CSS, FoldCube } from './FoldCube';
+import { FOLD_CUBE_CSS } from './FoldCube';
+import { LoadingPanel } from './LoadingPanel';
 import { LoadingIndicatorDialog } from '../net/overlay';
 import { AppToast } from '../net/toast';
-
-function subscribePalette(onChange: () => void): () => void {
-  if (typeof MutationObserver === 'undefined' || typeof document === 'undefined') return () => {};
-  const observer = new MutationObserver(onChange);
-  observer.observe(document.documentElement, { attributes: true, attributeFilter: ['class'] });
-  return () => observer.disconnect();
-}
-
-function paletteIsDark(): boolean {
-  return typeof document !== 'undefined' && document.documentElement.classList.contains('ion-palette-dark');
-}
 
 const overlayStyle: CSSProperties = {
   position: 'fixed',
@@ -23,10 +13,8 @@ const overlayStyle: CSSProperties = {
   zIndex: 100000,
   background: 'rgba(0, 0, 0, 0.54)',
   display: 'flex',
-  flexDirection: 'column',
   alignItems: 'center',
   justifyContent: 'center',
-  gap: 16,
 };
 
 const toastAreaStyle: CSSProperties = {
@@ -53,7 +41,7 @@ const toastStyle: CSSProperties = {
   whiteSpace: 'pre-line',
 };
 
-export function OverlayHost({ dark }: { dark?: boolean }) {
+export function OverlayHost() {
   const loading = useSyncExternalStore(
     LoadingIndicatorDialog.changed.subscribe,
     () => LoadingIndicatorDialog.state,
@@ -64,30 +52,34 @@ export function OverlayHost({ dark }: { dark?: boolean }) {
     () => AppToast.toasts,
     () => AppToast.toasts,
   );
-  const paletteDark = useSyncExternalStore(subscribePalette, paletteIsDark, () => false);
-  const isDark = dark ?? paletteDark;
-  const spinnerColor = isDark ? '#fff' : 'var(--ion-color-primary)';
-  const textColor = isDark ? '#fff' : 'var(--ion-text-color, #000)';
 
   return (
     <>
       <style>{FOLD_CUBE_CSS}</style>
       {loading.showing && (
-        <div data-testid="loading-overlay" role="dialog" aria-modal="true" aria-busy="true" style={overlayStyle}>
-          <FoldCube color={spinnerColor} />
-          <div style={{ color: textColor, fontSize: 16, fontWeight: 500 }}>{loading.text}</div>
-          {loading.cancellable && (
-            <IonButton
-              data-testid="loading-cancel"
-              fill="clear"
-              color="danger"
-              style={{ fontWeight: 'bold' }}
-              onClick={() => LoadingIndicatorDialog.cancel()}
-            >
-              <IonIcon slot="start" icon={closeCircle} />
-              취소
-            </IonButton>
-          )}
+        <div
+          data-testid="loading-overlay"
+          role="dialog"
+          aria-modal="true"
+          aria-busy="true"
+          aria-label={loading.text}
+          style={overlayStyle}
+        >
+          {/* The text on a panel of its own: over the scrim alone it would sit on whatever is beneath. */}
+          <LoadingPanel text={loading.text}>
+            {loading.cancellable && (
+              <IonButton
+                data-testid="loading-cancel"
+                fill="clear"
+                color="danger"
+                style={{ fontWeight: 'bold', margin: 0, minHeight: 44 }}
+                onClick={() => LoadingIndicatorDialog.cancel()}
+              >
+                <IonIcon slot="start" icon={closeCircle} aria-hidden="true" />
+                취소
+              </IonButton>
+            )}
+          </LoadingPanel>
         </div>
       )}
       {/* The live region stays mounted so screen readers announce each new toast. */}

@@ -13,9 +13,12 @@ import {
   RCP_TREAT_PHOTO_FIELDS,
   type RCP_TREAT_ITEM,
   type RCP_TREAT_PHOTO,
+  type WireType,
+  writeDateTime,
   writeRcpRoot,
 } from '../../../app/src/model/rcp';
 import { parseDateTime } from '../../../app/src/core/helpers';
+import { jsonArray } from './dialect';
 import type { Database } from './schema';
 
 type Row = Record<string, unknown>;
@@ -68,20 +71,67 @@ const photoFromRow = (row: Row): RCP_TREAT_PHOTO => ({
   imageBytes: null,
 });
 
+// How a stored value (never null here) goes on the wire in the back end's answers, by wire type:
+// the numbers the app writes as texts stay numbers, as in `answerEnvelope`.
+const WIRE_FROM_COLUMN: Record<WireType, (v: unknown) => unknown> = {
+  text: (v) => String(v),
+  int: Number,
+  intAsText: Number,
+  decimal: (v) => dec(Number(v)),
+  decimalAsText: (v) => dec(Number(v)),
+  bool: (v) => Number(v) !== 0,
+  date: (v) => writeDateTime(parseDateTime(v)),
+};
+
+/** Each key with the place of its column in `columnsOf` (-1 for MODE) and its writer. */
+type WirePlan = (readonly [key: string, at: number, put: (v: unknown) => unknown])[];
+
+const wirePlans = new Map<readonly Field[], WirePlan>();
+
+function wirePlan(fields: readonly Field[]): WirePlan {
+  let plan = wirePlans.get(fields);
+  if (!plan) {
+    const columns = columnsOf(fields);
+    plan = fields.map(([key, type]) => [key, columns.indexOf(columnOf(key)), WIRE_FROM_COLUMN[type]] as const);
+    wirePlans.set(fields, plan);
+  }
+  return plan;
+}
+
+/**
+ * A stored row, given as the values of its columns in `columnsOf` order, in the wire form of the
+ * back end's answers: one pass over the record's field table.
+ */
+export function wireOf(fields: readonly Field[], values: readonly unknown[]): JsonObject {
+  const out: JsonObject = {};
+  for (const [key, at, put] of wirePlan(fields)) {
+    if (at < 0) {
+      out[key] = '';
+      continue;
+    }
+    const v = values[at];
+    out[key] = v === null || v === undefined ? null : put(v);
+  }
+  return out;
+}
+
+/** The row of the values of its columns in `columnsOf` order. */
+function rowOf(fields: readonly Field[], values: readonly unknown[]): Row {
+  const columns = columnsOf(fields);
+  return Object.fromEntries(columns.map((c, i) => [c, values[i]]));
+}
+
 /** "yyyy-MM-dd" of the day after. */
 export function dayAfter(day: string): string {
   return format(addDays(parseISO(day), 1), 'yyyy-MM-dd');
 }
 
-function byReception<T>(rows: Row[], read: (row: Row) => T): Map<string, T[]> {
-  const out = new Map<string, T[]>();
-  for (const row of rows) {
-    const nb = String(row.rcp_nb);
-    const list = out.get(nb) ?? [];
-    list.push(read(row));
-    out.set(nb, list);
-  }
-  return out;
+function inPeriod(db: Kysely<Database>, department: string, fromDay: string, toDay: string) {
+  return db
+    .selectFrom('receptions')
+    .where('charge_dept_cd', '=', department)
+    .where('rcp_dt', '>=', fromDay)
+    .where('rcp_dt', '<', dayAfter(toDay));
 }
 
 /**
@@ -94,47 +144,133 @@ export async function listReceptions(
   fromDay: string,
   toDay: string,
 ): Promise<RCP_ROOT[]> {
-  const inPeriod = db
-    .selectFrom('receptions')
-    .where('charge_dept_cd', '=', department)
-    .where('rcp_dt', '>=', fromDay)
-    .where('rcp_dt', '<', dayAfter(toDay));
-  return readReceptions(db, inPeriod);
+  return readReceptions(db, inPeriod(db, department, fromDay, toDay));
+}
+
+/** Stored rows as the values of their columns in `columnsOf` order. */
+type Values = unknown[];
+
+interface ReceptionRows {
+  headers: Values[];
+  treatmentOf: Map<string, Values>;
+  itemsOf: Map<string, Values[]>;
+  photosOf: Map<string, Values[]>;
+}
+
+// A row of a wide table comes from the database as one JSON array: the driver's cost is per value
+// it hands over, and most of these columns are empty.
+function packed(table: keyof Database, fields: readonly Field[]) {
+  return jsonArray(columnsOf(fields).map((c) => `${table}.${c}`)).as('row');
+}
+
+async function unpacked(rows: Promise<{ row: string }[]>): Promise<Values[]> {
+  return (await rows).map((r) => JSON.parse(r.row) as Values);
+}
+
+function byReception(fields: readonly Field[], rows: Values[]): Map<string, Values[]> {
+  const at = columnsOf(fields).indexOf('rcp_nb');
+  const out = new Map<string, Values[]>();
+  for (const row of rows) {
+    const nb = String(row[at]);
+    const list = out.get(nb);
+    if (list) list.push(row);
+    else out.set(nb, [row]);
+  }
+  return out;
+}
+
+/** The rows of the receptions a query selects: four queries, whatever the number of receptions. */
+async function readRows(
+  db: Kysely<Database>,
+  receptions: SelectQueryBuilder<Database, 'receptions', object>,
+): Promise<ReceptionRows> {
+  const numbers = receptions.select('rcp_nb');
+  const [headers, treatments, items, photos] = await Promise.all([
+    unpacked(receptions.select(packed('receptions', RCP_FIELDS)).orderBy('rcp_dt').orderBy('id').execute()),
+    unpacked(
+      db
+        .selectFrom('treatments')
+        .select(packed('treatments', RCP_TREAT_FIELDS))
+        .where('rcp_nb', 'in', numbers)
+        .execute(),
+    ),
+    unpacked(
+      db
+        .selectFrom('treatment_items')
+        .select(packed('treatment_items', RCP_TREAT_ITEM_FIELDS))
+        .where('rcp_nb', 'in', numbers)
+        .orderBy('id')
+        .execute(),
+    ),
+    unpacked(
+      db
+        .selectFrom('treatment_photos')
+        .select(packed('treatment_photos', RCP_TREAT_PHOTO_FIELDS))
+        .where('rcp_nb', 'in', numbers)
+        .orderBy('photo_fg')
+        .orderBy('photo_sq')
+        .orderBy('id')
+        .execute(),
+    ),
+  ]);
+  const treatmentsOf = byReception(RCP_TREAT_FIELDS, treatments);
+  return {
+    headers,
+    treatmentOf: new Map([...treatmentsOf].map(([nb, [t]]) => [nb, t])),
+    itemsOf: byReception(RCP_TREAT_ITEM_FIELDS, items),
+    photosOf: byReception(RCP_TREAT_PHOTO_FIELDS, photos),
+  };
+}
+
+/** One envelope per header, by reception date. */
+function envelopes<B, T, I, P>(
+  rows: ReceptionRows,
+  write: { body(h: Values): B; treatment(t: Values): T; item(i: Values): I; photo(p: Values): P },
+) {
+  const at = columnsOf(RCP_FIELDS).indexOf('rcp_nb');
+  return rows.headers.map((h) => {
+    const nb = String(h[at]);
+    const treatment = rows.treatmentOf.get(nb);
+    return {
+      Body: write.body(h),
+      TreatBody: treatment ? write.treatment(treatment) : null,
+      ItemList: (rows.itemsOf.get(nb) ?? []).map(write.item),
+      PhotoList: (rows.photosOf.get(nb) ?? []).map(write.photo),
+    };
+  });
 }
 
 /**
  * The receptions a query of reception rows selects, each with its treatment (or null), its lines
- * and its photos, by reception date. The list and the editor's save read them alike.
+ * and its photos, by reception date. The editor's save reads them so.
  */
 export async function readReceptions(
   db: Kysely<Database>,
   receptions: SelectQueryBuilder<Database, 'receptions', object>,
 ): Promise<RCP_ROOT[]> {
-  const numbers = receptions.select('rcp_nb');
-  const [headers, treatments, items, photos] = await Promise.all([
-    receptions.selectAll().orderBy('rcp_dt').orderBy('id').execute(),
-    db.selectFrom('treatments').selectAll().where('rcp_nb', 'in', numbers).execute(),
-    db.selectFrom('treatment_items').selectAll().where('rcp_nb', 'in', numbers).orderBy('id').execute(),
-    db
-      .selectFrom('treatment_photos')
-      .selectAll()
-      .where('rcp_nb', 'in', numbers)
-      .orderBy('photo_fg')
-      .orderBy('photo_sq')
-      .orderBy('id')
-      .execute(),
-  ]);
-  const treatmentOf = new Map(treatments.map((t) => [String(t.rcp_nb), recordFromRow(RCP_TREAT_FIELDS, t)]));
-  const itemsOf = byReception(items, itemFromRow);
-  const photosOf = byReception(photos, photoFromRow);
-  return headers.map((h) => {
-    const nb = String(h.rcp_nb);
-    return {
-      Body: recordFromRow(RCP_FIELDS, h),
-      TreatBody: treatmentOf.get(nb) ?? null,
-      ItemList: itemsOf.get(nb) ?? [],
-      PhotoList: photosOf.get(nb) ?? [],
-    };
+  return envelopes(await readRows(db, receptions), {
+    body: (h) => recordFromRow(RCP_FIELDS, rowOf(RCP_FIELDS, h)),
+    treatment: (t) => recordFromRow(RCP_TREAT_FIELDS, rowOf(RCP_TREAT_FIELDS, t)),
+    item: (i) => itemFromRow(rowOf(RCP_TREAT_ITEM_FIELDS, i)),
+    photo: (p) => photoFromRow(rowOf(RCP_TREAT_PHOTO_FIELDS, p)),
+  });
+}
+
+/**
+ * The list's answer for a department in charge and a period: the receptions as `listReceptions`
+ * finds them, written straight from their rows in the form `answerEnvelope` gives.
+ */
+export async function listReceptionAnswers(
+  db: Kysely<Database>,
+  department: string,
+  fromDay: string,
+  toDay: string,
+): Promise<JsonObject[]> {
+  return envelopes(await readRows(db, inPeriod(db, department, fromDay, toDay)), {
+    body: (h) => wireOf(RCP_FIELDS, h),
+    treatment: (t) => wireOf(RCP_TREAT_FIELDS, t),
+    item: (i) => wireOf(RCP_TREAT_ITEM_FIELDS, i),
+    photo: (p) => wireOf(RCP_TREAT_PHOTO_FIELDS, p),
   });
 }
 

@@ -1,8 +1,12 @@
+import zlib from 'node:zlib';
+import SQLite from 'better-sqlite3';
 import { format, startOfMonth, subMonths } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RCP, type RCP_ROOT, readRcpList } from '../../../app/src/model/rcp';
 import { ReplaceSlash } from '../../../app/src/core/helpers';
 import { bareReception } from '../../../app/src/testing/records';
+import { COMPRESS_FROM } from '../compression';
+import { databasePath } from '../db/open';
 import { insertReception } from '../db/receptions';
 import { CHARGER_GROUPS, SERVER_GROUP, TREAT_STATUSES } from '../db/seeds/codes';
 import { RECEPTION_COUNTS, demoReceptions } from '../db/seeds/receptions';
@@ -110,6 +114,101 @@ describe('receptions of a period', () => {
     // Ordered by reception date.
     const dates = list.map((r) => r.Body!.RCP_DT!);
     expect(dates).toEqual([...dates].sort());
+  });
+});
+
+describe('the list answer over time and on the wire', () => {
+  let server: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    server = await startTestServer();
+    token = await loginToken(server, 'demo');
+    for (let day = 10; day < 20; day++) {
+      await insertReception(server.db, fixture(`W-${day}`, `2002-07-${day} 08:00:00`, 'D100'));
+    }
+  });
+  afterAll(() => server.close());
+
+  const reflash = (headers: Record<string, string> = {}) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/RCP_REFLASH/2002-07-01/2002-07-31',
+      headers: { ...bearer(token), ...headers },
+      payload: { RESNO: 'demo' },
+    });
+  const customers = async () => readRcpList((await reflash()).json()).map((r) => r.Body!.CUST_NM);
+
+  // Another program writing to the same database file, as an administrator's tool would.
+  function otherConnection(statement: string) {
+    const other = new SQLite(databasePath(server.settings));
+    try {
+      other.prepare(statement).run();
+    } finally {
+      other.close();
+    }
+  }
+
+  it.each<[string, (nb: string, name: string) => Promise<unknown> | void]>([
+    [
+      'through the store',
+      (nb, name) => server.db.updateTable('receptions').set({ cust_nm: name }).where('rcp_nb', '=', nb).execute(),
+    ],
+    [
+      'through another connection',
+      (nb, name) => otherConnection(`update receptions set cust_nm = '${name}' where rcp_nb = '${nb}'`),
+    ],
+  ])('answers a change made %s after the same list was answered', async (_how, change) => {
+    const name = `고객 ${Math.random().toString(36).slice(2, 8)}`;
+    expect(await customers()).not.toContain(name);
+    await change('W-12', name);
+    expect(await customers()).toContain(name);
+  });
+
+  it('answers a reception added after the same list was answered', async () => {
+    const before = await customers();
+    await insertReception(server.db, fixture('W-20', '2002-07-20 08:00:00', 'D100'));
+    expect(await customers()).toHaveLength(before.length + 1);
+  });
+
+  const decode = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync } as const;
+
+  it.each([
+    ['br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip;q=0.9, br;q=0.5', 'gzip'],
+    ['br;q=0, *', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['br;q=0, gzip;q=0', undefined],
+    [undefined, undefined],
+  ] as const)('sends the list to Accept-Encoding %j as %s', async (accept, encoding) => {
+    const plain = await reflash();
+    expect(plain.rawPayload.length).toBeGreaterThan(COMPRESS_FROM);
+    const res = await reflash(accept === undefined ? {} : { 'accept-encoding': accept });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    const body = encoding ? decode[encoding](res.rawPayload) : res.rawPayload;
+    if (encoding) expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4);
+    expect(body.toString()).toBe(plain.body);
+    expect(readRcpList(JSON.parse(body.toString()))).toEqual(readRcpList(plain.json()));
+  });
+
+  it('compresses the other JSON answers of 1 KB or more too', async () => {
+    const url = `/api/RCP_CODE_POP/SYMP/${encodeURIComponent('급속충전기')}`;
+    const plain = await server.app.inject({ url, headers: bearer(token) });
+    expect(plain.rawPayload.length).toBeGreaterThan(COMPRESS_FROM);
+    const res = await server.app.inject({ url, headers: { ...bearer(token), 'accept-encoding': 'gzip' } });
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(res.rawPayload).toString()).toBe(plain.body);
+  });
+
+  it('sends a short JSON answer as it is', async () => {
+    const res = await server.app.inject({ url: '/api/VERSION_INFO', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.json()).toBe(server.settings.latestVersion);
   });
 });
 

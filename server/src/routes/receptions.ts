@@ -1,11 +1,13 @@
 // "RCP_REFLASH/{from}/{to}": the receptions of the caller's department in a period.
 import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
+import { stringifyWire } from '../../../app/src/model/json';
+import { AnswerCache } from '../answerCache';
 import { assertBodyUser } from '../auth/access';
 import { dayOf } from '../dates';
-import { answerEnvelope, listReceptions } from '../db/receptions';
+import { listReceptionAnswers } from '../db/receptions';
 import type { Database } from '../db/schema';
-import { sendJson } from '../replies';
+import { JSON_TYPE } from '../replies';
 
 export interface ReceptionRouteOptions {
   db: Kysely<Database>;
@@ -22,6 +24,7 @@ const periodSchema = {
 
 /** Behind the session check. The body is the caller's own user record. */
 export const receptionRoutes: FastifyPluginAsync<ReceptionRouteOptions> = async (app, { db }) => {
+  const answers = new AnswerCache(db);
   app.post<{ Params: { from: string; to: string }; Body: Record<string, unknown> }>(
     '/RCP_REFLASH/:from/:to',
     { schema: periodSchema },
@@ -31,8 +34,10 @@ export const receptionRoutes: FastifyPluginAsync<ReceptionRouteOptions> = async 
       const to = dayOf(request.params.to);
       // The department comes from the session, never from the body.
       const department = request.user.DEPT_CD ?? '';
-      const list = await listReceptions(db, department, from, to);
-      return sendJson(reply, list.map(answerEnvelope));
+      const answer = await answers.get(JSON.stringify([department, from, to]), async () =>
+        stringifyWire(await listReceptionAnswers(db, department, from, to)),
+      );
+      return reply.type(JSON_TYPE).send(answer);
     },
   );
 };

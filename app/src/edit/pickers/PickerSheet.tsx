@@ -5,8 +5,7 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonInput, IonModal } from '@ionic/react';
 import { search as searchIcon } from 'ionicons/icons';
-import { FoldCube } from '../../ui/FoldCube';
-import { useBrightness } from '../controls/useBrightness';
+import { LoadingArea } from '../../ui/LoadingPanel';
 import './pickers.css';
 
 const CHOSEN = 'chosen';
@@ -90,14 +89,9 @@ export function PickerSheet<T>({ isOpen, onClose, children, testId }: PickerShee
   );
 }
 
-/** The waiting indicator: a folding cube in the primary colour (light) or white (dark). */
+/** The waiting indicator: the app's loading panel, flat on the sheet. */
 export function PickerSpinner() {
-  const { isLight } = useBrightness();
-  return (
-    <div className="picker-sheet__center" data-testid="picker-waiting">
-      <FoldCube color={isLight ? 'var(--ion-color-primary)' : '#fff'} label="로딩 중" />
-    </div>
-  );
+  return <LoadingArea flat testId="picker-waiting" />;
 }
 
 /** A failed load: "Error: {error}" in red. */

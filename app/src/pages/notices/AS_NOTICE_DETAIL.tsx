@@ -12,7 +12,7 @@ import { downloadFile } from '../../platform/download';
 import { noticeHandoff } from '../../ui/pageHandoff';
 import { useHandoff } from '../../ui/useHandoff';
 import { sanitizeNoticeHtml } from './noticeHtml';
-import { autoReadCheck } from './noticeRead';
+import { autoReadCheck, noteOpened } from './noticeRead';
 import { attachmentUrl, attachments, bodyHtml, detailAuthor, noticeTime } from './noticeRules';
 import './notices.css';
 
@@ -88,7 +88,10 @@ export function AS_NOTICE_DETAIL() {
 
   // Once per opening, also when Ionic shows this page again for another notice.
   useEffect(() => {
-    if (noticeHandoff.current) void autoReadCheck(noticeHandoff.current);
+    const opened = noticeHandoff.current;
+    if (!opened) return;
+    noteOpened(opened);
+    void autoReadCheck(opened);
   }, [opening]);
   // Ionic keeps a page it has left mounted for a while: the opener hears of the return as it leaves.
   useIonViewWillLeave(() => noticeHandoff.finish());

@@ -11,11 +11,11 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSearchbar,
-  IonSpinner,
   useIonRouter,
 } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { BackHeader } from '../../ui/BackHeader';
+import { LoadingArea } from '../../ui/LoadingPanel';
 import { DateRangeDialog } from '../DateRangeDialog';
 import { PeriodMenu } from '../PeriodMenu';
 import { NoticeListState } from './noticeListState';
@@ -81,11 +81,7 @@ export function AS_NOTICE_LIST() {
               </button>
             );
           })}
-          {!state.searching && state.loading && (
-            <div className="notice-list__more">
-              <IonSpinner name="crescent" />
-            </div>
-          )}
+          {!state.searching && state.loading && <LoadingArea label="공지사항을 불러오는 중" />}
           {!state.loading && state.shown.length === 0 && <div className="notice-list__empty">공지사항이 없습니다.</div>}
         </div>
         <IonInfiniteScroll

@@ -1,15 +1,21 @@
 // The notice board of the reception list: the first five notices, read ones greyed, unread ones on
-// a yellow card with "NEW"; more than five offer the whole list.
-import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
+// a yellow card with "NEW". The strip around it leads to the whole list.
+import { IonIcon, useIonRouter } from '@ionic/react';
 import { chevronForward, mailOpenOutline, warning } from 'ionicons/icons';
 import type { RCP_NOTICE } from '../../model/notice';
 import { boardAuthor, boardEntries, isReadOnBoard, noticeDate } from './noticeRules';
-import { openNoticeDetail, openNoticeList } from './openNotice';
+import { openNoticeDetail } from './openNotice';
 import './notices.css';
 
-export function NoticeListView({ notices }: { notices: readonly RCP_NOTICE[] }) {
+export interface NoticeListViewProps {
+  notices: readonly RCP_NOTICE[];
+  /** After an entry's detail page has closed. */
+  onClosed?: () => void;
+}
+
+export function NoticeListView({ notices, onClosed }: NoticeListViewProps) {
   const router = useIonRouter();
-  const { entries, showAll } = boardEntries(notices);
+  const entries = boardEntries(notices);
   return (
     <div className="notice-board" data-testid="notice-board">
       {entries.map((n, i) => {
@@ -21,7 +27,7 @@ export function NoticeListView({ notices }: { notices: readonly RCP_NOTICE[] }) 
             className={'notice-entry' + (read ? ' notice-entry--read' : ' notice-entry--unread')}
             data-testid="notice-entry"
             data-read={read}
-            onClick={() => void openNoticeDetail(router, n)}
+            onClick={() => void openNoticeDetail(router, n).then(() => onClosed?.())}
           >
             <span className={'notice-entry__icon' + (read ? '' : ' notice-entry__icon--unread')}>
               <IonIcon icon={read ? mailOpenOutline : warning} aria-hidden="true" />
@@ -40,11 +46,6 @@ export function NoticeListView({ notices }: { notices: readonly RCP_NOTICE[] }) 
           </button>
         );
       })}
-      {showAll && (
-        <IonButton fill="clear" size="small" className="notice-board__all" onClick={() => openNoticeList(router)}>
-          모든 공지 보기
-        </IonButton>
-      )}
     </div>
   );
 }

@@ -16,6 +16,7 @@ import {
   noticePeriod,
   noticeTime,
   stripNotices,
+  stripStartsFolded,
 } from './noticeRules';
 
 const notice = (fields: Partial<RCP_NOTICE> = {}): RCP_NOTICE => ({ ...emptyNotice(), ...fields });
@@ -54,13 +55,50 @@ describe('the strip and the board', () => {
   });
 
   it.each([
-    [5, 5, false],
-    [6, 5, true],
-    [0, 0, false],
-  ])('%i notices show %i entries, the whole-list button: %s', (n, shown, all) => {
+    [5, 5],
+    [6, 5],
+    [0, 0],
+  ])('%i notices show %i entries', (n, shown) => {
     const list = Array.from({ length: n }, (_, i) => notice({ IDID: i }));
-    const board = boardEntries(list);
-    expect([board.entries.length, board.showAll]).toEqual([shown, all]);
+    expect(boardEntries(list)).toHaveLength(shown);
+  });
+
+  it.each([
+    // folded, the strip as IDID and CONFIRM_RESNO, the IDIDs opened in this run
+    ['nothing left unread', true, [], []],
+    ['one unread, not opened', false, [[1, '']], []],
+    [
+      'every unread one opened here',
+      true,
+      [
+        [1, ''],
+        [2, ''],
+      ],
+      [1, 2],
+    ],
+    [
+      'one of two opened',
+      false,
+      [
+        [1, ''],
+        [2, ''],
+      ],
+      [2],
+    ],
+    [
+      'one marked read since, the other opened',
+      true,
+      [
+        [1, 'demo'],
+        [2, ''],
+      ],
+      [2],
+    ],
+    ['another notice opened', false, [[1, '']], [7]],
+    ['no number, so never known as opened', false, [[null, '']], []],
+  ] as const)('%s: folded %s', (_case, folded, strip, opened) => {
+    const list = strip.map(([IDID, CONFIRM_RESNO]) => notice({ IDID, CONFIRM_RESNO }));
+    expect(stripStartsFolded(list, new Set(opened))).toBe(folded);
   });
 
   it('names the office when the author is absent and dates by day', () => {

@@ -5,7 +5,7 @@ import type { RCP_NOTICE, RCP_NOTICE_FILE } from '../../model/notice';
 import { parseDateTime } from '../../core/helpers';
 
 export const NOTICE_PAGE_SIZE = 10;
-/** Entries the board shows before it offers "모든 공지 보기". */
+/** Entries the board shows; the strip's "모든 공지 보기" leads to the rest. */
 export const BOARD_LIMIT = 5;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -51,9 +51,18 @@ export function stripNotices(list: readonly RCP_NOTICE[], today: Date): RCP_NOTI
   return newestFirst(list).filter((n) => !isReadOnBoard(n) && !(writtenAt(n) > latest));
 }
 
-/** The board's entries and whether it offers the whole list. */
-export function boardEntries(list: readonly RCP_NOTICE[]): { entries: RCP_NOTICE[]; showAll: boolean } {
-  return { entries: list.slice(0, BOARD_LIMIT), showAll: list.length > BOARD_LIMIT };
+/** The board's entries: the first five. */
+export function boardEntries(list: readonly RCP_NOTICE[]): RCP_NOTICE[] {
+  return list.slice(0, BOARD_LIMIT);
+}
+
+/**
+ * The strip starts folded to its title once the reader has seen every notice it holds: each one is
+ * marked read for the reader, or was opened in this run (its mark may not have been posted: one with
+ * an absent CONFIRM_DT never is). An empty strip has nothing left to see.
+ */
+export function stripStartsFolded(strip: readonly RCP_NOTICE[], opened: ReadonlySet<number>): boolean {
+  return strip.every((n) => isReadOnBoard(n) || (n.IDID !== null && opened.has(n.IDID)));
 }
 
 /** Case-insensitive substring of the title, the body, the author or the author's department. */
