@@ -114,11 +114,17 @@ export function urgentSeparated(root: RCP_ROOT, prices: JobPrices): Divided {
   return PriceDivide(urgent.PRICE_FG ?? VAT_ON_TOP, PAID, 1, amount, 0);
 }
 
-/** Supply amount, VAT and total of the job: lines, repair, call-out and urgent, less the discount. */
-export function jobTotals(
-  root: RCP_ROOT,
-  prices: JobPrices,
-): { CHUNG_AM3: number; CHUNG_AM3_VAT: number; CHUNG_AM3_HAP: number } {
+/** The parts a job total is made of, each split as supply amount, VAT, discount and total. */
+export interface JobParts {
+  /** The material lines not marked "Del". */
+  materials: Divided;
+  repair: Divided;
+  /** The call-out as charged, the night surcharge included. */
+  trip: Divided;
+  urgent: Divided;
+}
+
+export function jobParts(root: RCP_ROOT, prices: JobPrices): JobParts {
   let linesAm = 0;
   let linesVat = 0;
   for (const line of root.ItemList ?? []) {
@@ -127,11 +133,31 @@ export function jobTotals(
     linesVat += line.VAT ?? 0;
   }
   const kind = YumusangCheck(root.Body, root.TreatBody);
-  const r = repairSeparated(root, prices);
-  const t = tripSeparated(root, prices);
-  const u = PriceDivide(prices.urgentPrice.PRICE_FG, kind, 1, prices.urgentPrice.YUSANG_AM, 0);
-  let supply = linesAm + r[0] + t[0] + u[0];
-  let vat = linesVat + r[1] + t[1] + u[1];
+  return {
+    materials: [linesAm, linesVat, 0, linesAm + linesVat],
+    repair: repairSeparated(root, prices),
+    trip: tripSeparated(root, prices),
+    urgent: PriceDivide(prices.urgentPrice.PRICE_FG, kind, 1, prices.urgentPrice.YUSANG_AM, 0),
+  };
+}
+
+/** The night surcharge's share of the call-out: the call-out as charged less the same without it. */
+export function nightShare(root: RCP_ROOT, prices: JobPrices): Divided {
+  if (!isNight(root.TreatBody)) return [0, 0, 0, 0];
+  const byDay: RCP_ROOT = { ...root, TreatBody: { ...root.TreatBody!, NIGHT_SURCHARGE_YN: 0 } };
+  const night = tripSeparated(root, prices);
+  const day = tripSeparated(byDay, prices);
+  return [night[0] - day[0], night[1] - day[1], 0, night[3] - day[3]];
+}
+
+/** Supply amount, VAT and total of the job: lines, repair, call-out and urgent, less the discount. */
+export function jobTotals(
+  root: RCP_ROOT,
+  prices: JobPrices,
+): { CHUNG_AM3: number; CHUNG_AM3_VAT: number; CHUNG_AM3_HAP: number } {
+  const { materials: m, repair: r, trip: t, urgent: u } = jobParts(root, prices);
+  let supply = m[0] + r[0] + t[0] + u[0];
+  let vat = m[1] + r[1] + t[1] + u[1];
   let total = supply + vat;
   const discount = root.TreatBody?.CHUNG_AM3_DISCOUNT ?? 0;
   if (discount > 0) {

@@ -231,7 +231,7 @@ export function AS_REPORT({ record, locked, SaveRCP }: AS_REPORT_Props) {
         {statementOpen && (
           <div className="report-statement">
             <div className="report-statement__body">
-              <Specification record={record} />
+              <Specification record={record} prices={holder} />
             </div>
             <IonButton data-testid="statement-ok" fill="clear" onClick={() => setStatementOpen(false)}>
               확인

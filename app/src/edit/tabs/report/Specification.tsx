@@ -1,9 +1,11 @@
 // The cost statement the customer reads before signing: logo, customer, treatments and the amount,
-// with a breakdown that opens and closes. A read-only view of one record.
+// with a breakdown that opens and closes. A read-only view of one record and the prices it was
+// costed with.
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import type { RCP_ROOT } from '../../../model/rcp';
+import type { JobPrices } from '../../../model/costs';
 import {
   type StatementRow,
   breakdownRows,
@@ -16,6 +18,8 @@ import './statement.css';
 export interface SpecificationProps {
   /** The record to show; only read. */
   record: RCP_ROOT;
+  /** The prices its total was figured from (the holder's), for the breakdown. */
+  prices: JobPrices;
   /** The breakdown's first state (closed unless given). */
   initiallyOpen?: boolean;
 }
@@ -33,7 +37,7 @@ function Rows({ rows, testId }: { rows: StatementRow[]; testId: string }) {
   );
 }
 
-export function Specification({ record, initiallyOpen = false }: SpecificationProps) {
+export function Specification({ record, prices, initiallyOpen = false }: SpecificationProps) {
   const [open, setOpen] = useState(initiallyOpen);
   return (
     <div className="statement" data-testid="statement">
@@ -67,7 +71,7 @@ export function Specification({ record, initiallyOpen = false }: SpecificationPr
           </div>
           {open && (
             <div className="statement__breakdown" data-testid="statement-breakdown">
-              {breakdownRows(record).map((r, i) => (
+              {breakdownRows(record, prices).map((r, i) => (
                 <div key={`${r.label}-${i}`} className="statement__line" data-testid="statement-line">
                   <span className="statement__line-label">{r.label}</span>
                   {r.quantity !== null && <span className="statement__line-qty">{r.quantity}</span>}

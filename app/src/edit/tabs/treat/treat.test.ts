@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ZeroRepair, ZeroTrip, emptyUrgentPrice } from '../../../model/prices';
-import type { RCP, RCP_ROOT, RCP_TREAT } from '../../../model/rcp';
+import type { RCP_ROOT, RCP_TREAT } from '../../../model/rcp';
 import { ChooseWidget } from '../../pickers/codePicker';
 import { RCPProvider } from '../../record/RCPProvider';
 import { AS_TREAT } from './AS_TREAT';
@@ -129,7 +129,7 @@ describe('cost table', () => {
   const attended = new Date(2024, 0, 5, 9, 30);
   const rows = (holder: RCPProvider) => costRows(holder).map((r) => [r.label, r.supply, r.vat, r.total]);
 
-  it.each<[string, { body?: Partial<RCP>; treat?: Partial<RCP_TREAT> }, (string | number)[][]]>([
+  it.each<[string, Parameters<typeof reception>[0] & {}, (string | number)[][]]>([
     [
       'a paid job: the highest repair and call-out, VAT on top',
       {},
@@ -155,11 +155,12 @@ describe('cost table', () => {
       ],
     ],
     [
-      'the night surcharge goes into the call-out before VAT',
+      'the night surcharge goes into the call-out before VAT, and shows as a row of its own',
       { treat: { NIGHT_SURCHARGE_YN: 1 } },
       [
         ['수리비', 30000, 3000, 33000],
-        ['출장비', 8000, 800, 8800],
+        ['출장비', 3000, 300, 3300],
+        ['야간할증', 5000, 500, 5500],
       ],
     ],
     [
@@ -168,6 +169,7 @@ describe('cost table', () => {
       [
         ['수리비', 30000, 3000, 33000],
         ['출장비', 0, 0, 0],
+        ['야간할증', 0, 0, 0],
       ],
     ],
     [
@@ -189,17 +191,33 @@ describe('cost table', () => {
       ],
     ],
     [
-      'no urgent row while the arrival is pending',
+      'the urgent row while the arrival is pending, as the total holds it',
       { body: { URGENT_YN: 1 } },
       [
         ['수리비', 30000, 3000, 33000],
         ['출장비', 3000, 300, 3300],
+        ['긴급출동', 50000, 5000, 55000],
+      ],
+    ],
+    [
+      'the materials and the discount',
+      { treat: { CHUNG_AM3_DISCOUNT: 7400 }, items: [line({ AM: 1000, VAT: 100, HAP_AM: 1100 })] },
+      [
+        ['부품', 1000, 100, 1100],
+        ['수리비', 30000, 3000, 33000],
+        ['출장비', 3000, 300, 3300],
+        ['할인', 27273 - 34000, 2727 - 3400, -7400],
       ],
     ],
   ])('%s', (_, parts, expected) => {
     const holder = pricedHolder(parts);
-    holder.urgentPrice = { ...emptyUrgentPrice(), PRICE_FG: '별도', YUSANG_AM: 50000 };
+    // Only an urgent reception is given an urgent price.
+    if (parts.body?.URGENT_YN === 1) holder.urgentPrice = { ...emptyUrgentPrice(), PRICE_FG: '별도', YUSANG_AM: 50000 };
+    holder.CostCalCulrate();
     expect(rows(holder)).toEqual(expected);
+    const t = holder.current.TreatBody!;
+    const sum = (i: number) => expected.reduce((s, r) => s + Number(r[i]), 0);
+    expect([sum(1), sum(2), sum(3)]).toEqual([t.CHUNG_AM3, t.CHUNG_AM3_VAT, t.CHUNG_AM3_HAP]);
   });
 
   it('the job row holds the totals with the materials and the discount', () => {

@@ -4,8 +4,9 @@
 import { ZeroRepair, ZeroTrip } from '../../../model/prices';
 import type { RCP, RCP_ROOT, RCP_TREAT, RCP_TREAT_ITEM } from '../../../model/rcp';
 import { SPECIAL_FREE, SPECIAL_PAID, TREAT_SLOTS, YumusangCheck } from '../../../model/costs';
-import { type Divided, PAID, format_money } from '../../../core/money';
+import { PAID, format_money } from '../../../core/money';
 import type { CodePickerArgs } from '../../pickers/codePicker';
+import { type CostPart, type CostPartKey, costParts } from '../../record/costStatement';
 import { textOf } from '../../record/prices';
 import type { RCPProvider } from '../../record/RCPProvider';
 
@@ -210,32 +211,24 @@ export function applyScannedSerial(holder: TreatHolder, scanned: string | null |
 
 // ---- cost table ----
 
-export type CostRowKey = 'repair' | 'trip' | 'urgent';
-
-export interface CostRow {
-  key: CostRowKey;
+export interface CostRow extends CostPart {
   label: string;
-  supply: number;
-  vat: number;
-  total: number;
 }
 
-const row = (key: CostRowKey, label: string, [supply, vat, , total]: Divided): CostRow => ({
-  key,
-  label,
-  supply,
-  vat,
-  total,
-});
+const COST_LABELS: Record<CostPartKey, string> = {
+  materials: '부품',
+  repair: '수리비',
+  trip: '출장비',
+  night: '야간할증',
+  urgent: '긴급출동',
+  discount: '할인',
+};
 
-export type CostViews = Pick<RCPProvider, 'current' | 'getRepairSeparated' | 'getTripSeparated' | 'getUrgentSeparated'>;
+export type CostViews = Pick<RCPProvider, 'current' | 'repairPrices' | 'tripPrices' | 'urgentPrice'>;
 
-/** Repair and call-out always; the urgent call-out once the arrival has been recorded. */
+/** The parts of the job total, named; they add up to the job row under them. */
 export function costRows(holder: CostViews): CostRow[] {
-  const rows = [row('repair', '수리비', holder.getRepairSeparated()), row('trip', '출장비', holder.getTripSeparated())];
-  const attended = holder.current.Body?.URGENT_ATTEND_DT;
-  if (attended !== null && attended !== undefined) rows.push(row('urgent', '긴급출동', holder.getUrgentSeparated()));
-  return rows;
+  return costParts(holder.current, holder).map((p) => ({ ...p, label: COST_LABELS[p.key] }));
 }
 
 /** The job's charge as the totals stored it: materials, costs and the discount together. */
