@@ -51,13 +51,26 @@ export async function goToTab(editor: Locator, index: number, kind: string): Pro
   return tab;
 }
 
-/** Opens a code picker from its field and chooses the name. */
-export async function pick(page: Page, field: Locator, name: string): Promise<void> {
+/** Opens a code picker from its field and chooses the name (the first one when none is given). */
+export async function pick(page: Page, field: Locator, name?: string): Promise<string> {
   await field.click();
-  const row = page.getByTestId('code-picker-row').filter({ hasText: new RegExp(`^${name}$`) });
+  const rows = page.getByTestId('code-picker-row');
+  await expect(rows.first()).toBeVisible();
+  const row = name === undefined ? rows.first() : rows.filter({ hasText: new RegExp(`^${name}$`) });
+  const chosen = (await row.innerText()).trim();
   await row.click();
-  await expect(page.getByTestId('code-picker-row')).toHaveCount(0);
-  await expect(field).toContainText(name);
+  await expect(rows).toHaveCount(0);
+  await expect(field).toContainText(chosen);
+  return chosen;
+}
+
+/** Presses "A/S 저장" at the end of the completion tab. */
+export async function pressSave(editor: Locator, reportIndex: number): Promise<Locator> {
+  const report = await goToTab(editor, reportIndex, 'report');
+  const save = report.getByTestId('save-button');
+  await save.scrollIntoViewIfNeeded();
+  await save.click();
+  return save;
 }
 
 /** Types into an Ionic text field and leaves it, which writes it into the record. */

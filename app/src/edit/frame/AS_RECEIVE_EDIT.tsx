@@ -33,7 +33,15 @@ import {
   tabCountFor,
   tabsFor,
 } from './editorFrame';
-import { SaveRCP as runSave } from '../record/save';
+import {
+  type Refusal,
+  type RefusedField,
+  type SaveOptions,
+  REFUSED_FIELDS,
+  SaveRCP as runSave,
+  refusedValue,
+} from '../record/save';
+import { markField, revealField, unmarkField } from './refusedField';
 import { AS_CHECK } from '../tabs/inspection/AS_CHECK';
 import { AS_REPORT } from '../tabs/report/AS_REPORT';
 import { AS_SYMPTOM } from '../tabs/symptom/AS_SYMPTOM';
@@ -75,7 +83,15 @@ function dropFocusAfterChange(): void {
 export interface RecordEditorProps {
   record: RCP_ROOT;
   locked: boolean;
-  SaveRCP: () => Promise<void>;
+  /** The save workflow; the editor adds how it points at a refused field. */
+  SaveRCP: (options: Pick<SaveOptions, 'refused'>) => Promise<void>;
+}
+
+/** The field a save was refused for, with what it showed then; `round` points again at a second refusal. */
+interface Pointed {
+  place: RefusedField;
+  seen: string;
+  round: number;
 }
 
 /** The tab bar and the tab view; the phone page puts the app bar above it, the tablet does not. */
@@ -98,6 +114,37 @@ export function RecordEditor({ record, locked, SaveRCP, appBar }: RecordEditorPr
   );
   const select = (i: number) => setSelection((s) => ({ ...s, index: i }));
 
+  // A refused save opens the field's tab (which builds it), then marks the field and scrolls to it.
+  // The mark goes once the field shows another value.
+  const pages = useRef<HTMLDivElement>(null);
+  const [pointed, setPointed] = useState<Pointed | null>(null);
+  if (pointed && refusedValue(pointed.place, record) !== pointed.seen) setPointed(null);
+  const recordRef = useRef(record);
+  useLayoutEffect(() => {
+    recordRef.current = record;
+  });
+  const pointAt = useCallback((refusal: Refusal) => {
+    const place = REFUSED_FIELDS[refusal.kind];
+    const current = recordRef.current;
+    const at = place ? tabsFor(tabCountFor(current.Body)).indexOf(place.tab) : -1;
+    if (!place || at < 0) return;
+    setSelection((s) => ({ ...s, index: at }));
+    setPointed((p) => ({ place, seen: refusedValue(place, current), round: (p?.round ?? 0) + 1 }));
+  }, []);
+  useEffect(() => {
+    if (!pointed) return;
+    const tab = pages.current?.querySelector<HTMLElement>(`[data-testid="editor-tab-page-${pointed.place.tab}"]`);
+    const field = tab?.querySelector(`[data-testid="${pointed.place.field}"]`);
+    if (!tab || !field) return;
+    markField(field);
+    const cancel = revealField(tab, field);
+    return () => {
+      cancel();
+      unmarkField(field);
+    };
+  }, [pointed]);
+  const save = useCallback(() => SaveRCP({ refused: pointAt }), [SaveRCP, pointAt]);
+
   const content = (kind: EditorTabKind, i: number) => {
     const common = { record, locked, index: i, MoveTab };
     switch (kind) {
@@ -110,7 +157,7 @@ export function RecordEditor({ record, locked, SaveRCP, appBar }: RecordEditorPr
       case 'check':
         return <AS_CHECK {...common} />;
       case 'report':
-        return <AS_REPORT {...common} SaveRCP={SaveRCP} />;
+        return <AS_REPORT {...common} SaveRCP={save} />;
     }
   };
 
@@ -121,6 +168,7 @@ export function RecordEditor({ record, locked, SaveRCP, appBar }: RecordEditorPr
         <BasicTabBar withInspection={count === 5} selected={index} onSelect={select} />
       </IonHeader>
       <div
+        ref={pages}
         className="editor-pages"
         data-testid="editor-pages"
         data-tab={index}
@@ -223,7 +271,10 @@ export function AS_RECEIVE_EDIT() {
     else closeRef.current(with_);
   }, []);
 
-  const SaveRCP = useCallback(() => runSave({ close: (r) => closeNow(r) }), [closeNow]);
+  const SaveRCP = useCallback(
+    (options: Pick<SaveOptions, 'refused'>) => runSave({ ...options, close: (r) => closeNow(r) }),
+    [closeNow],
+  );
 
   const appBar = (
     <IonToolbar>

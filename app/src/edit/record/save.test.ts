@@ -11,6 +11,9 @@ import { AppToast } from '../../net/toast';
 import { RCPProvider } from './RCPProvider';
 import {
   type ClosingAnswer,
+  type Refusal,
+  type RefusalKind,
+  REFUSED_FIELDS,
   SAVE_TEXTS,
   SaveChecks,
   SaveRCP,
@@ -21,6 +24,7 @@ import {
   messageDateText,
   newLineNumbers,
   readCloseDate,
+  refusedValue,
   saveRequest,
   sentLines,
   takeSavedLines,
@@ -141,8 +145,107 @@ describe('the checks before the closing date', () => {
     ['URGENT_YN other than 1', complete({ body: { URGENT_YN: 2 } }), null],
   ])('%s', (_, record, expected) => {
     const before = stringifyWire(writeRcpRoot(record));
-    expect(SaveChecks(record)).toBe(expected);
+    expect(SaveChecks(record)?.text ?? null).toBe(expected);
     expect(stringifyWire(writeRcpRoot(record))).toBe(before);
+  });
+});
+
+describe('the field a refusal points at', () => {
+  const may31 = readCloseDate('2024-05-31')!;
+  /** The first refusal of the record's checks, the closing date of May 31 last. */
+  const firstRefusal = (record: RCP_ROOT) =>
+    SaveChecks(record) ?? closingCheck(record.TreatBody?.TREAT_DT, { closing: may31 });
+
+  it.each<[RefusalKind, RCP_ROOT, (r: RCP_ROOT) => void, string, string]>([
+    [
+      'duplicate',
+      complete({ items: [line(), line({ IDID: 2 })] }),
+      (r) => (r.ItemList![1].MODE = 'Del'),
+      'treat',
+      'treat-materials',
+    ],
+    [
+      'firmware',
+      complete({ treat: { UPGRADE_BEFORE_DC: '' } }),
+      (r) => (r.TreatBody!.UPGRADE_AFTER_DC = 'v2'),
+      'treat',
+      'field-UPGRADE_BEFORE_DC',
+    ],
+    [
+      'serial',
+      complete({ treat: { SERIAL_NO: '' } }),
+      (r) => (r.TreatBody!.SERIAL_NO = 'BX-1'),
+      'treat',
+      'field-SERIAL_NO',
+    ],
+    [
+      'responsibility',
+      complete({ treat: { REASON_CD: null } }),
+      (r) => (r.TreatBody!.REASON_CD = '제품 불량'),
+      'symptom',
+      'pick-REASON_CD',
+    ],
+    ['materials', complete({ items: [] }), (r) => (r.TreatBody!.TREAT_FG1 = '점검'), 'treat', 'treat-materials'],
+    [
+      'partReplacement',
+      complete({ treat: { TREAT_FG1: '점검' } }),
+      (r) => (r.TreatBody!.TREAT_FG2 = '부품교체'),
+      'treat',
+      'pick-TREAT_FG1',
+    ],
+    [
+      'attendee',
+      complete({ treat: { MNG_NM: '' } }),
+      (r) => (r.TreatBody!.MNG_NM = '최민수'),
+      'report',
+      'field-MNG_NM',
+    ],
+    [
+      'urgentArrival',
+      complete({ body: { URGENT_YN: 1, URGENT_ATTEND_DT: null } }),
+      (r) => (r.Body!.URGENT_ATTEND_DT = new Date(2024, 4, 31, 9)),
+      'reception',
+      'urgent-arrival',
+    ],
+    [
+      'treatmentDate',
+      complete({ treat: { TREAT_DT: '' } }),
+      (r) => (r.TreatBody!.TREAT_DT = '20240531'),
+      'report',
+      'field-TREAT_DT',
+    ],
+    [
+      'beforeClosing',
+      complete({ treat: { TREAT_DT: '20240530' } }),
+      (r) => (r.TreatBody!.TREAT_DT = '20240531'),
+      'report',
+      'field-TREAT_DT',
+    ],
+  ])('%s: the tab and the field, marked until the field changes', (kind, record, mend, tab, field) => {
+    const refusal = firstRefusal(record)!;
+    expect(refusal.kind).toBe(kind);
+    const place = REFUSED_FIELDS[kind]!;
+    expect([place.tab, place.field]).toEqual([tab, field]);
+
+    const seen = refusedValue(place, record);
+    // Another field's change leaves the mark.
+    record.Body!.CHARGE_RESNO_DC = '다른 메모';
+    record.TreatBody!.TREAT_DC = '다른 조치';
+    expect(refusedValue(place, record)).toBe(seen);
+    mend(record);
+    expect(refusedValue(place, record)).not.toBe(seen);
+    // Mended, the refusal is gone or another.
+    expect(firstRefusal(record)?.kind).not.toBe(kind);
+  });
+
+  it.each<[string, Refusal | null]>([
+    ['an upload under way', SaveChecks(complete({ photos: [photo({ isLoading: true })] }))],
+    [
+      'a back end out of reach',
+      closingCheck('20240531', { unreached: new ServiceError('connection', '서버에 연결할 수 없습니다') }),
+    ],
+  ])('%s has no field', (_, refusal) => {
+    expect(REFUSED_FIELDS[refusal!.kind]).toBeNull();
   });
 });
 
@@ -187,11 +290,11 @@ describe('the closing date', () => {
     ['20240601', null],
     ['20240530', SAVE_TEXTS.beforeClosing('2024-05-31 00:00')],
   ])('a treatment dated %s', (treatDt, expected) => {
-    expect(closingDateFailure(treatDt, may31)).toBe(expected);
+    expect(closingDateFailure(treatDt, may31)?.text ?? null).toBe(expected);
   });
 
   it('refuses the closing day itself when the closing date is later that day', () => {
-    expect(closingDateFailure('20240531', readCloseDate('2024-05-31 12:00:00')!)).toBe(
+    expect(closingDateFailure('20240531', readCloseDate('2024-05-31 12:00:00')!)?.text).toBe(
       SAVE_TEXTS.beforeClosing('2024-05-31 12:00'),
     );
   });
@@ -219,8 +322,9 @@ describe('the closing date', () => {
     ['a back end that timed out', '20200101', unreached('timeout'), SAVE_TEXTS.timeout],
     ['a date before the answered one', '20240530', { closing: may31 }, SAVE_TEXTS.beforeClosing('2024-05-31 00:00')],
     ['the answered day itself', '20240531', { closing: may31 }, null],
+    ['no treatment date', '', { closing: may31 }, '조치일이 올바른 날짜가 아닙니다: ""'],
   ])('the closing step: %s', (_, treatDt, answer, expected) => {
-    expect(closingCheck(treatDt, answer)).toBe(expected);
+    expect(closingCheck(treatDt, answer)?.text ?? null).toBe(expected);
   });
 
   it('writes dates in messages to the minute', () => {
@@ -417,6 +521,18 @@ describe('the save against a stub back end', () => {
     await save();
     expect(toasts()).toEqual([SAVE_TEXTS.beforeClosing('2024-01-31 00:00')]);
     expect(paths()).toEqual(['GET RCP_CHECK_CLOSE']);
+  });
+
+  it.each<[string, Parameters<typeof complete>[0], RefusalKind]>([
+    ['before the tidying', { treat: { SERIAL_NO: '' } }, 'serial'],
+    ['after the tidying', { treat: { MNG_NM: '' } }, 'attendee'],
+    ['at the closing date', { treat: { TREAT_DT: '20240130' } }, 'beforeClosing'],
+  ])('tells the editor of a refusal %s beside its toast', async (_, parts, kind) => {
+    const refusals: Refusal[] = [];
+    holder.current = complete(parts);
+    await SaveRCP({ holder, close: (r) => closed.push(r), refused: (r) => refusals.push(r) });
+    expect(refusals.map((r) => r.kind)).toEqual([kind]);
+    expect(toasts()).toEqual([refusals[0].text]);
   });
 
   it.each([

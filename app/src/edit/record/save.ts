@@ -1,5 +1,5 @@
 // Saving the visit: the rules of a complete record in a fixed order (the first broken one stops the
-// save with its message), the tidying of the material lines, the closing date from the back end,
+// save with its message, and names the field to mend), the tidying of the material lines, the closing date from the back end,
 // then one POST of the whole envelope, whose answer (the reception as stored) numbers the new
 // lines. The checks are plain functions of the record; `SaveRCP` strings them together with the
 // holder, the overlay and the toasts.
@@ -13,6 +13,7 @@ import { parseDateTime } from '../../core/helpers';
 import { LoadingIndicatorDialog } from '../../net/overlay';
 import { AppToast } from '../../net/toast';
 import type { EditorResult } from '../../ui/pageHandoff';
+import type { EditorTabKind } from '../frame/editorFrame';
 import { type RCPProvider, base_current } from './RCPProvider';
 
 export const DONE_STATE = '조치 완료';
@@ -39,6 +40,78 @@ export const SAVE_TEXTS = {
   timeout: '연결 시간 초과!',
 } as const;
 
+/** The rules a save can be stopped by; a field's refusal is named after its text in SAVE_TEXTS. */
+export type RefusalKind =
+  | 'uploading'
+  | 'duplicate'
+  | 'firmware'
+  | 'serial'
+  | 'responsibility'
+  | 'materials'
+  | 'partReplacement'
+  | 'attendee'
+  | 'urgentArrival'
+  /** A treatment date that is no date (none chosen). */
+  | 'treatmentDate'
+  | 'beforeClosing'
+  /** The closing date could not be asked for. */
+  | 'unreached';
+
+/** A stopped save: the rule and the message shown. */
+export interface Refusal {
+  kind: RefusalKind;
+  text: string;
+}
+
+const refuse = (
+  kind: Exclude<RefusalKind, 'duplicate' | 'treatmentDate' | 'beforeClosing' | 'unreached'>,
+): Refusal => ({
+  kind,
+  text: SAVE_TEXTS[kind],
+});
+
+/** Where the field a refusal is about sits, and what of the record it shows. */
+export interface RefusedField {
+  tab: EditorTabKind;
+  /** The field's test id on its tab. */
+  field: string;
+  /** What the field shows of the record: once it differs, the field has been mended. */
+  value: (record: RCP_ROOT) => unknown;
+}
+
+const kindsAndLines = (record: RCP_ROOT) => [
+  ...treatmentKinds(record),
+  (record.ItemList ?? []).map((l) => [l.ITEM_CD, l.YUMUSANG_DC, l.MODE]),
+];
+
+/**
+ * The field each refusal points at: the editor opens its tab, scrolls to it and marks it. An upload
+ * under way and a back end out of reach have no field to mend.
+ */
+export const REFUSED_FIELDS: { readonly [K in RefusalKind]: RefusedField | null } = {
+  uploading: null,
+  duplicate: { tab: 'treat', field: 'treat-materials', value: kindsAndLines },
+  firmware: {
+    tab: 'treat',
+    field: 'field-UPGRADE_BEFORE_DC',
+    value: (r) => [r.TreatBody?.UPGRADE_BEFORE_DC, r.TreatBody?.UPGRADE_AFTER_DC],
+  },
+  serial: { tab: 'treat', field: 'field-SERIAL_NO', value: (r) => r.TreatBody?.SERIAL_NO },
+  responsibility: { tab: 'symptom', field: 'pick-REASON_CD', value: (r) => r.TreatBody?.REASON_CD },
+  materials: { tab: 'treat', field: 'treat-materials', value: kindsAndLines },
+  partReplacement: { tab: 'treat', field: 'pick-TREAT_FG1', value: kindsAndLines },
+  attendee: { tab: 'report', field: 'field-MNG_NM', value: (r) => r.TreatBody?.MNG_NM },
+  urgentArrival: { tab: 'reception', field: 'urgent-arrival', value: (r) => r.Body?.URGENT_ATTEND_DT },
+  treatmentDate: { tab: 'report', field: 'field-TREAT_DT', value: (r) => r.TreatBody?.TREAT_DT },
+  beforeClosing: { tab: 'report', field: 'field-TREAT_DT', value: (r) => r.TreatBody?.TREAT_DT },
+  unreached: null,
+};
+
+/** The refused field's value as a text to compare; absent and null are one. */
+export function refusedValue(field: RefusedField, record: RCP_ROOT): string {
+  return JSON.stringify(field.value(record) ?? null);
+}
+
 const isEmpty = (text: string | null | undefined): boolean => text === null || text === undefined || text === '';
 const isDeleted = (line: Pick<RCP_TREAT_ITEM, 'MODE'>): boolean => line.MODE === 'Del';
 
@@ -63,34 +136,34 @@ export function findDuplicateLine(lines: readonly RCP_TREAT_ITEM[]): RCP_TREAT_I
 }
 
 /** Steps before the record is touched: uploads, duplicates, and what a completed treatment needs. */
-export function checksBeforeTidy(record: RCP_ROOT): string | null {
-  if ((record.PhotoList ?? []).some((p) => p.isLoading)) return SAVE_TEXTS.uploading;
+export function checksBeforeTidy(record: RCP_ROOT): Refusal | null {
+  if ((record.PhotoList ?? []).some((p) => p.isLoading)) return refuse('uploading');
 
   const duplicate = findDuplicateLine(record.ItemList ?? []);
-  if (duplicate) return SAVE_TEXTS.duplicate(duplicate.ITEM_NM ?? '');
+  if (duplicate) return { kind: 'duplicate', text: SAVE_TEXTS.duplicate(duplicate.ITEM_NM ?? '') };
 
   const treat = record.TreatBody;
   if (treat?.TREAT_STATUS === DONE_STATE) {
     if (record.Body?.METHOD_L_CD !== B2C && isEmpty(treat.UPGRADE_BEFORE_DC) && isEmpty(treat.UPGRADE_AFTER_DC)) {
-      return SAVE_TEXTS.firmware;
+      return refuse('firmware');
     }
-    if (isEmpty(treat.SERIAL_NO)) return SAVE_TEXTS.serial;
-    if (isEmpty(treat.REASON_CD)) return SAVE_TEXTS.responsibility;
+    if (isEmpty(treat.SERIAL_NO)) return refuse('serial');
+    if (isEmpty(treat.REASON_CD)) return refuse('responsibility');
   }
   return null;
 }
 
 /** Steps after the tidying, judged on the lines as they will be sent. */
-export function checksAfterTidy(record: RCP_ROOT, lines: readonly Pick<RCP_TREAT_ITEM, 'MODE'>[]): string | null {
+export function checksAfterTidy(record: RCP_ROOT, lines: readonly Pick<RCP_TREAT_ITEM, 'MODE'>[]): Refusal | null {
   const replacesParts = treatmentKinds(record).includes(PART_REPLACEMENT);
   // Lines marked "Del" still count as materials entered.
-  if (replacesParts && lines.length === 0) return SAVE_TEXTS.materials;
-  if (!replacesParts && lines.some((l) => !isDeleted(l))) return SAVE_TEXTS.partReplacement;
+  if (replacesParts && lines.length === 0) return refuse('materials');
+  if (!replacesParts && lines.some((l) => !isDeleted(l))) return refuse('partReplacement');
 
-  if (isEmpty(record.TreatBody?.MNG_NM)) return SAVE_TEXTS.attendee;
+  if (isEmpty(record.TreatBody?.MNG_NM)) return refuse('attendee');
 
   const header = record.Body;
-  if (header?.URGENT_YN === 1 && !header.URGENT_ATTEND_DT) return SAVE_TEXTS.urgentArrival;
+  if (header?.URGENT_YN === 1 && !header.URGENT_ATTEND_DT) return refuse('urgentArrival');
   return null;
 }
 
@@ -98,7 +171,7 @@ export function checksAfterTidy(record: RCP_ROOT, lines: readonly Pick<RCP_TREAT
  * The first broken rule before the closing date, or null; the record is left as it is. Judges the
  * material lines as the tidying would leave them.
  */
-export function SaveChecks(record: RCP_ROOT): string | null {
+export function SaveChecks(record: RCP_ROOT): Refusal | null {
   const early = checksBeforeTidy(record);
   if (early) return early;
   const plan = tidyPlan(record.ItemList ?? []);
@@ -212,17 +285,25 @@ export function treatmentDay(text: string | null | undefined): Date {
 }
 
 /** The message when the treatment date lies before the closing date; the same day is accepted. */
-export function closingDateFailure(treatDt: string | null | undefined, closing: ClosingDate): string | null {
+export function closingDateFailure(treatDt: string | null | undefined, closing: ClosingDate): Refusal | null {
   const day = treatmentDay(treatDt).getTime();
   const close = closing.date.getTime();
   const before = day < close || (day === close && closing.micros > 0);
-  return before ? SAVE_TEXTS.beforeClosing(messageDateText(closing.date)) : null;
+  return before ? { kind: 'beforeClosing', text: SAVE_TEXTS.beforeClosing(messageDateText(closing.date)) } : null;
 }
 
-/** The closing-date step: a back end that did not answer says so before any date is judged. */
-export function closingCheck(treatDt: string | null | undefined, answer: ClosingAnswer): string | null {
-  if ('unreached' in answer) return saveFailureText(answer.unreached);
-  return closingDateFailure(treatDt, answer.closing);
+/**
+ * The closing-date step: a back end that did not answer says so before any date is judged; a
+ * treatment date that is no date is refused with its error.
+ */
+export function closingCheck(treatDt: string | null | undefined, answer: ClosingAnswer): Refusal | null {
+  if ('unreached' in answer) return { kind: 'unreached', text: saveFailureText(answer.unreached) };
+  try {
+    return closingDateFailure(treatDt, answer.closing);
+  } catch (e) {
+    if (e instanceof DataFormatError) return { kind: 'treatmentDate', text: e.message };
+    throw e;
+  }
 }
 
 // ---- what the answer changes in the record ----
@@ -301,6 +382,8 @@ export interface SaveOptions {
   holder?: RCPProvider;
   /** Closes the phone editor with its result; called with "reload" after a save on the phone layout. */
   close?: (result: EditorResult) => void;
+  /** Told of a check that stopped the save, beside its toast (the editor points at the field). */
+  refused?: (refusal: Refusal) => void;
 }
 
 /** What a failed save shows: its own text, or the time-out message. */
@@ -327,13 +410,18 @@ export async function SaveRCP(options: SaveOptions = {}): Promise<void> {
   const run = { detached: false };
   saving.set(holder, run);
   try {
-    await runSave(holder, run, options.close);
+    await runSave(holder, run, options);
   } finally {
     saving.delete(holder);
   }
 }
 
-async function runSave(holder: RCPProvider, run: { detached: boolean }, close: SaveOptions['close']): Promise<void> {
+async function runSave(holder: RCPProvider, run: { detached: boolean }, options: SaveOptions): Promise<void> {
+  const { close } = options;
+  const stop = (refusal: Refusal) => {
+    AppToast.showMessage(refusal.text);
+    options.refused?.(refusal);
+  };
   // Only an overlay this save put up is taken down by it.
   let overlayShown = false;
   const showOverlay = (operation?: CancelableOperation<unknown>) => {
@@ -353,7 +441,7 @@ async function runSave(holder: RCPProvider, run: { detached: boolean }, close: S
     }
     const record = holder.current;
     const early = checksBeforeTidy(record);
-    if (early) return AppToast.showMessage(early);
+    if (early) return stop(early);
     // These changes stay even when a later step stops the save.
     if (completeTreatment(record)) holder.UpdateBody(record.Body);
     const tidied = tidyMaterialLines(record);
@@ -361,10 +449,10 @@ async function runSave(holder: RCPProvider, run: { detached: boolean }, close: S
     holder.CostCalCulrate();
     if (tidied.removed > 0) holder.UpdateAll(record);
     const late = checksAfterTidy(record, record.ItemList ?? []);
-    if (late) return AppToast.showMessage(late);
+    if (late) return stop(late);
 
     const closing = closingCheck(record.TreatBody?.TREAT_DT, await askClosingDate());
-    if (closing) return AppToast.showMessage(closing);
+    if (closing) return stop(closing);
 
     // The record checked is the record sent, even if another became current meanwhile.
     const sent = sentLines(record);
