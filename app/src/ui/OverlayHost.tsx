@@ -1,11 +1,12 @@
 // Draws the loading overlay and the toasts above everything else. Mounted once by the application root.
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { closeCircle } from 'ionicons/icons';
 import { FOLD_CUBE_CSS } from './FoldCube';
 import { LoadingPanel } from './LoadingPanel';
 import { LoadingIndicatorDialog } from '../net/overlay';
 import { AppToast } from '../net/toast';
+import { TOAST_CLEARS, toastLift } from './toastPlace';
 
 const overlayStyle: CSSProperties = {
   position: 'fixed',
@@ -28,7 +29,10 @@ const toastAreaStyle: CSSProperties = {
   alignItems: 'center',
   gap: 8,
   pointerEvents: 'none',
+  transition: 'bottom 150ms ease-out',
 };
+
+const TOAST_REMEASURE_MS = 100;
 
 const toastStyle: CSSProperties = {
   background: 'rgba(0, 0, 0, 0.54)',
@@ -52,6 +56,20 @@ export function OverlayHost() {
     () => AppToast.toasts,
     () => AppToast.toasts,
   );
+
+  // While toasts show they stand above the tab bar or the save button under them, measured again as
+  // pages and tabs come and go beneath.
+  const [lift, setLift] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    if (toasts.length === 0) return;
+    const measure = () => {
+      const boxes = [...document.querySelectorAll(TOAST_CLEARS)].map((e) => e.getBoundingClientRect());
+      setLift(toastLift({ width: window.innerWidth, height: window.innerHeight }, boxes));
+    };
+    measure();
+    const timer = setInterval(measure, TOAST_REMEASURE_MS);
+    return () => clearInterval(timer);
+  }, [toasts]);
 
   return (
     <>
@@ -83,7 +101,12 @@ export function OverlayHost() {
         </div>
       )}
       {/* The live region stays mounted so screen readers announce each new toast. */}
-      <div style={toastAreaStyle} role="status" aria-live="polite">
+      <div
+        style={lift === null ? toastAreaStyle : { ...toastAreaStyle, bottom: lift }}
+        data-testid="toast-area"
+        role="status"
+        aria-live="polite"
+      >
         {toasts.map((t) => (
           <div key={t.id} data-testid="toast" style={toastStyle}>
             {t.text}

@@ -213,6 +213,7 @@ export function AS_REPORT({ record, locked, SaveRCP }: AS_REPORT_Props) {
       <IonButton
         className="report-save"
         data-testid="save-button"
+        data-toast-clear
         expand="block"
         disabled={locked}
         onClick={() => void SaveRCP()}
