@@ -266,12 +266,15 @@ function TreatmentDateDialog({ open, stored, onClose }: TreatmentDateDialogProps
 }
 
 function DayChooser({ start, onClose }: { start: Date; onClose: (day: Date | null) => void }) {
-  const [day, setDay] = useState<Date | undefined>(start);
+  // A day is always chosen: the dialog opens on one, and a tap on the chosen day keeps it (an
+  // optional single choice would clear it and leave "확인" with nothing to confirm).
+  const [day, setDay] = useState<Date>(start);
   return (
     <div className="report-day-chooser">
       <p className="report-day-chooser__title">조치일 선택</p>
       <DayPicker
         mode="single"
+        required
         locale={ko}
         weekStartsOn={0}
         selected={day}
@@ -286,7 +289,7 @@ function DayChooser({ start, onClose }: { start: Date; onClose: (day: Date | nul
         <IonButton fill="clear" data-testid="treat-date-cancel" onClick={() => onClose(null)}>
           취소
         </IonButton>
-        <IonButton fill="clear" data-testid="treat-date-ok" disabled={!day} onClick={() => day && onClose(day)}>
+        <IonButton fill="clear" data-testid="treat-date-ok" onClick={() => onClose(day)}>
           확인
         </IonButton>
       </div>
