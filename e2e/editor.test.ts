@@ -189,10 +189,10 @@ test('a charger visit recorded tab by tab is saved, reloads the list and is foun
   await expect(symptomsAgain.getByTestId('pick-SYMPTOM_S_CD')).toHaveText(causeS);
   await expect(symptomsAgain.getByTestId('pick-REASON_CD')).toHaveText(reason);
   const treatSaved = await goToTab(again, 2, 'treat');
-  await expect(treatSaved.getByTestId('pick-TREAT_FG1')).toHaveText('수리');
-  await expect(treatSaved.getByTestId('pick-TREAT_S_CD')).toHaveText('배선 재결선');
-  await expect(treatSaved.getByTestId('pick-TREAT_FG2')).toHaveText('점검');
-  await expect(treatSaved.getByTestId('pick-TREAT_S_CD2')).toHaveText('절연 저항 측정');
+  await expect(treatSaved.getByTestId('pick-TREAT_FG1')).toContainText('수리');
+  await expect(treatSaved.getByTestId('pick-TREAT_S_CD')).toContainText('배선 재결선');
+  await expect(treatSaved.getByTestId('pick-TREAT_FG2')).toContainText('점검');
+  await expect(treatSaved.getByTestId('pick-TREAT_S_CD2')).toContainText('절연 저항 측정');
   // The save turns the serial number and the firmware versions to upper case.
   await expect(fieldValue(treatSaved.getByTestId('field-SERIAL_NO'))).toHaveValue('BX-F200-0417');
   await expect(fieldValue(treatSaved.getByTestId('field-UPGRADE_AFTER_DC'))).toHaveValue('V2.3.1');

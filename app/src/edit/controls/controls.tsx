@@ -55,6 +55,8 @@ export function BasicTabBar({ withInspection, selected, onSelect }: BasicTabBarP
 export interface OptionContainerProps {
   /** The chosen text; empty or absent shows "선택하세요" in grey. */
   text: string | null | undefined;
+  /** The field's name, drawn on its frame as the outlined text fields have theirs. */
+  label?: string;
   /** Greyed and inert to every touch (a locked record). */
   disabled?: boolean;
   /** Runs on a tap, usually to open a picker. */
@@ -65,18 +67,23 @@ export interface OptionContainerProps {
 }
 
 /** A choice field: the text, or the placeholder, and a forward arrow; too long a text ends in "…". */
-export function OptionContainer({ text, disabled = false, onClick, ariaLabel, testId }: OptionContainerProps) {
+export function OptionContainer({ text, label, disabled = false, onClick, ariaLabel, testId }: OptionContainerProps) {
   const shown = optionText(text);
   return (
     <button
       type="button"
-      className={'option-container' + (disabled ? ' option-container--disabled' : '')}
+      className={
+        'option-container' +
+        (label ? ' option-container--labelled' : '') +
+        (disabled ? ' option-container--disabled' : '')
+      }
       disabled={disabled}
       aria-disabled={disabled}
       aria-label={ariaLabel ? `${ariaLabel}: ${shown.text}` : undefined}
       data-testid={testId}
       onClick={disabled ? undefined : onClick}
     >
+      {label && <span className="option-container__label">{label}</span>}
       <span className={'option-container__text' + (shown.placeholder ? ' option-container__text--placeholder' : '')}>
         {shown.text}
       </span>

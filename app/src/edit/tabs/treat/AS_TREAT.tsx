@@ -216,6 +216,7 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
               </div>
               <OptionContainer
                 text={treat?.[slot.kind]}
+                label="구분"
                 disabled={locked}
                 ariaLabel={`조치 ${n} 구분`}
                 testId={`pick-${slot.kind}`}
@@ -223,6 +224,7 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
               />
               <OptionContainer
                 text={treat?.[slot.code]}
+                label="내용"
                 disabled={locked}
                 ariaLabel={`조치 ${n} 내용`}
                 testId={`pick-${slot.code}`}
@@ -287,18 +289,21 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
 
         {nightSurchargeVisible(header, treat) && (
           <div className="treat-row" data-testid="night-row">
-            <span className="treat-row__label">시간 외 야간할증</span>
+            {/* The label is the toggle's own, so a tap on it switches too. */}
             <IonToggle
+              className="treat-switch"
               data-testid="field-NIGHT_SURCHARGE_YN"
-              aria-label="시간 외 야간할증"
+              justify="space-between"
               disabled={locked}
               checked={treat?.NIGHT_SURCHARGE_YN === 1}
               onIonChange={(e) => setNightSurcharge(holder, e.detail.checked)}
-            />
+            >
+              시간 외 야간할증
+            </IonToggle>
           </div>
         )}
 
-        {/* What the job comes to: the rows above, the treat-lines and the discount together. */}
+        {/* What the job comes to: the sum of the rows above. */}
         <div className="treat-cost-table treat-cost-table--job" role="table" aria-label="청구금액">
           <div className="treat-cost-table__row treat-cost-table__row--job" role="row" data-testid="cost-job">
             <span role="rowheader">{job.label}</span>
