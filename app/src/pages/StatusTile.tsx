@@ -1,6 +1,7 @@
 // One state of the board: its name over its count; tapping it filters the list by that state.
 import { AddEnter } from '../net/helpers';
 import { SetColor } from './statusColors';
+import { useStateColors } from './useStateColors';
 
 export interface StatusTileProps {
   state: string;
@@ -10,6 +11,7 @@ export interface StatusTileProps {
 }
 
 export function StatusTile({ state, count, selected, onTap }: StatusTileProps) {
+  const colors = useStateColors();
   return (
     <button
       type="button"
@@ -20,7 +22,11 @@ export function StatusTile({ state, count, selected, onTap }: StatusTileProps) {
       onClick={onTap}
     >
       <span className="status-tile__name">{AddEnter(state)}</span>
-      <span className="status-tile__count" style={{ color: SetColor(state) }} data-testid="status-count">
+      <span
+        className="status-tile__count"
+        style={{ color: colors.onBoard(SetColor(state)) }}
+        data-testid="status-count"
+      >
         {count}
       </span>
     </button>
