@@ -84,7 +84,7 @@ export function OverlayHost({ dark }: { dark?: boolean }) {
               style={{ fontWeight: 'bold' }}
               onClick={() => LoadingIndicatorDialog.cancel()}
             >
-              <IonIcon slot="start" icon={closeCircle} />
+              <IonIcon slot="start" icon={closeCircle} aria-hidden="true" />
               취소
             </IonButton>
           )}
