@@ -8,12 +8,19 @@ import { fileURLToPath } from 'node:url';
 
 const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../docs/screenshots');
 
-/** Saves a picture of the screen for the README. */
-export async function screenshot(page: Page, name: string): Promise<void> {
+/**
+ * Saves a picture of the screen for the README. A sheet is held in place by a running animation, which
+ * stopping animations would undo: pictures of sheets `allow` them.
+ */
+export async function screenshot(
+  page: Page,
+  name: string,
+  animations: 'disabled' | 'allow' = 'disabled',
+): Promise<void> {
   mkdirSync(shots, { recursive: true });
   // Let transitions and toasts settle so the picture shows the screen itself.
   await expect(page.getByTestId('toast')).toHaveCount(0);
-  await page.screenshot({ path: path.join(shots, name), animations: 'disabled' });
+  await page.screenshot({ path: path.join(shots, name), animations });
 }
 
 /** Records every status text the start-up screen shows, in order, from the first frame on. */
