@@ -56,7 +56,11 @@ export function StatusTile({ state, count, selected, onTap }: StatusTileProps) {
       <span className="status-tile__name" ref={name} data-testid="status-name">
         {boardLabel(state)}
       </span>
-      <span className="status-tile__count" style={{ color: colors.onBoard(SetColor(state)) }} data-testid="status-count">
+      <span
+        className="status-tile__count"
+        style={{ color: colors.onBoard(SetColor(state)) }}
+        data-testid="status-count"
+      >
         {count}
       </span>
     </button>
