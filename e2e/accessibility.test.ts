@@ -26,6 +26,8 @@ for (const mode of ['light', 'dark'] as const) {
     test('every screen passes the accessibility checker', async ({ page }) => {
       test.setTimeout(180_000);
       const dark = page.locator('html.ion-palette-dark');
+      // The walk leaves the account's read marks as they were: other journeys count its unread notices.
+      await page.route('**/api/NOTICE_READ_DONE/**', (route) => route.fulfill({ status: 200, body: '' }));
       await start(page);
       await expect(dark).toHaveCount(mode === 'dark' ? 1 : 0);
       await expectNoSeriousViolations(page, 'the login page');
