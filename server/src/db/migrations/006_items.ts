@@ -22,6 +22,8 @@ export function items(kind: DialectKind): Migration {
         .addColumn('barcode', CODE, (c) => c.unique())
         .addColumn('qr_cd', CODE, (c) => c.unique())
         .execute();
+      // The picker's list goes by name: the first 200 of all items are read in this order.
+      await db.schema.createIndex('items_by_name').on('items').columns(['item_nm', 'item_cd']).execute();
 
       await db.schema
         .createTable('warehouses')
