@@ -69,7 +69,7 @@ describe('the item list and the barcode lookup', () => {
     if (ptext !== null) query.push(['ptext', ptext]);
     return fetch(buildUrl('RCP_ITEM_POP_RCP', [], query), {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...sessionOf(tokens, user) },
+      headers: { 'Content-type': 'application/x-www-form-urlencoded; charset=utf-8', ...sessionOf(tokens, user) },
       body: new URLSearchParams(body).toString(),
     });
   }
@@ -121,6 +121,7 @@ describe('the item list and the barcode lookup', () => {
       ['a percent sign, as itself', '%', ['ZX-PCT']],
       ['a backslash, as itself', '\\', ['ZX-BSL']],
       ['a quote, as itself', "' or '1'='1", []],
+      ['a query of its own, as itself', '&ptext=ITEM', []],
       ['a text that no item holds', '양자 배터리', []],
     ])('finds by %s', async (_, ptext, expected) => {
       expect((await codesFor(ptext)).sort()).toEqual(expected);
@@ -199,6 +200,7 @@ describe('the item list and the barcode lookup', () => {
       ['an underscore', 'CN_CCS1'],
       ['a backslash', '..\\..\\CN-CCS1'],
       ['a quote', "' or '1'='1"],
+      ['a lone dot', '.'],
       ['nothing', ''],
     ])('answers the no-stock record to %s', async (_, code) => {
       expect(await stockOf(code)).toEqual(emptyStock());
