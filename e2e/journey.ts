@@ -10,12 +10,19 @@ import { fileURLToPath } from 'node:url';
 // work tree clean; `npm run screenshots` copies the pictures the README shows into docs/screenshots.
 const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../test-results/screenshots');
 
-/** Saves a picture of the screen (the README shows some of them). */
-export async function screenshot(page: Page, name: string): Promise<void> {
+/**
+ * Saves a picture of the screen (the README shows some of them). A sheet is held in place by a running animation, which
+ * stopping animations would undo: pictures of sheets `allow` them.
+ */
+export async function screenshot(
+  page: Page,
+  name: string,
+  animations: 'disabled' | 'allow' = 'disabled',
+): Promise<void> {
   mkdirSync(shots, { recursive: true });
   // Let transitions and toasts settle so the picture shows the screen itself.
   await expect(page.getByTestId('toast')).toHaveCount(0);
-  await page.screenshot({ path: path.join(shots, name), animations: 'disabled' });
+  await page.screenshot({ path: path.join(shots, name), animations });
 }
 
 /** Records every status text the start-up screen shows, in order, from the first frame on. */

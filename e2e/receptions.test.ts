@@ -59,7 +59,7 @@ test('the engineer sees the board and today’s cards, filters by a state, searc
 
   // The card opens on its tile; its telephone buttons are "tel:" links.
   const first = cards.first();
-  await first.locator('.rcp-card__tile').click();
+  await first.getByTestId('rcp-toggle').click();
   await expect(first.getByTestId('rcp-details')).toContainText('접수번호: ');
   await expect(first.getByTestId('tel-1')).toHaveAttribute('href', /^tel:[\d-]+$/);
 

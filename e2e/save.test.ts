@@ -50,6 +50,8 @@ test('a save pressed while the job is repriced waits, and stores the totals the 
   await kind.click();
   await page.getByRole('radio', { name: '특별무상' }).click();
   await expect.poll(() => wonShown(treat.getByTestId('cost-total'))).toBe(0);
+  // The choices are gone before they are opened again: a tap while they close is lost.
+  await expect(page.getByRole('radio', { name: '특별무상' })).toHaveCount(0);
 
   // The kind changes with slow prices, and the save is pressed at once.
   await slowPrices(page, 1000);

@@ -5,8 +5,11 @@
 //   second of one real server (`server/src/main.ts` in its own process on a local port) under the same
 //   load of concurrent keep-alive requests: built anew for each request (every request names another
 //   period holding the same receptions) and kept (the same period again, the database unchanged);
-// - a year: one RCP_REFLASH answer of 15,000 receptions from the same server, request to last byte.
-// The receptions are the demo seed's, cloned and varied, written as the back end writes them.
+// - a year: one RCP_REFLASH answer of 15,000 receptions from the same server, request to last byte;
+// - the item picker's list: RCP_ITEM_POP_RCP over 2,000 items with stock, one request at a time,
+//   median time to the last byte against VERSION_INFO's on the same server.
+// The receptions are the demo seed's, cloned and varied, written as the back end writes them; the
+// items are the seed's parts in variants, each stocked in the demo user's warehouse.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import http from 'node:http';
@@ -21,6 +24,7 @@ import { NO_FILTER, countByState, filterReceptions, nextPage, sortReceptions } f
 import { migrateToLatest, openDatabase } from '../server/src/db/open';
 import { answerEnvelope, insertReception, listReceptions } from '../server/src/db/receptions';
 import { seedDemo } from '../server/src/db/seed';
+import { itemRows, warehouseOf } from '../server/src/db/seeds/items';
 import { DEMO_DEPARTMENTS } from '../server/src/db/seeds/people';
 import { TREAT_STATUSES } from '../server/src/db/seeds/codes';
 import { readSettings } from '../server/src/settings';
@@ -38,6 +42,10 @@ const YEAR = { count: 15_000, from: '2002-01-01', to: '2002-12-31' };
 const CONNECTIONS = 16;
 const LOAD_SECONDS = 4;
 const YEAR_RUNS = 5;
+const ITEM_COUNT = 2000;
+const ITEM_RUNS = 200;
+// What a browser's fetch asks for.
+const BROWSER_ENCODING = 'gzip, deflate, br';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -142,6 +150,43 @@ async function storeBenchReceptions(dir: string, seed: readonly RCP_ROOT[]): Pro
       ] as const) {
         for (let i = 0; i < period.count; i++)
           await insertReception(trx, clone(seed, i, period.count, period.from, days));
+      }
+    });
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** The seed's items and variants of them up to `ITEM_COUNT`, all stocked in the demo user's warehouse. */
+async function storeBenchItems(dir: string): Promise<void> {
+  const db = openDatabase(readSettings({ DATA_DIR: dir }));
+  try {
+    await db.transaction().execute(async (trx) => {
+      const seed = itemRows();
+      const variants = Array.from({ length: ITEM_COUNT - seed.length }, (_, i) => {
+        const base = seed[i % seed.length];
+        const n = Math.floor(i / seed.length) + 1;
+        return {
+          ...base,
+          item_cd: `${base.item_cd}-V${n}`,
+          item_nm: `${base.item_nm} ${n}형`,
+          barcode: null,
+          qr_cd: null,
+        };
+      });
+      for (let i = 0; i < variants.length; i += 50)
+        await trx
+          .insertInto('items')
+          .values(variants.slice(i, i + 50))
+          .execute();
+      const wh = warehouseOf(USER.DEPT_CD);
+      await trx.deleteFrom('item_stock').where('wh_cd', '=', wh).execute();
+      const all = [...seed, ...variants];
+      for (let i = 0; i < all.length; i += 100) {
+        const stock = all
+          .slice(i, i + 100)
+          .map((item, j) => ({ wh_cd: wh, item_cd: item.item_cd, ohnd_qt: (i + j) % 13 }));
+        await trx.insertInto('item_stock').values(stock).execute();
       }
     });
   } finally {
@@ -269,11 +314,61 @@ async function timeOf(port: number, next: () => Call): Promise<number> {
   return median(ms);
 }
 
+function itemList(token: string, ptext: string, encoding?: string): Call {
+  const query = new URLSearchParams({ paramNB: 'B2001-000000', ptext });
+  return {
+    method: 'POST',
+    path: `/api/RCP_ITEM_POP_RCP?${query}`,
+    headers: {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+      ...(encoding ? { 'accept-encoding': encoding } : {}),
+    },
+    body: new URLSearchParams({ RESNO: USER.RESNO, DEPT_CD: USER.DEPT_CD }).toString(),
+  };
+}
+
+/** Median time of `ITEM_RUNS` calls made one after another, request to last byte. */
+async function latencyOf(port: number, call: Call): Promise<number> {
+  const ms: number[] = [];
+  for (let i = 0; i < ITEM_RUNS; i++) {
+    const start = performance.now();
+    const res = await request(port, call);
+    if (res.status !== 200) throw new Error(`${call.path}: ${res.status}`);
+    ms.push(performance.now() - start);
+  }
+  return median(ms);
+}
+
+async function benchItems(port: number, token: string): Promise<void> {
+  const version: Call = { method: 'GET', path: '/api/VERSION_INFO' };
+  const all = itemList(token, 'ITEM', BROWSER_ENCODING);
+  // A text in no item: every name and code is searched, nothing is sent.
+  const none = itemList(token, '없는 부품', BROWSER_ENCODING);
+  const listed = (await request(port, itemList(token, 'ITEM'))).body;
+  const count = (JSON.parse(listed.toString()) as unknown[]).length;
+  for (const call of [version, all, none]) await latencyOf(port, call);
+  const v = await latencyOf(port, version);
+  const a = await latencyOf(port, all);
+  const plain = await latencyOf(port, itemList(token, 'ITEM'));
+  const n = await latencyOf(port, none);
+  const row = (what: string, ms: number) =>
+    console.log(`  ${what.padEnd(48)} ${ms.toFixed(2).padStart(6)} ms  ${(ms / v).toFixed(1)} × VERSION_INFO`);
+  console.log(
+    `The item list: RCP_ITEM_POP_RCP over ${ITEM_COUNT.toLocaleString('en')} items with stock, one request at a time, median of ${ITEM_RUNS} (aim: under 20 ms)`,
+  );
+  console.log(`  ${'VERSION_INFO'.padEnd(48)} ${v.toFixed(2).padStart(6)} ms`);
+  row(`"ITEM": ${count} items (${kb(listed.length)}), as the browser asks`, a);
+  row(`"ITEM", uncompressed`, plain);
+  row('a text in no item', n);
+}
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 async function benchRoutes(dir: string, seed: readonly RCP_ROOT[]): Promise<void> {
   await storeBenchReceptions(dir, seed);
+  await storeBenchItems(dir);
   const server = await startServer(dir);
   try {
     const { port } = server;
@@ -318,6 +413,7 @@ async function benchRoutes(dir: string, seed: readonly RCP_ROOT[]): Promise<void
     console.log(
       `    built ${yearBuilt.toFixed(0)} ms, as br ${yearBuiltBr.toFixed(0)} ms; kept ${yearKept.toFixed(0)} ms, as br ${yearKeptBr.toFixed(0)} ms`,
     );
+    await benchItems(port, token);
   } finally {
     server.child.kill('SIGTERM');
   }

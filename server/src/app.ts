@@ -13,6 +13,7 @@ import { TEXTS, errorHandler, loggableUrl, sendText } from './errors';
 import { closingRoutes } from './routes/closing';
 import { codeRoutes } from './routes/codes';
 import { editRoutes } from './routes/edit';
+import { itemRoutes } from './routes/items';
 import { priceRoutes } from './routes/prices';
 import { noticeFileRoutes, noticeRoutes } from './routes/notices';
 import { receptionRoutes } from './routes/receptions';
@@ -151,6 +152,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await secured.register(editRoutes, { db });
         await secured.register(closingRoutes, { settings });
         await secured.register(workerRoutes, { db });
+        await secured.register(itemRoutes, { db });
       });
     },
     { prefix: '/api' },

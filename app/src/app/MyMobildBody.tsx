@@ -34,7 +34,7 @@ export function MyMobildBody() {
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
-              <IonMenuButton menu={MENU_ID} />
+              <IonMenuButton aria-label="메뉴" menu={MENU_ID} />
             </IonButtons>
             <IonTitle className="mobile-body__title" onClick={() => AppToast.showMessage(MSG_CLOUD_CHECK_PENDING)}>
               BRAXEL MAIN

@@ -240,33 +240,31 @@ export function storeUrgentAmounts(treat: RCP_TREAT, urgent: BRAXEL_URGENT_PRICE
   treat.URGENTH = total;
 }
 
+/** Every amount a treatment holds. */
+export const TREAT_AMOUNT_KEYS = [
+  'TREAT_AM1',
+  'TREAT_AM2',
+  'TREAT_AM3',
+  'TREAT_AM_MAX',
+  'CHUNG_AM1',
+  'CHUNG_AM3',
+  'CHUNG_AM3_VAT',
+  'CHUNG_AM3_HAP',
+  'CHUNG_AM3_DISCOUNT',
+  'URGENT',
+  'URGENTV',
+  'URGENTH',
+] as const;
+
+/** Every amount a material line holds. */
+export const LINE_AMOUNT_KEYS = ['PRICE', 'AM', 'VAT', 'DISCOUNT', 'HAP_AM'] as const;
+
 /** A free job: every amount of the treatment and of every line becomes 0 (MODE is kept). */
 export function clearFreeJob(root: RCP_ROOT): void {
   const treat = root.TreatBody;
-  if (treat) {
-    for (const key of [
-      'TREAT_AM1',
-      'TREAT_AM2',
-      'TREAT_AM3',
-      'TREAT_AM_MAX',
-      'CHUNG_AM1',
-      'CHUNG_AM3',
-      'CHUNG_AM3_VAT',
-      'CHUNG_AM3_HAP',
-      'CHUNG_AM3_DISCOUNT',
-      'URGENT',
-      'URGENTV',
-      'URGENTH',
-    ] as const) {
-      treat[key] = 0;
-    }
-  }
+  if (treat) for (const key of TREAT_AMOUNT_KEYS) treat[key] = 0;
   for (const line of root.ItemList ?? []) {
     line.YUMUSANG_DC = FREE;
-    line.PRICE = 0;
-    line.AM = 0;
-    line.VAT = 0;
-    line.DISCOUNT = 0;
-    line.HAP_AM = 0;
+    for (const key of LINE_AMOUNT_KEYS) line[key] = 0;
   }
 }

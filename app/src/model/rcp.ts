@@ -280,7 +280,12 @@ function checkWritten(obj: JsonObject, key: string, type: WireType, what: string
 }
 
 /** `written`: the record must pass checkWritten; otherwise a missing key reads as absent. */
-function readFields<F extends readonly Field[]>(fields: F, value: unknown, what: string, written = false): FieldsOf<F> {
+export function readFields<F extends readonly Field[]>(
+  fields: F,
+  value: unknown,
+  what: string,
+  written = false,
+): FieldsOf<F> {
   const obj = asObject(value, what);
   const out: JsonObject = {};
   for (const [key, type, reading] of fields) {
@@ -290,14 +295,14 @@ function readFields<F extends readonly Field[]>(fields: F, value: unknown, what:
   return out as FieldsOf<F>;
 }
 
-function writeFields<F extends readonly Field[]>(fields: F, record: FieldsOf<F>): JsonObject {
+export function writeFields<F extends readonly Field[]>(fields: F, record: FieldsOf<F>): JsonObject {
   const rec = record as JsonObject;
   const out: JsonObject = {};
   for (const [key, type] of fields) out[key] = writeValue(rec[key], type);
   return out;
 }
 
-function emptyFields<F extends readonly Field[]>(fields: F): FieldsOf<F> {
+export function emptyFields<F extends readonly Field[]>(fields: F): FieldsOf<F> {
   const out: JsonObject = {};
   for (const [key, , reading] of fields) out[key] = reading === 'notRead' ? '' : null;
   return out as FieldsOf<F>;

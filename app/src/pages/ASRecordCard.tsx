@@ -1,13 +1,15 @@
 // A reception as an expandable card: state, days open, address, product, reminders, the edit
 // button, and when expanded the number, date, customer and telephone links. Urgent receptions carry
-// a label on the card's corner.
+// a label on the card's corner. The tile's summary is one button that folds the card; the edit button
+// sits beside it, not inside, so each control is reached and named on its own.
 import { useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { call, checkmark, createOutline } from 'ionicons/icons';
 import type { RCP_ROOT } from '../model/rcp';
 import { telUrl } from '../platform/phone';
 import { GetDday, ddayLabel, productLine, receivedDate, reminderLabel, urgentLabel } from './receptionCard';
-import { SetValidColor } from './statusColors';
+import { RED, SetValidColor } from './statusColors';
+import { useStateColors } from './useStateColors';
 
 export interface ASRecordCardProps {
   root: RCP_ROOT;
@@ -18,8 +20,9 @@ export interface ASRecordCardProps {
 /** A state as its coloured two-line label. */
 export function StateLabel({ state }: { state: string }) {
   const label = SetValidColor(state);
+  const colors = useStateColors();
   return (
-    <span className="state-label" style={{ color: label.color }}>
+    <span className="state-label" style={{ color: colors.onCard(label.color) }}>
       {label.text}
     </span>
   );
@@ -47,6 +50,7 @@ export function ASRecordCard({ root, onEdit }: ASRecordCardProps) {
   const dday = ddayLabel(root);
   const reminder = reminderLabel(root);
   const remark = body?.CHARGE_RESNO_DC ?? '';
+  const red = useStateColors().onCard(RED);
   return (
     <article
       className={'rcp-card' + (urgent ? ' rcp-card--urgent' : '')}
@@ -62,35 +66,31 @@ export function ASRecordCard({ root, onEdit }: ASRecordCardProps) {
           {urgent.text}
         </div>
       )}
-      <div
-        className="rcp-card__tile"
-        role="button"
-        tabIndex={0}
-        aria-expanded={expanded}
-        onClick={() => setExpanded((e) => !e)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') {
-            e.preventDefault();
-            setExpanded((x) => !x);
-          }
-        }}
-      >
-        <div className="rcp-card__leading">
-          <StateLabel state={root.TreatBody?.TREAT_STATUS ?? ''} />
-          {dday && (
-            <span className="rcp-card__dday" data-testid="dday">
-              {dday}
-            </span>
-          )}
-        </div>
-        <div className="rcp-card__main">
-          <div className="rcp-card__address">{body?.ADDRESS_DC ?? ''}</div>
-          <div className="rcp-card__address-detail">{body?.ADDRESS_DETAIL_DC ?? ''}</div>
-          <div className="rcp-card__product">{productLine(root)}</div>
-        </div>
+      <div className="rcp-card__tile">
+        <button
+          type="button"
+          className="rcp-card__toggle"
+          aria-expanded={expanded}
+          data-testid="rcp-toggle"
+          onClick={() => setExpanded((e) => !e)}
+        >
+          <span className="rcp-card__leading">
+            <StateLabel state={root.TreatBody?.TREAT_STATUS ?? ''} />
+            {dday && (
+              <span className="rcp-card__dday" style={{ color: red }} data-testid="dday">
+                {dday}
+              </span>
+            )}
+          </span>
+          <span className="rcp-card__main">
+            <span className="rcp-card__address">{body?.ADDRESS_DC ?? ''}</span>
+            <span className="rcp-card__address-detail">{body?.ADDRESS_DETAIL_DC ?? ''}</span>
+            <span className="rcp-card__product">{productLine(root)}</span>
+          </span>
+        </button>
         <div className="rcp-card__trailing">
           {reminder && (
-            <span className="rcp-card__reminder" data-testid="reminder">
+            <span className="rcp-card__reminder" style={{ color: red }} data-testid="reminder">
               {reminder}
             </span>
           )}
@@ -99,10 +99,7 @@ export function ASRecordCard({ root, onEdit }: ASRecordCardProps) {
             className="rcp-card__edit"
             aria-label="접수 열기"
             data-testid="rcp-edit"
-            onClick={(e) => {
-              e.stopPropagation();
-              onEdit?.();
-            }}
+            onClick={() => onEdit?.()}
           >
             <IonIcon icon={createOutline} aria-hidden="true" />
           </button>

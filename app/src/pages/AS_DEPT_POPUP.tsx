@@ -11,7 +11,7 @@ export function AS_DEPT_POPUP({ onClose }: { onClose: () => void }) {
       <div className="dept-popup__header">
         <span className="dept-popup__title">{DEPT_POPUP_TITLE}</span>
         <IonButton fill="clear" aria-label="닫기" onClick={onClose}>
-          <IonIcon slot="icon-only" icon={close} />
+          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
         </IonButton>
       </div>
     </div>

@@ -2,6 +2,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { boardLabel, fitFontSize } from './receptionList';
 import { SetColor } from './statusColors';
+import { useStateColors } from './useStateColors';
 
 export interface StatusTileProps {
   state: string;
@@ -42,6 +43,7 @@ export function StatusTile({ state, count, selected, onTap }: StatusTileProps) {
       resized.disconnect();
     };
   }, [state]);
+  const colors = useStateColors();
   return (
     <button
       type="button"
@@ -54,7 +56,11 @@ export function StatusTile({ state, count, selected, onTap }: StatusTileProps) {
       <span className="status-tile__name" ref={name} data-testid="status-name">
         {boardLabel(state)}
       </span>
-      <span className="status-tile__count" style={{ color: SetColor(state) }} data-testid="status-count">
+      <span
+        className="status-tile__count"
+        style={{ color: colors.onBoard(SetColor(state)) }}
+        data-testid="status-count"
+      >
         {count}
       </span>
     </button>

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { GetDday, ddayLabel, productLine, receivedDate, reminderLabel, urgentLabel } from './receptionCard';
-import { GREEN, RED, STATE_PALETTE, SetColor, SetValidColor } from './statusColors';
+import { Basic_Thema } from '../theme/catalogue';
+import { contrastRatio, parseCss } from '../theme/colors';
+import {
+  GREEN,
+  RED,
+  STATE_PALETTE,
+  SetColor,
+  SetValidColor,
+  boardGrounds,
+  cardGrounds,
+  readableStateColor,
+} from './statusColors';
 import { bareReception as reception } from '../testing/records';
 
 // 18 states, so the last one wraps round the 17-colour palette.
@@ -91,3 +102,48 @@ describe('card labels', () => {
     expect(receivedDate(reception({ RCP_DT: '접수일 미상' }))).toBe('접수일 미상');
   });
 });
+
+describe('state colours as the cards and the board draw them', () => {
+  const colours = [RED, GREEN, ...STATE_PALETTE];
+  const variants = Basic_Thema.allThemes.flatMap((t) => [
+    [`${t.name} light`, t.light] as const,
+    [`${t.name} dark`, t.dark] as const,
+  ]);
+  const ratioOn = (text: string, ground: string) => contrastRatio(parseCss(text), parseCss(ground));
+
+  it.each(variants)('%s: every label reads at 4.5 : 1 and every count at 3 : 1, in its own hue', (_, data) => {
+    for (const colour of colours) {
+      const label = readableStateColor(colour, cardGrounds(data));
+      const count = readableStateColor(colour, boardGrounds(data), true);
+      for (const ground of cardGrounds(data))
+        expect(ratioOn(label, ground), `${colour} on ${ground}`).toBeGreaterThanOrEqual(4.5);
+      for (const ground of boardGrounds(data))
+        expect(ratioOn(count, ground), `${colour} on ${ground}`).toBeGreaterThanOrEqual(3);
+      expect(hue(label)).toBeCloseTo(hue(colour), 0);
+      expect(hue(count)).toBeCloseTo(hue(colour), 0);
+    }
+  });
+
+  it.each([
+    ['indigo on white', '#3F51B5', Basic_Thema.allThemes[0].light],
+    ['amber on the dark card', '#FFC107', Basic_Thema.allThemes[0].dark],
+  ])('%s reads already and is kept', (_, colour, data) => {
+    expect(readableStateColor(colour, cardGrounds(data))).toBe(colour);
+  });
+
+  it.each([
+    ['amber on white', '#FFC107', Basic_Thema.allThemes[0].light],
+    ['deep purple on the dark card', '#673AB7', Basic_Thema.allThemes[0].dark],
+  ])('%s moves just far enough to read', (_, colour, data) => {
+    const shown = readableStateColor(colour, cardGrounds(data));
+    expect(ratioOn(shown, data.card.color)).toBeLessThan(4.7);
+  });
+});
+
+function hue(colour: string): number {
+  const { r, g, b } = parseCss(colour.toLowerCase());
+  const max = Math.max(r, g, b);
+  const d = max - Math.min(r, g, b);
+  const h = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return (h * 60 + 360) % 360;
+}

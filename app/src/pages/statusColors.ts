@@ -2,6 +2,8 @@
 // calendar.
 import { globals } from '../model/globals';
 import { AddEnter } from '../core/helpers';
+import type { ThemeData } from '../theme/catalogue';
+import { MIN_LARGE_TEXT_CONTRAST, MIN_TEXT_CONTRAST, parseCss, readableOn, rgbaText, seenOver } from '../theme/colors';
 
 export const RED = '#F44336';
 export const GREEN = '#4CAF50';
@@ -47,4 +49,33 @@ export interface StateLabel {
 /** The label is "미완료" for the empty state; the colour is that of the state as given. */
 export function SetValidColor(state: string, statusList: readonly string[] = globals.status_list): StateLabel {
   return { text: AddEnter(state === '' ? OPEN_STATE : state), color: SetColor(state, statusList) };
+}
+
+const readable = new Map<string, string>();
+
+/**
+ * A state's colour as text on each of `grounds`: the colour itself where it reads, else its hue darkened
+ * (light themes) or lightened (dark ones) just enough. `large` text (the board's counts, 32 px bold)
+ * needs 3 : 1, the rest 4.5 : 1.
+ */
+export function readableStateColor(color: string, grounds: readonly string[], large = false): string {
+  const key = `${color} ${large} ${grounds.join(' ')}`;
+  let found = readable.get(key);
+  if (found === undefined) {
+    found = readableOn(color, grounds, large ? MIN_LARGE_TEXT_CONTRAST : MIN_TEXT_CONTRAST);
+    readable.set(key, found);
+  }
+  return found;
+}
+
+/** What the state labels lie on: the cards, and the page where a card is translucent. */
+export function cardGrounds(data: ThemeData): string[] {
+  return [data.card.color, data.colorScheme.background];
+}
+
+/** What the board's counts lie on: its card, plain or under a selected tile's tint of the primary (receive.css). */
+export function boardGrounds(data: ThemeData): string[] {
+  const tint = data.brightness === 'dark' ? 0.15 : 0.1;
+  const tinted = { ...parseCss(data.colorScheme.primary), a: tint };
+  return [data.card.color, seenOver(rgbaText(tinted), data.card.color)];
 }

@@ -49,13 +49,14 @@ describe('readableOn', () => {
   });
 
   it.each([
-    ['darkens yellow on a white page', '#ffd700', WHITE_PAGE],
-    ['lightens navy on the dark pages', '#8080c0', DARK_PAGES],
-  ])('%s just far enough, keeping the hue', (_, color, grounds) => {
-    const text = readableOn(color, grounds);
+    ['darkens yellow on a white page', '#ffd700', WHITE_PAGE, 4.5],
+    ['lightens navy on the dark pages', '#8080c0', DARK_PAGES, 4.5],
+    ['darkens amber less for large text', '#ffc107', WHITE_PAGE, 3],
+  ])('%s just far enough, keeping the hue', (_, color, grounds, min) => {
+    const text = readableOn(color, grounds, min);
     const ratio = worstContrast(text, 'transparent', grounds);
-    expect(ratio).toBeGreaterThanOrEqual(4.5);
-    expect(ratio).toBeLessThan(4.7);
+    expect(ratio).toBeGreaterThanOrEqual(min);
+    expect(ratio).toBeLessThan(min + 0.2);
     expect(hue(text)).toBeCloseTo(hue(color), 0);
   });
 });

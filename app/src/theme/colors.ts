@@ -93,6 +93,8 @@ export function contrastRatio(a: Rgba, b: Rgba): number {
 
 /** What text needs against what it is drawn on (WCAG AA for normal-size text). */
 export const MIN_TEXT_CONTRAST = 4.5;
+/** What large text needs (WCAG AA: from 24 px, or 18.7 px in bold). */
+export const MIN_LARGE_TEXT_CONTRAST = 3;
 
 const WHITE_TEXT = '#ffffff';
 /** The dark tone for text on pale colours; black where even that is too faint. */
@@ -125,9 +127,10 @@ export function textOn(fill: string, grounds: readonly string[]): string {
 /**
  * `color` as text on each of `grounds`; where it is too faint, moved toward black (on light grounds) or
  * white (on dark ones) just far enough, which keeps its hue. A readable colour comes back unchanged.
+ * `min` is the contrast to reach: large text needs less.
  */
-export function readableOn(color: string, grounds: readonly string[]): string {
-  const readable = (text: string) => worstContrast(text, 'transparent', grounds) >= MIN_TEXT_CONTRAST;
+export function readableOn(color: string, grounds: readonly string[], min = MIN_TEXT_CONTRAST): string {
+  const readable = (text: string) => worstContrast(text, 'transparent', grounds) >= min;
   if (readable(color)) return color;
   const start = over(parseCss(color), over(parseCss(grounds[0]), WHITE));
   const target = textOn(grounds[0], grounds) === WHITE_TEXT ? WHITE : BLACK;

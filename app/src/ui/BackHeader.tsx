@@ -8,7 +8,7 @@ export function BackHeader({ title }: { title: string }) {
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonBackButton defaultHref={ROUTE_HOME} />
+          <IonBackButton aria-label="뒤로" defaultHref={ROUTE_HOME} />
         </IonButtons>
         <IonTitle>{title}</IonTitle>
       </IonToolbar>

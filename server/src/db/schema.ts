@@ -1,6 +1,7 @@
 // Row types of the back end's tables, as Kysely sees them. Column names are snake_case; the wire
 // names (RESNO, DEPT_CD, ...) are produced by the routes.
 import type { Generated } from 'kysely';
+import type { RCP_ITEM_FIELDS } from '../../../app/src/model/items';
 import type {
   Field,
   RCP_FIELDS,
@@ -119,6 +120,34 @@ export type TreatmentsTable = RecordColumns<typeof RCP_TREAT_FIELDS>;
 export type TreatmentItemsTable = RecordColumns<typeof RCP_TREAT_ITEM_FIELDS>;
 export type TreatmentPhotosTable = RecordColumns<typeof RCP_TREAT_PHOTO_FIELDS>;
 
+/**
+ * The item master: the item record's columns but its price (item_prices) and its stock (item_stock),
+ * and the two values a scanner reads off the part.
+ */
+export type ItemsTable = Omit<
+  RecordColumns<typeof RCP_ITEM_FIELDS>,
+  'price_fg' | 'price_um' | 'ohnd_qt' | 'item_cd' | 'item_nm'
+> & {
+  item_cd: string;
+  item_nm: string;
+  /** EAN-13 digits. */
+  barcode: string | null;
+  /** The text of the part's QR code. */
+  qr_cd: string | null;
+};
+
+export interface WarehousesTable {
+  wh_cd: string;
+  wh_nm: string;
+  dept_cd: string;
+}
+
+export interface ItemStockTable {
+  wh_cd: string;
+  item_cd: string;
+  ohnd_qt: number;
+}
+
 export interface NoticesTable {
   id: Generated<number>;
   notice_title: string;
@@ -170,4 +199,7 @@ export interface Database {
   notices: NoticesTable;
   notice_files: NoticeFilesTable;
   notice_reads: NoticeReadsTable;
+  items: ItemsTable;
+  warehouses: WarehousesTable;
+  item_stock: ItemStockTable;
 }

@@ -5,13 +5,22 @@ import type { Kysely } from 'kysely';
 import type { Database } from './schema';
 import type { SeedContext, SeedPart } from './seeds/part';
 import { codeTablesSeed } from './seeds/codes';
+import { itemsSeed } from './seeds/items';
 import { peopleSeed } from './seeds/people';
 import { pricesSeed } from './seeds/prices';
 import { noticesSeed } from './seeds/notices';
 import { receptionsSeed } from './seeds/receptions';
 import { staffSeed } from './seeds/staff';
 
-export const SEED_PARTS: SeedPart[] = [peopleSeed, codeTablesSeed, pricesSeed, receptionsSeed, noticesSeed, staffSeed];
+export const SEED_PARTS: SeedPart[] = [
+  peopleSeed,
+  codeTablesSeed,
+  pricesSeed,
+  receptionsSeed,
+  noticesSeed,
+  staffSeed,
+  itemsSeed,
+];
 
 /** Runs the parts that have not run yet; returns their names. */
 export async function seedDemo(

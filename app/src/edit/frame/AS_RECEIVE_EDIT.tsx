@@ -280,7 +280,7 @@ export function AS_RECEIVE_EDIT() {
     <IonToolbar>
       <IonButtons slot="start">
         <IonButton aria-label="뒤로" className="editor__back" data-testid="editor-back" onClick={() => closeNow()}>
-          <IonIcon slot="icon-only" icon={arrowBack} />
+          <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
         </IonButton>
       </IonButtons>
       <IonTitle className="editor__title">{EDITOR_TITLE}</IonTitle>

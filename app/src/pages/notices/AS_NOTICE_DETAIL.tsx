@@ -47,7 +47,7 @@ function AttachmentRow({ file }: { file: RCP_NOTICE_FILE }) {
         data-testid="notice-file-download"
         onClick={() => void download()}
       >
-        {percent === null ? <IonIcon slot="icon-only" icon={downloadOutline} /> : `${percent}%`}
+        {percent === null ? <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" /> : `${percent}%`}
       </IonButton>
     </div>
   );

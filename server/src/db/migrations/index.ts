@@ -6,6 +6,7 @@ import { prices } from './002_prices';
 import { receptions } from './003_receptions';
 import { notices } from './004_notices';
 import { loginFailures } from './005_login_failures';
+import { items } from './006_items';
 
 export function allMigrations(kind: DialectKind): Record<string, Migration> {
   return {
@@ -14,5 +15,6 @@ export function allMigrations(kind: DialectKind): Record<string, Migration> {
     '003_receptions': receptions(kind),
     '004_notices': notices(kind),
     '005_login_failures': loginFailures(kind),
+    '006_items': items(kind),
   };
 }

@@ -12,6 +12,7 @@ import {
   _checkWithinRange,
 } from '../../../../app/src/model/inspection';
 import { stringifyWire } from '../../../../app/src/model/json';
+import { LINE_AMOUNT_KEYS, TREAT_AMOUNT_KEYS } from '../../../../app/src/model/costs';
 import { emptyMC } from '../../../../app/src/model/mc';
 import { type RCP_ROOT, readRcpList } from '../../../../app/src/model/rcp';
 import { globals, resetGlobals } from '../../../../app/src/model/globals';
@@ -19,29 +20,13 @@ import { settings } from '../../../../app/src/net/settings';
 import { type TestServer, loginToken, startTestServer } from '../../testing/testSupport';
 import { answerEnvelope, readReceptions } from '../receptions';
 
-const TREAT_AMOUNTS = [
-  'TREAT_AM1',
-  'TREAT_AM2',
-  'TREAT_AM3',
-  'TREAT_AM_MAX',
-  'CHUNG_AM1',
-  'CHUNG_AM3',
-  'CHUNG_AM3_VAT',
-  'CHUNG_AM3_HAP',
-  'CHUNG_AM3_DISCOUNT',
-  'URGENT',
-  'URGENTV',
-  'URGENTH',
-] as const;
-const LINE_AMOUNTS = ['PRICE', 'AM', 'VAT', 'DISCOUNT', 'HAP_AM'] as const;
-
 const pick = <T extends object, K extends keyof T>(o: T, keys: readonly K[]) =>
   Object.fromEntries(keys.map((k) => [k, o[k]]));
 
 function amounts(root: RCP_ROOT) {
   return {
-    ...pick(root.TreatBody!, TREAT_AMOUNTS),
-    lines: (root.ItemList ?? []).map((l) => pick(l, LINE_AMOUNTS)),
+    ...pick(root.TreatBody!, TREAT_AMOUNT_KEYS),
+    lines: (root.ItemList ?? []).map((l) => pick(l, LINE_AMOUNT_KEYS)),
   };
 }
 

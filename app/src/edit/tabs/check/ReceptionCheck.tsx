@@ -150,7 +150,7 @@ function ReceptionCard({ header }: { header: RCP }) {
             data-choice={choice.kind}
             onClick={callCustomer}
           >
-            <IonIcon slot="icon-only" icon={call} />
+            <IonIcon slot="icon-only" icon={call} aria-hidden="true" />
           </IonButton>
         }
       />
@@ -166,7 +166,7 @@ function ReceptionCard({ header }: { header: RCP }) {
         <div className="attached-row" data-testid="attached-photos">
           <span>첨부사진</span>
           <IonButton fill="clear" className="editor-call" aria-label="첨부사진 보기" onClick={() => setViewing(true)}>
-            <IonIcon slot="icon-only" icon={folderOpenOutline} />
+            <IonIcon slot="icon-only" icon={folderOpenOutline} aria-hidden="true" />
           </IonButton>
         </div>
       )}
@@ -248,7 +248,7 @@ function ProductCard({ header, locked }: { header: RCP; locked: boolean }) {
             data-testid="engineer-call"
             href={engineerTelUrl(header)}
           >
-            <IonIcon slot="icon-only" icon={call} />
+            <IonIcon slot="icon-only" icon={call} aria-hidden="true" />
           </IonButton>
         }
       />

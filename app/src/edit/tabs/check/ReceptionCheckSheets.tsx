@@ -73,7 +73,7 @@ export function AttachedPhotosDialog({
           <IonTitle>첨부사진</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="닫기" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

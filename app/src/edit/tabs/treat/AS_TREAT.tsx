@@ -149,7 +149,7 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
             title="스캐너는 준비 중입니다"
             disabled
           >
-            <IonIcon slot="icon-only" icon={cameraOutline} />
+            <IonIcon slot="icon-only" icon={cameraOutline} aria-hidden="true" />
           </IonButton>
         </div>
         <IonSelect
@@ -211,7 +211,7 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
                   disabled={locked}
                   onClick={() => deleteTreatment(holder, n)}
                 >
-                  <IonIcon slot="icon-only" icon={trashOutline} />
+                  <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
                 </IonButton>
               </div>
               <OptionContainer
