@@ -6,8 +6,8 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { Plugin } from 'vite';
 
-/** Text files; pictures are compressed already. */
-const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|webmanifest)$/i;
+/** Text files and WebAssembly; pictures are compressed already. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|webmanifest|wasm)$/i;
 /** Below this a compressed copy saves less than a request's headers. */
 export const PRECOMPRESS_FROM = 1024;
 

@@ -20,11 +20,13 @@ import { OptionContainer, SPYUMUResult, SectionTitle, TabNav } from '../../contr
 import { setStateColor, wonText } from '../../controls/controlRules';
 import { format_money } from '../../../core/money';
 import { useCodePicker } from '../../pickers/BottomPopUp';
+import { useCodeScanner } from '../../../media/AS_CAMERA';
 import { useHolder } from '../../controls/useHolder';
 import { leaveOnEnter, selectAllText, useFieldTexts } from '../../controls/useFieldTexts';
 import {
   TREAT_NUMBERS,
   TREAT_TAB_INDEX,
+  applyScannedSerial,
   type TreatLevel,
   type TreatNumber,
   type TreatTextKey,
@@ -71,6 +73,7 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
   );
   const texts = fields.texts;
   const [picker, openPicker] = useCodePicker();
+  const [scanner, openScanner] = useCodeScanner();
   const [repricing, setRepricing] = useState(false);
 
   const header = record.Body;
@@ -115,6 +118,7 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
   return (
     <div className="treat-tab" data-testid="treat-tab">
       {picker}
+      {scanner}
 
       <SectionTitle text="시리얼 확인" />
       <Card testId="treat-serial-card">
@@ -140,14 +144,13 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
             onIonBlur={leave('serial')}
             onKeyDown={leaveOnEnter}
           />
-          {/* The code scanner arrives with the treat-lines board; until then the button stays inert. */}
           <IonButton
             className="treat-serial__scan"
             data-testid="scan-SERIAL_NO"
             fill="outline"
-            aria-label="시리얼번호 스캔 (준비 중)"
-            title="스캐너는 준비 중입니다"
-            disabled
+            aria-label="시리얼번호 스캔"
+            disabled={locked}
+            onClick={() => void openScanner().then((text) => applyScannedSerial(holder, text))}
           >
             <IonIcon slot="icon-only" icon={cameraOutline} aria-hidden="true" />
           </IonButton>
