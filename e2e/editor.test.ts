@@ -2,20 +2,8 @@
 // found again after the save, a closed reception on which nothing reacts, and leaving with unsaved
 // changes.
 import { type Locator, type Page, expect, test } from '@playwright/test';
-import { loginAs, receptionCards, screenshot, shownPage, toast } from './journey';
-
-interface Listed {
-  Body: Record<string, unknown> & { RCP_NB: string; ITEMGRP_CD: string | null };
-  TreatBody: Record<string, unknown>;
-  ItemList: unknown[] | null;
-}
-
-/** The answer of the next list request, as the back end sent it. */
-function nextList(page: Page): Promise<Listed[]> {
-  return page
-    .waitForResponse((r) => r.url().includes('/api/RCP_REFLASH/') && r.request().method() === 'POST')
-    .then((r) => r.json() as Promise<Listed[]>);
-}
+import { goToTab, isCharger, isClosed, nextList, openEditor, pick, typeAndLeave } from './editorSteps';
+import { loginAs, receptionCards, screenshot, toast } from './journey';
 
 function countListRequests(page: Page): () => number {
   let n = 0;
@@ -23,49 +11,6 @@ function countListRequests(page: Page): () => number {
     if (r.url().includes('/api/RCP_REFLASH/')) n++;
   });
   return () => n;
-}
-
-const isCharger = (r: Listed) => (r.Body.ITEMGRP_CD ?? '').includes('충전기');
-const isClosed = (r: Listed) => r.TreatBody.CLOSE_YN !== 0 || r.TreatBody.CX2_CLOSE_YN !== 0;
-
-/** Opens the reception's editor from its card; the editor page on screen. */
-async function openEditor(page: Page, rcpNb: string): Promise<Locator> {
-  const card = page.locator(`[data-testid="rcp-card"][data-rcp-nb="${rcpNb}"]`);
-  await card.getByTestId('rcp-edit').click();
-  await expect(page).toHaveURL(/#\/edit$/);
-  const editor = shownPage(page, 'editor-page');
-  await expect(editor.getByTestId('editor-rcp-nb')).toHaveText(rcpNb);
-  // Opening loads the pictures and prices under the overlay.
-  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
-  return editor;
-}
-
-async function goToTab(editor: Locator, index: number, kind: string): Promise<Locator> {
-  await editor.getByTestId(`editor-tab-${index}`).click();
-  await expect(editor.getByTestId(`editor-tab-${index}`)).toHaveAttribute('aria-selected', 'true');
-  const tab = editor.getByTestId(`editor-tab-page-${kind}`);
-  await expect(tab).toHaveAttribute('aria-hidden', 'false');
-  return tab;
-}
-
-/** Opens a code picker from its field and chooses a name (the first one when none is given). */
-async function pick(page: Page, field: Locator, name?: string): Promise<string> {
-  await field.click();
-  const rows = page.getByTestId('code-picker-row');
-  await expect(rows.first()).toBeVisible();
-  const row = name === undefined ? rows.first() : rows.filter({ hasText: new RegExp(`^${name}$`) });
-  const chosen = (await row.innerText()).trim();
-  await row.click();
-  await expect(rows).toHaveCount(0);
-  await expect(field).toContainText(chosen);
-  return chosen;
-}
-
-/** Types into an Ionic text field and leaves it, which writes it into the record. */
-async function typeAndLeave(field: Locator, text: string): Promise<void> {
-  const input = field.locator('input, textarea').first();
-  await input.fill(text);
-  await input.blur();
 }
 
 const fieldValue = (field: Locator) => field.locator('input, textarea').first();

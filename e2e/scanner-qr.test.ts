@@ -11,10 +11,13 @@ test.describe('a QR code on the charger', () => {
   test('fills the serial number without its blanks, with the decoder from the app itself', async ({ page }) => {
     const requests: URL[] = [];
     const treat = await treatTab(page, requests);
+    // The camera waits until the caption has been seen: the code is read within a frame or two.
+    await holdCamera(page);
     await treat.getByTestId('scan-SERIAL_NO').click();
     const scanner = page.getByTestId('camera-screen');
     await expect(scanner).toHaveAttribute('data-mode', 'qr');
     await expect(scanner.getByTestId('camera-mode')).toHaveText('QR코드 모드');
+    await releaseCamera(page);
 
     await expect(serial(treat)).toHaveValue('BX-F2000417');
     await expect(scanner).toHaveCount(0);
