@@ -8,7 +8,7 @@ import { useCurrentTheme } from '../theme/useTheme';
 import { tryLogin } from './login';
 import { ROUTE_HOME } from '../ui/routes';
 import { showVersionAlert } from '../ui/updateAlert';
-import { useWindowWidth } from './useWindowWidth';
+import { useWindowWidth } from '../ui/useWindowSize';
 import './shell.css';
 
 export const MSG_REMEMBER_NEEDS_HTTPS = '내 정보 기억하기는 보안 연결(HTTPS)에서만 사용할 수 있습니다.';

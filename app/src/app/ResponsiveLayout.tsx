@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { globals } from '../model/globals';
 import { shownLayout } from './layout';
-import { useWindowWidth } from './useWindowWidth';
+import { useWindowWidth } from '../ui/useWindowSize';
 
 export function ResponsiveLayout({ mobileBody, tabletBody }: { mobileBody: ReactNode; tabletBody?: ReactNode }) {
   const kind = shownLayout(useWindowWidth(), tabletBody !== undefined);

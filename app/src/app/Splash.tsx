@@ -6,7 +6,7 @@ import { lockLandscapeOnTablet } from '../platform/orientation';
 import { useCurrentTheme } from '../theme/useTheme';
 import { ROUTE_HOME, ROUTE_LOGIN } from '../ui/routes';
 import { runStartup } from './startup';
-import { useWindowWidth } from './useWindowWidth';
+import { useWindowWidth } from '../ui/useWindowSize';
 import './shell.css';
 
 // The sequence runs once per run of the app, however often React mounts the screen.

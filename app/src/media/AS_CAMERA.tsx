@@ -6,7 +6,7 @@ import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { arrowBack, barcodeOutline, flash, flashOff, qrCodeOutline } from 'ionicons/icons';
 import { CameraSession, type ScanMode, createDetector, firstFitting, scanFrames } from '../platform/scanner';
 import { MODE_TEXT, SWITCH_TEXT, TORCH_TEXT, cameraFailureText, scanWindow } from './camera';
-import { useWindowSize } from './useWindowSize';
+import { useWindowSize } from '../ui/useWindowSize';
 import './camera.css';
 
 export interface AS_CAMERA_Props {

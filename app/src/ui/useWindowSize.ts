@@ -10,12 +10,17 @@ function subscribe(onChange: () => void): () => void {
   };
 }
 
-export function useWindowSize(): { width: number; height: number } {
-  const width = useSyncExternalStore(
+/** Only the width: a screen that reads this is not drawn again when the height alone changes (a keyboard). */
+export function useWindowWidth(): number {
+  return useSyncExternalStore(
     subscribe,
     () => window.innerWidth,
     () => 390,
   );
+}
+
+export function useWindowSize(): { width: number; height: number } {
+  const width = useWindowWidth();
   const height = useSyncExternalStore(
     subscribe,
     () => window.innerHeight,
