@@ -1,22 +1,12 @@
 // The editor's controls at phone size against the real back end: every control a finger can reach,
 // switches switched by their labels, the treatment pickers named, a cost table and a statement
 // that add up to their totals, and a treatment-date dialog in which a tap on a day chooses it.
-import { type Locator, type Page, expect, test } from '@playwright/test';
+import { type Locator, expect, test } from '@playwright/test';
 import { format } from 'date-fns';
-import { type Listed, goToTab, isCharger, isClosed, nextList, openEditor, wonShown } from './editorSteps';
-import { loginAs, receptionCards, screenshot } from './journey';
+import { goToTab, isCharger, isClosed, openEditor, wonShown, receptionThat } from './editorSteps';
+import { screenshot } from './journey';
 
 const TABS = ['reception', 'symptom', 'treat', 'check', 'report'];
-
-/** Logs in as "demo" and picks the first listed reception that fits. */
-async function receptionThat(page: Page, fits: (r: Listed) => boolean): Promise<Listed> {
-  const listed = nextList(page);
-  await loginAs(page, 'demo');
-  const chosen = (await listed).find(fits);
-  expect(chosen).toBeDefined();
-  await expect((await receptionCards(page)).first()).toBeVisible();
-  return chosen!;
-}
 
 /**
  * The controls on the tab smaller than 44 × 44: every button, link, field, choice and switch, each

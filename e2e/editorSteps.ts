@@ -1,7 +1,7 @@
 // Steps in the record editor shared by the save journeys: the list's answer, opening a reception's
 // editor, moving between tabs, the code pickers and the text fields.
 import { type Locator, type Page, expect } from '@playwright/test';
-import { shownPage } from './journey';
+import { loginAs, receptionCards, shownPage } from './journey';
 
 export interface Listed {
   Body: Record<string, unknown> & { RCP_NB: string; ITEMGRP_CD: string | null };
@@ -31,6 +31,16 @@ export const savesWithAttendee = (r: Listed) =>
   !['조치 완료', '접수 취소'].includes(String(r.TreatBody.TREAT_STATUS)) &&
   ![r.TreatBody.TREAT_FG1, r.TreatBody.TREAT_FG2, r.TreatBody.TREAT_FG3].includes('부품교체') &&
   (r.ItemList ?? []).length === 0;
+
+/** Logs in as "demo" and picks the first listed reception that fits. */
+export async function receptionThat(page: Page, fits: (r: Listed) => boolean): Promise<Listed> {
+  const listed = nextList(page);
+  await loginAs(page, 'demo');
+  const chosen = (await listed).find(fits);
+  expect(chosen).toBeDefined();
+  await expect((await receptionCards(page)).first()).toBeVisible();
+  return chosen!;
+}
 
 /** Opens the reception's editor from its card; the editor page on screen. */
 export async function openEditor(page: Page, rcpNb: string): Promise<Locator> {

@@ -8,29 +8,19 @@ import {
   goToTab,
   isCharger,
   isClosed,
-  nextList,
   openEditor,
   pick,
   pressSave,
   typeAndLeave,
+  receptionThat,
 } from './editorSteps';
-import { loginAs, receptionCards, screenshot, toast } from './journey';
+import { screenshot, toast } from './journey';
 
 const TABS = ['reception', 'symptom', 'treat', 'check', 'report'];
 const REPORT = 4;
 
 const kinds = (r: Listed) => [r.TreatBody.TREAT_FG1, r.TreatBody.TREAT_FG2, r.TreatBody.TREAT_FG3];
 const isOpenState = (r: Listed) => !['조치 완료', '접수 취소'].includes(String(r.TreatBody.TREAT_STATUS));
-
-/** Logs in as "demo" and picks the first listed reception that fits. */
-async function receptionThat(page: Page, fits: (r: Listed) => boolean): Promise<Listed> {
-  const listed = nextList(page);
-  await loginAs(page, 'demo');
-  const chosen = (await listed).find(fits);
-  expect(chosen).toBeDefined();
-  await expect((await receptionCards(page)).first()).toBeVisible();
-  return chosen!;
-}
 
 /** The refused field: its tab selected, the field marked for the eye and for screen readers, in view. */
 async function expectPointedAt(editor: Locator, kind: string, testId: string): Promise<Locator> {

@@ -3,7 +3,6 @@
 // still reported, and stored, once its answer comes; and a phone in landscape saves as a phone.
 import { type Page, expect, test } from '@playwright/test';
 import {
-  type Listed,
   goToTab,
   nextList,
   openEditor,
@@ -11,20 +10,11 @@ import {
   savesWithAttendee,
   typeAndLeave,
   wonShown,
+  receptionThat,
 } from './editorSteps';
-import { loginAs, receptionCards, screenshot, toast } from './journey';
+import { screenshot, toast } from './journey';
 
 const SAVED = '저장을 완료했습니다.';
-
-/** Logs in as "demo" and picks the first listed reception that fits. */
-async function receptionThat(page: Page, fits: (r: Listed) => boolean): Promise<Listed> {
-  const listed = nextList(page);
-  await loginAs(page, 'demo');
-  const chosen = (await listed).find(fits);
-  expect(chosen).toBeDefined();
-  await expect((await receptionCards(page)).first()).toBeVisible();
-  return chosen!;
-}
 
 /** Every price lookup answers only after `ms`. */
 async function slowPrices(page: Page, ms: number): Promise<void> {
