@@ -52,7 +52,7 @@ test('a part picked by its stock, held to it, priced, saved and shown again as a
   await expect(line.getByTestId('materials-badge-add')).toHaveText('Add');
 
   // The picker: every item with its stock in the engineer's warehouse.
-  let sheet = await openPicker(page, line);
+  const sheet = await openPicker(page, line);
   await expect(tile(page, 'LCD-101').getByTestId('item-stock')).toHaveText('재고 없음 (0개)');
   await expect(tile(page, 'RL-200A').getByTestId('item-stock')).toHaveText('재고 부족 (3개)');
   await expect(tile(page, 'FAN-120').getByTestId('item-stock')).toHaveText('재고 있음 (24개)');
