@@ -29,9 +29,9 @@ async function openPicker(page: Page, line: Locator): Promise<Locator> {
 test('a part picked by its stock, held to it, priced, saved and shown again as a saved line', async ({ page }) => {
   test.setTimeout(120_000);
   const listed = nextList(page);
-  await loginAs(page, 'demo');
-  // The last one that fits: the save journeys take the first ones.
-  const chosen = (await listed).filter(savesWithAttendee).at(-1);
+  // An engineer of 부산 (D300), whose receptions the save journeys leave alone.
+  await loginAs(page, 'other');
+  const chosen = (await listed).find(savesWithAttendee);
   expect(chosen).toBeDefined();
   await expect((await receptionCards(page)).first()).toBeVisible();
   const rcpNb = chosen!.Body.RCP_NB;
@@ -53,39 +53,38 @@ test('a part picked by its stock, held to it, priced, saved and shown again as a
 
   // The picker: every item with its stock in the engineer's warehouse.
   const sheet = await openPicker(page, line);
-  await expect(tile(page, 'LCD-101').getByTestId('item-stock')).toHaveText('재고 없음 (0개)');
-  await expect(tile(page, 'RL-200A').getByTestId('item-stock')).toHaveText('재고 부족 (3개)');
-  await expect(tile(page, 'FAN-120').getByTestId('item-stock')).toHaveText('재고 있음 (24개)');
-  await tile(page, 'LCD-101').scrollIntoViewIfNeeded();
+  await expect(tile(page, 'PM-30K').getByTestId('item-stock')).toHaveText('재고 없음 (0개)');
+  await expect(tile(page, 'LCD-101').getByTestId('item-stock')).toHaveText('재고 부족 (1개)');
+  await expect(tile(page, 'FAN-120').getByTestId('item-stock')).toHaveText('재고 있음 (15개)');
+  await tile(page, 'PM-30K').scrollIntoViewIfNeeded();
   await screenshot(page, 'phone-item-picker.png', 'allow');
   // Out of stock: a tap only warns.
-  await tile(page, 'LCD-101').click();
+  await tile(page, 'PM-30K').click();
   await expect(toast(page, '재고가 없는 상품입니다.')).toBeVisible();
   await expect(sheet).toBeVisible();
   // A search asks again; the relay is among the answers.
   const search = sheet.getByTestId('item-picker-search').locator('input');
-  await search.fill('릴레이');
+  await search.fill('RL-200');
   await search.press('Enter');
   await expect(tile(page, 'FAN-120')).toHaveCount(0);
   await tile(page, 'RL-200A').click();
   await expect(sheet).toHaveCount(0);
   await expect(line.getByTestId('materials-line-code')).toHaveText('RL-200A');
 
-  // A paid line, held to the stock of 3.
+  // A paid line, held to the stock of 5.
   const kind = line.getByTestId('materials-line-kind');
   if ((await kind.getAttribute('value')) !== '유상') {
     await kind.click();
     await page.getByRole('radio', { name: '유상' }).click();
   }
   await expect.poll(() => wonShown(line.getByTestId('materials-line-total'))).toBeGreaterThan(0);
+  for (let i = 0; i < 4; i++) await line.getByTestId('materials-line-plus').click();
+  await expect(line.getByTestId('materials-line-qty').locator('input')).toHaveValue('5');
   await line.getByTestId('materials-line-plus').click();
-  await line.getByTestId('materials-line-plus').click();
-  await expect(line.getByTestId('materials-line-qty').locator('input')).toHaveValue('3');
-  await line.getByTestId('materials-line-plus').click();
-  await expect(toast(page, '재고수량(3.0)을 초과할 수 없습니다.')).toBeVisible();
-  await typeAndLeave(line.getByTestId('materials-line-qty'), '7');
-  await expect(toast(page, '재고수량(3.0)을 초과할 수 없습니다.').first()).toBeVisible();
-  await expect(line.getByTestId('materials-line-qty').locator('input')).toHaveValue('3');
+  await expect(toast(page, '재고수량(5.0)을 초과할 수 없습니다.')).toBeVisible();
+  await typeAndLeave(line.getByTestId('materials-line-qty'), '9');
+  await expect(toast(page, '재고수량(5.0)을 초과할 수 없습니다.').first()).toBeVisible();
+  await expect(line.getByTestId('materials-line-qty').locator('input')).toHaveValue('5');
 
   // The line's amounts add up, and the total row shows them.
   const am = await wonShown(line.getByTestId('materials-line-am'));
@@ -113,7 +112,7 @@ test('a part picked by its stock, held to it, priced, saved and shown again as a
   const stored = (await reloaded).find((r) => r.Body.RCP_NB === rcpNb)!;
   const items = (stored.ItemList ?? []) as Record<string, unknown>[];
   expect(items.map((i) => [i.ITEM_CD, i.MODE, Number(i.ITEM_QT), Number(i.HAP_AM)])).toEqual([
-    ['RL-200A', '', 3, total],
+    ['RL-200A', '', 5, total],
   ]);
 
   // Opened again: a saved line, folded, that answers its pencil with the message.
