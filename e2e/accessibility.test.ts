@@ -65,7 +65,21 @@ for (const mode of ['light', 'dark'] as const) {
         [3, 'check', 'the inspection tab'],
         [4, 'report', 'the completion tab'],
       ] as const) {
-        await goToTab(editor, index, kind);
+        const tab = await goToTab(editor, index, kind);
+        if (kind === 'treat') {
+          // The materials board with a line on it, and the item picker opened from the line.
+          await tab.getByTestId('materials-add').click();
+          const line = tab.getByTestId('materials-line').last();
+          await expect(line.getByTestId('materials-line-details')).toBeVisible();
+          await line.scrollIntoViewIfNeeded();
+          await expectNoSeriousViolations(page, 'the materials board');
+          await screenshot(page, `phone-materials-board-${mode}.png`);
+          await line.getByTestId('materials-line-pick').click();
+          await expect(page.getByTestId('item-picker-row').first()).toBeVisible();
+          await expectNoSeriousViolations(page, 'the item picker');
+          await screenshot(page, `phone-item-picker-${mode}.png`, 'allow');
+          await closeSheet(page, 'item-picker-row');
+        }
         await expectNoSeriousViolations(page, name);
       }
       await screenshot(page, `phone-editor-report-${mode}.png`);
@@ -73,6 +87,7 @@ for (const mode of ['light', 'dark'] as const) {
       await expect(page.getByTestId('worker-picker-row').first()).toBeVisible();
       await expectNoSeriousViolations(page, 'the worker picker');
       await closeSheet(page, 'worker-picker-row');
+      // The app bar's arrow leaves at once; the line added on the board is not saved.
       await editor.getByTestId('editor-back').click();
       await expect(page).toHaveURL(/#\/home$/);
 

@@ -14,11 +14,10 @@ import {
   type InputCustomEvent,
 } from '@ionic/react';
 import { cameraOutline, informationCircleOutline, trashOutline } from 'ionicons/icons';
-import type { RCP_ROOT, RCP_TREAT_ITEM } from '../../../model/rcp';
+import type { RCP_ROOT } from '../../../model/rcp';
 import { AppToast } from '../../../net/toast';
-import { OptionContainer, SPYUMUResult, SectionTitle, TabNav } from '../../controls/controls';
-import { setStateColor, wonText } from '../../controls/controlRules';
-import { format_money } from '../../../core/money';
+import { OptionContainer, SectionTitle, TabNav } from '../../controls/controls';
+import { wonText } from '../../controls/controlRules';
 import { useCodePicker } from '../../pickers/BottomPopUp';
 import { useCodeScanner } from '../../../media/AS_CAMERA';
 import { useHolder } from '../../controls/useHolder';
@@ -39,7 +38,6 @@ import {
   discountVisible,
   jobCostRow,
   materialsCountText,
-  materialsTotal,
   nightSurchargeVisible,
   recordTexts,
   setNightSurcharge,
@@ -47,6 +45,7 @@ import {
   treatPickerArgs,
   treatSlot,
 } from './treat';
+import { SaleBoard } from './materials/SaleBoard';
 import './treat.css';
 
 export interface AS_TREAT_Props {
@@ -75,6 +74,8 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
   const [picker, openPicker] = useCodePicker();
   const [scanner, openScanner] = useCodeScanner();
   const [repricing, setRepricing] = useState(false);
+  // The board's check-all mark lives here, beside the lines it checks.
+  const [allChecked, SetAllCheck] = useState(false);
 
   const header = record.Body;
   const treat = record.TreatBody;
@@ -112,7 +113,6 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
   };
 
   const kindChoices = specialKindChoices(treat?.YUSANG_SPECIAL);
-  const items = record.ItemList ?? [];
   const job = jobCostRow(treat);
 
   return (
@@ -192,8 +192,7 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
         <SectionTitle text="부품 교환" />
       </div>
       <Card testId="treat-materials">
-        <PendingNote text="자재 추가는 준비 중입니다" testId="materials-pending" />
-        <MaterialLines items={items} />
+        <SaleBoard record={record} allChecked={allChecked} SetAllCheck={SetAllCheck} locked={locked} />
       </Card>
 
       <SectionTitle text="조치 목록" />
@@ -381,46 +380,6 @@ function PendingNote({ text, testId }: { text: string; testId?: string }) {
       <IonIcon icon={informationCircleOutline} aria-hidden="true" />
       {text}
     </p>
-  );
-}
-
-/** The material lines as they stand, read-only. */
-function MaterialLines({ items }: { items: readonly RCP_TREAT_ITEM[] }) {
-  if (items.length === 0) {
-    return (
-      <p className="treat-lines-empty" data-testid="materials-empty">
-        부품을 선택하지 않았습니다!
-      </p>
-    );
-  }
-  return (
-    <>
-      <ul className="treat-lines">
-        {items.map((line, i) => (
-          <li
-            key={`${line.IDID ?? 0}-${line.ITEM_CD ?? ''}-${i}`}
-            className={'treat-lines__line' + (line.MODE === 'Del' ? ' treat-lines__line--deleted' : '')}
-            data-testid="materials-line"
-          >
-            <div className="treat-lines__top">
-              {line.MODE ? (
-                <span className="treat-lines__mode" style={{ color: setStateColor(line.MODE) }}>
-                  {line.MODE}
-                </span>
-              ) : null}
-              <span className="treat-lines__code">{line.ITEM_CD ?? ''}</span>
-              <span className="treat-lines__qty">{`${line.ITEM_QT ?? 0}${line.UNIT_DC ?? ''}`}</span>
-            </div>
-            <div className="treat-lines__bottom">
-              <span className="treat-lines__name">{line.ITEM_NM ?? ''}</span>
-              <span className="treat-lines__amount">{`${format_money(line.HAP_AM)}원`}</span>
-            </div>
-          </li>
-        ))}
-      </ul>
-      <hr className="treat-dashed" />
-      <SPYUMUResult amount={materialsTotal(items)} />
-    </>
   );
 }
 

@@ -347,9 +347,17 @@ describe('the tab on a locked record', () => {
       id: /data-testid="([^"]+)"/.exec(tag)?.[1],
       disabled: /\sdisabled=""/.test(tag),
     }));
-    expect(buttons.filter((b) => !b.disabled).map((b) => b.id)).toEqual(['treat-prev', 'treat-next']);
+    // Folding the material cards only changes the view.
+    expect(buttons.filter((b) => !b.disabled).map((b) => b.id)).toEqual([
+      'materials-expand-all',
+      'treat-prev',
+      'treat-next',
+    ]);
     expect(buttons.filter((b) => b.disabled).map((b) => b.id)).toEqual([
       'scan-SERIAL_NO',
+      'materials-barcode',
+      'materials-add',
+      'materials-remove',
       'clear-treat-1',
       'pick-TREAT_FG1',
       'pick-TREAT_S_CD',

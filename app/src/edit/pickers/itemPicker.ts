@@ -1,0 +1,124 @@
+// What the item picker does besides drawing: ask the back end for the items matching a search text
+// with the stock of the caller's department, sort items into stock badges, and count the taps on an
+// item out of stock (the tenth tap takes it anyway: the stock may be wrong, the part is in the van).
+import type { MC } from '../../model/mc';
+import { copyWithoutSecrets, writeMC } from '../../model/mc';
+import { type RCP_ITEM, readItemList } from '../../model/items';
+import { globals } from '../../model/globals';
+import { callService, errorText, expect200, failureMessage, parseJson } from '../../net/client';
+import { Injection_Prevent } from '../../core/injection';
+import { AppToast } from '../../net/toast';
+import { textOf } from '../record/prices';
+
+/** The search text of the first load: every item. */
+export const FIRST_SEARCH = 'ITEM';
+/** What is sent when the filtered search text is empty. */
+export const NO_TEXT = 'notext';
+export const NO_STOCK_TAP_TEXT = '재고가 없는 상품입니다.';
+/** Taps on an item out of stock that choose it. */
+export const TAPS_TO_TAKE_NO_STOCK = 10;
+
+export type StockLevel = 'none' | 'low' | 'ok';
+
+export interface StockBadge {
+  level: StockLevel;
+  text: string;
+}
+
+/** Stock up to this many is low. */
+export const LOW_STOCK = 5;
+
+const stockOf = (item: Pick<RCP_ITEM, 'OHND_QT'>): number => item.OHND_QT ?? 0;
+
+export const isOutOfStock = (item: Pick<RCP_ITEM, 'OHND_QT'>): boolean => stockOf(item) <= 0;
+
+/** The badge of a tile: the stock cut to a whole number, absent stock as 0. */
+export function stockBadge(item: Pick<RCP_ITEM, 'OHND_QT'>): StockBadge {
+  const stock = stockOf(item);
+  if (stock <= 0) return { level: 'none', text: '재고 없음 (0개)' };
+  const n = Math.trunc(stock);
+  if (stock <= LOW_STOCK) return { level: 'low', text: `재고 부족 (${n}개)` };
+  return { level: 'ok', text: `재고 있음 (${n}개)` };
+}
+
+/** "ptext": the typed text without the injection fragments, "notext" when nothing is left. */
+export function searchParam(text: string): string {
+  const clean = Injection_Prevent.Prevent_Hack(text);
+  return clean === '' ? NO_TEXT : clean;
+}
+
+/** The query of "RCP_ITEM_POP_RCP", in the order sent. */
+export function itemListQuery(rcpNb: string | null | undefined, text: string): [string, string][] {
+  return [
+    ['paramNB', textOf(rcpNb)],
+    ['ptext', searchParam(text)],
+  ];
+}
+
+/**
+ * The user as form fields. The secrets stay out: the bearer token already says who asks, and a
+ * password or access code in a form body ends up in places that logs reach.
+ */
+export function userFormFields(user: MC): Record<string, string> {
+  const fields: Record<string, string> = {};
+  for (const [k, v] of Object.entries(writeMC(copyWithoutSecrets(user)))) fields[k] = v === null ? '' : String(v);
+  return fields;
+}
+
+/** POST "RCP_ITEM_POP_RCP?paramNB=&ptext=" with the user as form fields; throws on any failure. */
+export async function GetItemlist(
+  text: string,
+  rcpNb: string | null | undefined,
+  user: MC = globals.CurrentMC,
+): Promise<RCP_ITEM[]> {
+  const resp = await callService('RCP_ITEM_POP_RCP', {
+    kind: 'formWrite',
+    query: itemListQuery(rcpNb, text),
+    body: userFormFields(user),
+  });
+  return readItemList(parseJson(expect200(resp)));
+}
+
+/** The toast and list text of a failed load. */
+export function itemPickerFailure(err: unknown): string {
+  const own = errorText(err);
+  return (
+    failureMessage(err, {
+      status: (status, body) => `${status} : ${body}`,
+      timeout: '서버 연결 시간 초과',
+      protocol: '서버 연결 실패',
+      connection: own,
+      other: () => own,
+    }) ?? own
+  );
+}
+
+export type ItemListResult = RCP_ITEM[] | { error: string };
+
+/** One load of the open sheet: the items, or the failure's text, which is also shown as a toast. */
+export async function loadItems(text: string, rcpNb: string | null | undefined, user?: MC): Promise<ItemListResult> {
+  try {
+    return await GetItemlist(text, rcpNb, user);
+  } catch (e) {
+    const error = itemPickerFailure(e);
+    AppToast.showMessage(error);
+    return { error };
+  }
+}
+
+/** The tap count's key: the item's code, or its place in the list for an item without one. */
+export const tapKey = (item: Pick<RCP_ITEM, 'ITEM_CD'>, index: number): string => item.ITEM_CD ?? String(index);
+
+export type TapOutcome = { kind: 'choose' } | { kind: 'warn'; text: string };
+
+/**
+ * A tap on a tile: an item in stock is chosen at once; one out of stock counts the tap (in `counts`,
+ * emptied at every load) and is chosen at the tenth.
+ */
+export function ItemTap(counts: Map<string, number>, item: RCP_ITEM, index: number): TapOutcome {
+  if (!isOutOfStock(item)) return { kind: 'choose' };
+  const key = tapKey(item, index);
+  const count = (counts.get(key) ?? 0) + 1;
+  counts.set(key, count);
+  return count >= TAPS_TO_TAKE_NO_STOCK ? { kind: 'choose' } : { kind: 'warn', text: NO_STOCK_TAP_TEXT };
+}
