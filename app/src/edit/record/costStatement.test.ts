@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { Specification } from '../tabs/report/Specification';
+import { CostStatementView } from '../tabs/report/CostStatementView';
 import { type JobPrices, CostCalCulrate } from '../../model/costs';
 import { emptyUrgentPrice } from '../../model/prices';
 import type { RCP, RCP_ROOT, RCP_TREAT, RCP_TREAT_ITEM } from '../../model/rcp';
@@ -166,11 +166,11 @@ describe('amounts', () => {
   });
 });
 
-describe('Specification', () => {
+describe('CostStatementView', () => {
   const record = costed({ CUST_NM: '홍길동', URGENT_YN: 0 });
 
   it('shows the sections and the total, and the breakdown only when open', () => {
-    const closed = renderToStaticMarkup(createElement(Specification, { record, prices: prices(record) }));
+    const closed = renderToStaticMarkup(createElement(CostStatementView, { record, prices: prices(record) }));
     expect(textOf(closed)).toContain('|고객정보|이름|홍길동|');
     expect(textOf(closed)).toContain('|조치내용|비용내역(VAT포함)|');
     expect(textOf(closed)).toContain('|총 금액|￦55,000|');
@@ -178,15 +178,15 @@ describe('Specification', () => {
     expect(closed).not.toContain('statement-breakdown');
 
     const open = renderToStaticMarkup(
-      createElement(Specification, { record, prices: prices(record), initiallyOpen: true }),
+      createElement(CostStatementView, { record, prices: prices(record), initiallyOpen: true }),
     );
     expect(textOf(open)).toContain('|수리비|￦33,000|출장비|￦22,000|');
   });
 
   it('leaves the record as it was', () => {
     const before = structuredClone(record);
-    renderToStaticMarkup(createElement(Specification, { record, prices: prices(record), initiallyOpen: true }));
-    renderToStaticMarkup(createElement(Specification, { record, prices: prices(record) }));
+    renderToStaticMarkup(createElement(CostStatementView, { record, prices: prices(record), initiallyOpen: true }));
+    renderToStaticMarkup(createElement(CostStatementView, { record, prices: prices(record) }));
     expect(record).toEqual(before);
   });
 });

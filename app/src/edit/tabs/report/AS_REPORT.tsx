@@ -36,7 +36,7 @@ import {
   storeTreatmentDate,
   treatmentDateText,
 } from './report';
-import { Specification } from './Specification';
+import { CostStatementView } from './CostStatementView';
 import './report.css';
 
 export interface AS_REPORT_Props {
@@ -232,7 +232,7 @@ export function AS_REPORT({ record, locked, SaveRCP }: AS_REPORT_Props) {
         {statementOpen && (
           <div className="report-statement">
             <div className="report-statement__body">
-              <Specification record={record} prices={holder} />
+              <CostStatementView record={record} prices={holder} />
             </div>
             <IonButton data-testid="statement-ok" fill="clear" onClick={() => setStatementOpen(false)}>
               확인

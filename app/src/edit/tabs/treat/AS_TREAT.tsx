@@ -65,6 +65,12 @@ function Card({ title, children, testId }: { title?: string; children: ReactNode
   );
 }
 
+/** The firmware versions before and after the visit: their text key, record field and label. */
+const FIRMWARE_FIELDS = [
+  ['before', 'UPGRADE_BEFORE_DC', 'Before'],
+  ['after', 'UPGRADE_AFTER_DC', 'After'],
+] as const satisfies readonly (readonly [TreatTextKey, string, string])[];
+
 export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: AS_TREAT_Props) {
   const holder = useHolder();
   const fields = useFieldTexts(recordTexts(record.TreatBody), record, (key: TreatTextKey, text) =>
@@ -320,34 +326,23 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
 
       <Card title="펌웨어 버전" testId="treat-firmware">
         <div className="treat-firmware">
-          <IonInput
-            className="treat-input"
-            data-testid="field-UPGRADE_BEFORE_DC"
-            label="Before"
-            labelPlacement="stacked"
-            fill="outline"
-            enterkeyhint="done"
-            disabled={locked}
-            value={texts.before}
-            onIonInput={(e) => setText('before', String(e.detail.value ?? ''))}
-            onIonFocus={focus('before')}
-            onIonBlur={leave('before')}
-            onKeyDown={leaveOnEnter}
-          />
-          <IonInput
-            className="treat-input"
-            data-testid="field-UPGRADE_AFTER_DC"
-            label="After"
-            labelPlacement="stacked"
-            fill="outline"
-            enterkeyhint="done"
-            disabled={locked}
-            value={texts.after}
-            onIonInput={(e) => setText('after', String(e.detail.value ?? ''))}
-            onIonFocus={focus('after')}
-            onIonBlur={leave('after')}
-            onKeyDown={leaveOnEnter}
-          />
+          {FIRMWARE_FIELDS.map(([key, field, label]) => (
+            <IonInput
+              key={key}
+              className="treat-input"
+              data-testid={`field-${field}`}
+              label={label}
+              labelPlacement="stacked"
+              fill="outline"
+              enterkeyhint="done"
+              disabled={locked}
+              value={texts[key]}
+              onIonInput={(e) => setText(key, String(e.detail.value ?? ''))}
+              onIonFocus={focus(key)}
+              onIonBlur={leave(key)}
+              onKeyDown={leaveOnEnter}
+            />
+          ))}
         </div>
       </Card>
 

@@ -15,7 +15,7 @@ import {
 } from '../../record/costStatement';
 import './statement.css';
 
-export interface SpecificationProps {
+export interface CostStatementViewProps {
   /** The record to show; only read. */
   record: RCP_ROOT;
   /** The prices its total was figured from (the holder's), for the breakdown. */
@@ -37,7 +37,7 @@ function Rows({ rows, testId }: { rows: StatementRow[]; testId: string }) {
   );
 }
 
-export function Specification({ record, prices, initiallyOpen = false }: SpecificationProps) {
+export function CostStatementView({ record, prices, initiallyOpen = false }: CostStatementViewProps) {
   const [open, setOpen] = useState(initiallyOpen);
   return (
     <div className="statement" data-testid="statement">
@@ -86,4 +86,4 @@ export function Specification({ record, prices, initiallyOpen = false }: Specifi
   );
 }
 
-export default Specification;
+export default CostStatementView;
