@@ -112,8 +112,14 @@ test('the cost statement lists every amount of its total', async ({ page }) => {
 });
 
 test('in the treatment-date dialog a tap on a day chooses it, today included', async ({ page }) => {
-  // A planned visit keeps its date empty until it is chosen.
-  const chosen = await receptionThat(page, (r) => !isClosed(r) && !r.TreatBody.TREAT_DT);
+  // A visit keeps its date empty until it is chosen (any other state opens on today).
+  const chosen = await receptionThat(
+    page,
+    (r) =>
+      !isClosed(r) &&
+      !r.TreatBody.TREAT_DT &&
+      (r.TreatBody.TREAT_DT === null || String(r.TreatBody.TREAT_STATUS ?? '').includes('방문')),
+  );
   const editor = await openEditor(page, chosen.Body.RCP_NB);
   const last = (await editor.getByRole('tab').count()) - 1;
   const report = await goToTab(editor, last, 'report');
