@@ -12,7 +12,7 @@ import {
   isNoPrice,
   zeroTripPrice,
 } from '../../model/prices';
-import { type RCP, type RCP_ROOT, type RCP_TREAT, type RCP_TREAT_ITEM, emptyRcpRoot } from '../../model/rcp';
+import { type RCP, type RCP_ROOT, type RCP_TREAT, type RCP_TREAT_ITEM, type RCP_TREAT_PHOTO, emptyRcpRoot } from '../../model/rcp';
 import { globals } from '../../model/globals';
 import { SetFormatDate } from '../../core/helpers';
 import { type Listener, Notifier } from '../../core/notifier';
@@ -38,7 +38,7 @@ import {
 } from '../../model/costs';
 import { type Divided, PAID } from '../../core/money';
 import { LookupMemo } from './lookupMemo';
-import { loadPhotos } from './photoLoader';
+import { loadPhotos, postPhoto } from './photoLoader';
 import { GetItemPrice, GetRepairCost, GetTripCost, GetUrgentCost, setCurrentHeaderSource, textOf } from './prices';
 import { type AskUnsaved, askBeforeLeaving, currentUnsavedChangesAsk } from './unsavedChanges';
 
@@ -158,6 +158,14 @@ export class RCPProvider extends Notifier {
   /** Fetches the pictures of every photo line (the cloud photo store installs how). */
   GetPhoto(record: RCP_ROOT = this.current): Promise<void> {
     return loadPhotos(record);
+  }
+
+  /**
+   * Carries out a photo line's change in the cloud photo store, then records it at the back end.
+   * Returns once the back end's step has started; the line keeps isLoading until its answer.
+   */
+  Post_Image(line: RCP_TREAT_PHOTO, file: File | null): Promise<void> {
+    return postPhoto(this, line, file);
   }
 
   private resetPrices(): void {
