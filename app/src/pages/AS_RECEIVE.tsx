@@ -285,6 +285,10 @@ export function AS_RECEIVE() {
         breakpoints={[0, 0.5, 0.9, 0.95]}
         initialBreakpoint={0.9}
         handle
+        // The panel's own content scrolls at every height (and so reaches its end, where the next
+        // page loads); the sheet follows the handle and the header.
+        expandToScroll={false}
+        aria-label="타 지점 접수 검색"
         onDidDismiss={() => setBranchOpen(false)}
       >
         <AS_DEPT_POPUP onClose={() => setBranchOpen(false)} />
