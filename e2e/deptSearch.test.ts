@@ -122,6 +122,17 @@ test('an administrator searches another branch, pages on to its end, filters and
   await expect(field).toHaveValue('');
   await expect(cards).toHaveCount(0);
 
+  // "기타" asks for the first day; cancelled, the same period is searched again.
+  await sheet.getByTestId('dept-period').click();
+  await page.getByTestId('dept-period-list').getByRole('option', { name: '기타' }).click();
+  await expect(page.getByTestId('date-dialog')).toBeVisible();
+  await screenshot(page, 'phone-branch-day.png', 'allow');
+  await page.getByTestId('date-cancel').click();
+  await expect(page.getByTestId('date-dialog')).toHaveCount(0);
+  await expect(cards).toHaveCount(20);
+  await expect(sheet.getByTestId('dept-period')).toHaveText(/기타/);
+  expect(offsets).toEqual([0, 20, 40, 0]);
+
   await sheet.getByRole('button', { name: '닫기' }).click();
   await expect(sheet).toBeHidden();
 });
