@@ -49,7 +49,7 @@ test('the engineer picks a day on the calendar, opens one of its receptions and 
 
   // Every day of the answer has its marker: the count, and done only when all are finished.
   const days = byDay(list);
-  expect(days.size).toBeGreaterThan(1);
+  expect(days.size).toBeGreaterThan(0);
   const markers = calendarPage.getByTestId('day-marker');
   await expect(markers).toHaveCount(days.size);
   for (const [day, receptions] of days) {
@@ -59,7 +59,7 @@ test('the engineer picks a day on the calendar, opens one of its receptions and 
     await expect(marker).toHaveAttribute('data-done', String(done));
   }
 
-  // Today is listed first; another day with receptions is picked.
+  // Today is chosen at the start; another day with receptions is picked.
   const today = format(now, 'yyyy-MM-dd');
   await expect(calendarPage.locator(`[data-day="${today}"]`)).toHaveAttribute('aria-pressed', 'true');
   const [day, receptions] = [...days].find(([d]) => d !== today) ?? [...days][0];

@@ -90,7 +90,6 @@ export function AS_CALENDER({ toggleCurrent }: AS_CALENDER_PROPS) {
       <section
         className="receive-card calendar-card"
         data-testid="calendar"
-        data-month={title}
         onTouchStart={(e) => (touch.current = { x: e.touches[0].clientX, y: e.touches[0].clientY })}
         onTouchEnd={(e) => {
           const from = touch.current;
