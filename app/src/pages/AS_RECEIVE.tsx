@@ -15,7 +15,6 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { business, chevronBack, chevronDown, chevronForward, chevronUp, person } from 'ionicons/icons';
-import { ROUTE_EDIT } from '../ui/routes';
 import { showVersionAlert } from '../ui/updateAlert';
 import type { RCP_ROOT } from '../model/rcp';
 import { globals, globalsChanged } from '../model/globals';
@@ -25,7 +24,8 @@ import { AS_DEPT_POPUP } from './AS_DEPT_POPUP';
 import { DateRangeDialog } from './DateRangeDialog';
 import { NoticeListView } from './notices/NoticeListView';
 import { openNoticeList } from './notices/openNotice';
-import { editorHandoff, takeKeptEditor } from '../ui/pageHandoff';
+import { takeKeptEditor } from '../ui/pageHandoff';
+import { pushEditor } from './openEditor';
 import { PeriodMenu } from './PeriodMenu';
 import { type HiddenEnds, PERIOD_PRESETS, RANGE_PRESET, hiddenEnds, isAdministrator, moreLabel } from './receptionList';
 import { ReceiveState } from './receiveState';
@@ -175,11 +175,7 @@ export function AS_RECEIVE() {
   // The phone pushes the editor page. Until the tablet body shows the editor beside the list,
   // wide screens push it too.
   function openRoot(root: RCP_ROOT) {
-    void state.openReception(root, (r, locked) => {
-      const closed = editorHandoff.open({ root: r, locked });
-      router.push(ROUTE_EDIT);
-      return closed;
-    });
+    void state.openReception(root, (r, locked) => pushEditor(router, r, locked));
   }
   const openRootRef = useRef(openRoot);
   useLayoutEffect(() => {
