@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import { stringifyWire } from '../../../app/src/model/json';
 import { AnswerCache } from '../answerCache';
 import { assertBodyUser } from '../auth/access';
-import { dayOf } from '../dates';
+import { dayParam } from './params';
 import { listReceptionAnswers } from '../db/receptions';
 import type { Database } from '../db/schema';
 import { JSON_TYPE } from '../replies';
@@ -30,8 +30,8 @@ export const receptionRoutes: FastifyPluginAsync<ReceptionRouteOptions> = async 
     { schema: periodSchema },
     async (request, reply) => {
       assertBodyUser(request, request.body);
-      const from = dayOf(request.params.from);
-      const to = dayOf(request.params.to);
+      const from = dayParam(request.params.from);
+      const to = dayParam(request.params.to);
       // The department comes from the session, never from the body.
       const department = request.user.DEPT_CD ?? '';
       const answer = await answers.get(JSON.stringify([department, from, to]), async () =>
