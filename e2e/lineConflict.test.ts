@@ -4,6 +4,7 @@
 import { type Page, expect, test } from '@playwright/test';
 import SQLite from 'better-sqlite3';
 import path from 'node:path';
+import { expectNoSeriousViolations } from './axe';
 import { goToTab, nextList, openEditor, pick, pressSave, savesWithAttendee, typeAndLeave } from './editorSteps';
 import { loginAs, receptionCards, screenshot, toast } from './journey';
 
@@ -60,6 +61,7 @@ test('a save over a line the office asked back names it and reads the reception 
   await pressSave(again, 4);
   await expect(offer(page).locator('.alert-message')).toHaveText(NAMED);
   await expect(offer(page).getByRole('button')).toHaveText(['취소', '다시 불러오기']);
+  await expectNoSeriousViolations(page, 'the offer to read the reception again');
   await screenshot(page, 'phone-line-conflict.png', 'allow');
 
   // "취소" keeps the edit, on the materials the refusal is about.
