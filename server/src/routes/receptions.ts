@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import { stringifyWire } from '../../../app/src/model/json';
 import { AnswerCache } from '../answerCache';
 import { assertBodyUser, assertDepartmentReader } from '../auth/access';
-import { dayOf } from '../dates';
+import { dayParam } from './params';
 import { listReceptionAnswers, pageReceptionAnswers } from '../db/receptions';
 import type { Database } from '../db/schema';
 import { HttpError } from '../errors';
@@ -57,8 +57,8 @@ export const receptionRoutes: FastifyPluginAsync<ReceptionRouteOptions> = async 
     { schema: periodSchema },
     async (request, reply) => {
       assertBodyUser(request, request.body);
-      const from = dayOf(request.params.from);
-      const to = dayOf(request.params.to);
+      const from = dayParam(request.params.from);
+      const to = dayParam(request.params.to);
       // The department comes from the session, never from the body.
       const department = request.user.DEPT_CD ?? '';
       const answer = await answers.get(JSON.stringify([department, from, to]), async () =>
@@ -75,8 +75,8 @@ export const receptionRoutes: FastifyPluginAsync<ReceptionRouteOptions> = async 
     async (request, reply) => {
       assertBodyUser(request, request.body);
       const p = request.params;
-      const from = dayOf(p.from);
-      const to = dayOf(p.to);
+      const from = dayParam(p.from);
+      const to = dayParam(p.to);
       const page = { offset: wholeNumber(p.offset), count: Math.min(wholeNumber(p.count), MAX_SEARCH_PAGE) };
       assertDepartmentReader(request, p.department);
       const key = JSON.stringify(['search', p.department, from, to, page.offset, page.count]);
