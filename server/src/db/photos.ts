@@ -89,7 +89,11 @@ async function findLine(trx: Trx, rcpNb: string, line: RCP_TREAT_PHOTO, bySequen
  * sent twice (its first answer lost) updates the line it made, never doubling it; a "Del" of a line
  * already gone is as good as done.
  */
-export async function recordPhotoLine(db: Kysely<Database>, line: RCP_TREAT_PHOTO, user: MC): Promise<RCP_TREAT_PHOTO | null> {
+export async function recordPhotoLine(
+  db: Kysely<Database>,
+  line: RCP_TREAT_PHOTO,
+  user: MC,
+): Promise<RCP_TREAT_PHOTO | null> {
   const { rcpNb, mode } = checkLine(line);
   return db.transaction().execute(async (trx) => {
     const treatNb = await visibleReception(trx, rcpNb, user);
@@ -103,11 +107,18 @@ export async function recordPhotoLine(db: Kysely<Database>, line: RCP_TREAT_PHOT
     // A replacement confirmed: its name and identifier become the line's own.
     const sent: RCP_TREAT_PHOTO =
       mode === 'Upd'
-        ? { ...line, FILE_NM: line.NEW_FILE_NM || line.FILE_NM, FILE_ID: line.NEW_FILE_ID, NEW_FILE_NM: '', NEW_FILE_ID: '' }
+        ? {
+            ...line,
+            FILE_NM: line.NEW_FILE_NM || line.FILE_NM,
+            FILE_ID: line.NEW_FILE_ID,
+            NEW_FILE_NM: '',
+            NEW_FILE_ID: '',
+          }
         : line;
     const row = { ...rowFromRecord(RCP_TREAT_PHOTO_FIELDS, sent), rcp_nb: rcpNb, treat_nb: sent.TREAT_NB || treatNb };
     let id = found;
-    if (id === null) id = (await trx.insertInto('treatment_photos').values(row).returning('id').executeTakeFirstOrThrow()).id;
+    if (id === null)
+      id = (await trx.insertInto('treatment_photos').values(row).returning('id').executeTakeFirstOrThrow()).id;
     else await trx.updateTable('treatment_photos').set(row).where('id', '=', id).execute();
     const stored = await trx.selectFrom('treatment_photos').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
     return { ...recordFromRow(RCP_TREAT_PHOTO_FIELDS, stored), isLoading: false, isUploaded: true, imageBytes: null };

@@ -8,15 +8,22 @@ export class DownloadGauge {
   peak = 0;
   /** When set, every download waits for it before its bytes are read and sent. */
   hold: (() => Promise<void>) | null = null;
+  /** When set, told the count after each download begins or ends. */
+  onChange: ((inFlight: number) => void) | null = null;
 
   async around<T>(download: () => Promise<T>): Promise<T> {
-    this.inFlight++;
-    this.peak = Math.max(this.peak, this.inFlight);
+    this.count(+1);
     try {
       if (this.hold) await this.hold();
       return await download();
     } finally {
-      this.inFlight--;
+      this.count(-1);
     }
+  }
+
+  private count(step: number): void {
+    this.inFlight += step;
+    this.peak = Math.max(this.peak, this.inFlight);
+    this.onChange?.(this.inFlight);
   }
 }

@@ -69,7 +69,10 @@ export function errorBody(e: DriveError): object {
 }
 
 export function sendDriveError(reply: FastifyReply, e: DriveError): FastifyReply {
-  return reply.code(e.code).type('application/json; charset=UTF-8').send(JSON.stringify(errorBody(e)));
+  return reply
+    .code(e.code)
+    .type('application/json; charset=UTF-8')
+    .send(JSON.stringify(errorBody(e)));
 }
 
 /** Fastify's own refusals (body, content type, schema) and the session check's, in the service's form. */

@@ -43,21 +43,39 @@ function part(raw: Buffer): Part {
   return { headers: headersOf(raw.subarray(0, end).toString('latin1')), body: raw.subarray(end + gap) };
 }
 
+/** Whether a boundary at `at` ends a delimiter: "--" closes, else blanks and a line end follow. */
+function delimiterEnds(body: Buffer, at: number): boolean {
+  if (body[at] === 0x2d && body[at + 1] === 0x2d) return true;
+  while (body[at] === 0x20 || body[at] === 0x09) at++;
+  return body[at] === 0x0a || (body[at] === 0x0d && body[at + 1] === 0x0a);
+}
+
+/** The next delimiter from `from`: a line end, "--" and the boundary, then its proper ending. */
+function nextDelimiter(body: Buffer, next: Buffer, from: number): number {
+  for (let at = body.indexOf(next, from); at >= 0; at = body.indexOf(next, at + 1)) {
+    if (delimiterEnds(body, at + next.length)) return at;
+  }
+  return -1;
+}
+
 /** The parts between the first boundary and the closing one. */
 export function splitMultipart(body: Buffer, boundary: string): Part[] {
   const open = Buffer.from(`--${boundary}`);
   const next = Buffer.from(`\n--${boundary}`);
-  let at = body.indexOf(open);
-  if (at < 0 || (at > 0 && body[at - 1] !== 0x0a)) throw new MultipartError('경계가 없습니다');
-  at += open.length;
+  let at: number;
+  if (body.subarray(0, open.length).equals(open) && delimiterEnds(body, open.length)) at = open.length;
+  else {
+    const found = nextDelimiter(body, next, 0);
+    if (found < 0) throw new MultipartError('경계가 없습니다');
+    at = found + next.length;
+  }
   const parts: Part[] = [];
   for (;;) {
     if (body[at] === 0x2d && body[at + 1] === 0x2d) return parts;
     while (body[at] === 0x20 || body[at] === 0x09) at++;
     if (body[at] === 0x0d) at++;
-    if (body[at] !== 0x0a) throw new MultipartError('경계 뒤에 줄바꿈이 없습니다');
     at++;
-    const end = body.indexOf(next, at);
+    const end = nextDelimiter(body, next, at);
     if (end < 0) throw new MultipartError('닫는 경계가 없습니다');
     const stop = end > at && body[end - 1] === 0x0d ? end - 1 : end;
     parts.push(part(body.subarray(at, stop)));

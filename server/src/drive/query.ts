@@ -3,8 +3,7 @@
 // "mimeType = 'type'" or "!=", and "trashed = false". Anything else is refused, never ignored.
 
 export type Term =
-  | { field: 'parents' | 'name' | 'mimeType'; equal: boolean; value: string }
-  | { field: 'trashed'; value: boolean };
+  { field: 'parents' | 'name' | 'mimeType'; equal: boolean; value: string } | { field: 'trashed'; value: boolean };
 
 type Token = { kind: 'text'; value: string } | { kind: 'word'; value: string };
 
@@ -58,7 +57,8 @@ function term(ts: Token[]): Term {
   const [a, b, c] = ts;
   const what = ts.map((t) => (t.kind === 'text' ? `'${t.value}'` : t.value)).join(' ');
   if (ts.length !== 3) throw new QueryError(what);
-  if (a.kind === 'text' && word(b, 'in') && word(c, 'parents')) return { field: 'parents', equal: true, value: a.value };
+  if (a.kind === 'text' && word(b, 'in') && word(c, 'parents'))
+    return { field: 'parents', equal: true, value: a.value };
   if (a.kind !== 'word' || b.kind !== 'word' || (b.value !== '=' && b.value !== '!=')) throw new QueryError(what);
   const equal = b.value === '=';
   if (a.value === 'trashed' && c.kind === 'word' && equal && (c.value === 'true' || c.value === 'false')) {

@@ -23,7 +23,8 @@ function client(server: TestServer, token: string) {
     create: (p: drive_v3.Params$Resource$Files$Create) => api.files.create(p, at),
     update: (p: drive_v3.Params$Resource$Files$Update) => api.files.update(p, at),
     get: (p: drive_v3.Params$Resource$Files$Get) => api.files.get(p, at),
-    download: (p: drive_v3.Params$Resource$Files$Get) => api.files.get({ ...p, alt: 'media' }, { ...at, responseType: 'arraybuffer' }),
+    download: (p: drive_v3.Params$Resource$Files$Get) =>
+      api.files.get({ ...p, alt: 'media' }, { ...at, responseType: 'arraybuffer' }),
     delete: (p: drive_v3.Params$Resource$Files$Delete) => api.files.delete(p, at),
     drives: (p: drive_v3.Params$Resource$Drives$List = {}) => api.drives.list(p, at),
     drive: (p: drive_v3.Params$Resource$Drives$Get) => api.drives.get(p, at),
@@ -35,7 +36,11 @@ async function refusal(call: Promise<unknown>) {
   const e = (await call.then(
     () => null,
     (err: unknown) => err,
-  )) as { status?: number; message?: string; response?: { data?: { error?: { errors?: { reason: string }[] } } } } | null;
+  )) as {
+    status?: number;
+    message?: string;
+    response?: { data?: { error?: { errors?: { reason: string }[] } } };
+  } | null;
   return { status: e?.status, reason: e?.response?.data?.error?.errors?.[0]?.reason, message: e?.message };
 }
 
@@ -53,7 +58,12 @@ describe('the photo store, through the official client', () => {
   it('lists, creates a folder, uploads, replaces, reads metadata, downloads and deletes', async () => {
     const shared = server.settings.sharedDriveId;
     const common = { supportsAllDrives: true };
-    const dayQuery = { q: `parents = '${shared}' and name = '20991231'`, fields: 'files(id, name)', includeItemsFromAllDrives: true, ...common };
+    const dayQuery = {
+      q: `parents = '${shared}' and name = '20991231'`,
+      fields: 'files(id, name)',
+      includeItemsFromAllDrives: true,
+      ...common,
+    };
 
     expect((await files.list(dayQuery)).data).toEqual({ files: [] });
     const folder = await files.create({

@@ -61,4 +61,3 @@ export function driveResource(id: string): Record<string, unknown> {
 export function driveList(id: string): Record<string, unknown> {
   return { kind: 'drive#driveList', drives: [driveResource(id)] };
 }
-

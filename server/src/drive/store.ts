@@ -80,7 +80,8 @@ async function visibleFile(db: Kysely<Database>, request: FastifyRequest, fileId
 }
 
 function checkName(name: unknown): string {
-  if (!isPlainName(name)) throw new DriveError(400, 'invalid', DRIVE_TEXTS.badName, { location: 'name', locationType: 'body' });
+  if (!isPlainName(name))
+    throw new DriveError(400, 'invalid', DRIVE_TEXTS.badName, { location: 'name', locationType: 'body' });
   return name;
 }
 
@@ -127,7 +128,8 @@ function uploadOf(request: FastifyRequest): { metadata: Record<string, unknown>;
   try {
     parts = splitMultipart(request.body, boundary);
   } catch (e) {
-    if (e instanceof MultipartError) throw new DriveError(400, 'badContent', `${DRIVE_TEXTS.badMultipart} (${e.message})`);
+    if (e instanceof MultipartError)
+      throw new DriveError(400, 'badContent', `${DRIVE_TEXTS.badMultipart} (${e.message})`);
     throw e;
   }
   if (parts.length === 0) throw new DriveError(400, 'badContent', `${DRIVE_TEXTS.missingPart}: 파일 정보`);
@@ -157,7 +159,10 @@ export const driveStore: FastifyPluginAsync<DriveStoreOptions> = async (app, opt
 
   app.setErrorHandler(driveErrorHandler);
   app.setNotFoundHandler((request, reply) => {
-    sendDriveError(reply, new DriveError(404, 'notFound', `요청한 주소를 찾을 수 없습니다: ${request.url.split('?', 1)[0]}`));
+    sendDriveError(
+      reply,
+      new DriveError(404, 'notFound', `요청한 주소를 찾을 수 없습니다: ${request.url.split('?', 1)[0]}`),
+    );
   });
   app.addHook('onRequest', requireUser(db));
   // Bodiless requests (a deletion) may still carry a JSON content type.
@@ -179,7 +184,10 @@ export const driveStore: FastifyPluginAsync<DriveStoreOptions> = async (app, opt
     if (!driveRoot && id === sharedDriveId) {
       throw new DriveError(400, 'invalid', DRIVE_TEXTS.fileInFolder, { location: 'parents', locationType: 'body' });
     }
-    throw new DriveError(404, 'notFound', `${DRIVE_TEXTS.parentNotFound}: ${id}.`, { location: 'parents', locationType: 'body' });
+    throw new DriveError(404, 'notFound', `${DRIVE_TEXTS.parentNotFound}: ${id}.`, {
+      location: 'parents',
+      locationType: 'body',
+    });
   }
 
   const entryOf = (request: FastifyRequest, name: string, parentId: string) => ({
@@ -198,7 +206,8 @@ export const driveStore: FastifyPluginAsync<DriveStoreOptions> = async (app, opt
     try {
       terms = parseQuery(query.q);
     } catch (e) {
-      if (e instanceof QueryError) throw new DriveError(400, 'invalid', `${DRIVE_TEXTS.badQuery}: ${e.message}`, param('q'));
+      if (e instanceof QueryError)
+        throw new DriveError(400, 'invalid', `${DRIVE_TEXTS.badQuery}: ${e.message}`, param('q'));
       throw e;
     }
     const size = pageSizeOf(query.pageSize, 100, 1000);
@@ -244,8 +253,10 @@ export const driveStore: FastifyPluginAsync<DriveStoreOptions> = async (app, opt
   });
 
   await app.register(async (uploads) => {
-    uploads.addContentTypeParser('multipart/related', { parseAs: 'buffer', bodyLimit: UPLOAD_BODY_LIMIT }, (_request, body, done) =>
-      done(null, body),
+    uploads.addContentTypeParser(
+      'multipart/related',
+      { parseAs: 'buffer', bodyLimit: UPLOAD_BODY_LIMIT },
+      (_request, body, done) => done(null, body),
     );
 
     uploads.post('/upload/drive/v3/files', async (request, reply) => {
@@ -253,7 +264,10 @@ export const driveStore: FastifyPluginAsync<DriveStoreOptions> = async (app, opt
       const { metadata, content } = uploadOf(request);
       const name = checkName(metadata.name);
       if (metadata.mimeType === FOLDER_TYPE) {
-        throw new DriveError(400, 'invalid', DRIVE_TEXTS.folderNoContent, { location: 'mimeType', locationType: 'body' });
+        throw new DriveError(400, 'invalid', DRIVE_TEXTS.folderNoContent, {
+          location: 'mimeType',
+          locationType: 'body',
+        });
       }
       const parentId = await parentOf(onlyParent(metadata.parents), false);
       return sendJson(reply, fileResource(await addFile(db, dir, entryOf(request, name, parentId), content)), fields);
@@ -266,7 +280,10 @@ export const driveStore: FastifyPluginAsync<DriveStoreOptions> = async (app, opt
       if (isFolder(file)) throw new DriveError(400, 'invalid', DRIVE_TEXTS.folderNoContent, param('fileId'));
       const { metadata, content } = uploadOf(request);
       if (metadata.parents !== undefined || query.addParents !== undefined || query.removeParents !== undefined) {
-        throw new DriveError(403, 'fieldNotWritable', DRIVE_TEXTS.parentsNotWritable, { location: 'parents', locationType: 'body' });
+        throw new DriveError(403, 'fieldNotWritable', DRIVE_TEXTS.parentsNotWritable, {
+          location: 'parents',
+          locationType: 'body',
+        });
       }
       const name = metadata.name === undefined ? null : checkName(metadata.name);
       const replaced = await replaceFile(db, dir, file, { name, now: new Date() }, content);
@@ -280,7 +297,12 @@ export const driveStore: FastifyPluginAsync<DriveStoreOptions> = async (app, opt
     const fields = fieldsOf(query, DEFAULT_FIELDS.driveList);
     pageSizeOf(query.pageSize, 10, 100);
     if (query.useDomainAdminAccess === 'true' && !ADMINISTRATORS.includes(request.user.AUTH_CD ?? '')) {
-      throw new DriveError(403, 'insufficientAdministratorPrivileges', DRIVE_TEXTS.notAdministrator, param('useDomainAdminAccess'));
+      throw new DriveError(
+        403,
+        'insufficientAdministratorPrivileges',
+        DRIVE_TEXTS.notAdministrator,
+        param('useDomainAdminAccess'),
+      );
     }
     return sendJson(reply, driveList(sharedDriveId), fields);
   });
@@ -288,7 +310,12 @@ export const driveStore: FastifyPluginAsync<DriveStoreOptions> = async (app, opt
   app.get<{ Params: { driveId: string } }>('/drive/v3/drives/:driveId', async (request, reply) => {
     const fields = fieldsOf(request.query as Query, DEFAULT_FIELDS.drive);
     if (request.params.driveId !== sharedDriveId) {
-      throw new DriveError(404, 'notFound', `${DRIVE_TEXTS.driveNotFound}: ${request.params.driveId}.`, param('driveId'));
+      throw new DriveError(
+        404,
+        'notFound',
+        `${DRIVE_TEXTS.driveNotFound}: ${request.params.driveId}.`,
+        param('driveId'),
+      );
     }
     return sendJson(reply, driveResource(sharedDriveId), fields);
   });

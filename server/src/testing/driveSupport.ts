@@ -24,7 +24,10 @@ export function multipart(parts: { type: string; body: Buffer | string }[], boun
   };
 }
 
-export const metadataPart = (metadata: object) => ({ type: 'application/json; charset=UTF-8', body: JSON.stringify(metadata) });
+export const metadataPart = (metadata: object) => ({
+  type: 'application/json; charset=UTF-8',
+  body: JSON.stringify(metadata),
+});
 export const mediaPart = (bytes: Buffer, type = 'image/jpeg') => ({ type, body: bytes });
 
 /** Creates a folder under the shared drive; its identifier. */
@@ -40,7 +43,13 @@ export async function makeFolder(server: TestServer, token: string, name: string
 }
 
 /** Uploads a picture into a folder; its identifier. */
-export async function uploadPicture(server: TestServer, token: string, folderId: string, name: string, bytes = picture()) {
+export async function uploadPicture(
+  server: TestServer,
+  token: string,
+  folderId: string,
+  name: string,
+  bytes = picture(),
+) {
   const { payload, contentType } = multipart([metadataPart({ name, parents: [folderId] }), mediaPart(bytes)]);
   const res = await server.app.inject({
     method: 'POST',
@@ -59,37 +68,37 @@ export function driveRootOf(server: TestServer): string {
 
 /**
  * Holds every download and lets them go one at a time, each once no new download has come for
- * `quietMs`: a client that waits for a whole chunk before the next shows one round per chunk, while
- * one that starts a download as another ends (or all at once) shows a single round. `rounds` holds
- * how many downloads each round had.
+ * `quietMs`. A round lasts while any download is in flight: a client that waits for a whole chunk
+ * before the next shows one round per chunk, while one that starts a download as another ends (or
+ * all at once) shows a single round. `rounds` holds how many downloads each round had.
  */
-export function watchDownloadRounds(gauge: DownloadGauge, quietMs = 80) {
+export function watchDownloadRounds(gauge: DownloadGauge, quietMs = 50) {
   const rounds: number[] = [];
   const waiting: (() => void)[] = [];
   let inRound = 0;
   let timer: NodeJS.Timeout | undefined;
-  const step = () => {
-    const next = waiting.shift();
-    if (next) {
-      next();
-      timer = setTimeout(step, quietMs);
-    } else if (inRound > 0) {
-      rounds.push(inRound);
-      inRound = 0;
-    }
+  const releaseNext = () => {
+    waiting.shift()?.();
+    if (waiting.length) timer = setTimeout(releaseNext, quietMs);
   };
   gauge.hold = () =>
     new Promise<void>((resolve) => {
       waiting.push(resolve);
       inRound++;
       clearTimeout(timer);
-      timer = setTimeout(step, quietMs);
+      timer = setTimeout(releaseNext, quietMs);
     });
+  gauge.onChange = (inFlight) => {
+    if (inFlight > 0 || inRound === 0) return;
+    rounds.push(inRound);
+    inRound = 0;
+  };
   return {
     rounds,
     stop() {
       clearTimeout(timer);
       gauge.hold = null;
+      gauge.onChange = null;
       for (const release of waiting.splice(0)) release();
     },
   };

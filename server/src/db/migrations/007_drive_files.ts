@@ -31,7 +31,11 @@ export function driveFiles(kind: DialectKind): Migration {
       await db.schema.createIndex('drive_files_parent').on('drive_files').columns(['parent_id', 'name']).execute();
       // Which reception a file belongs to is found through the photo lines that name it.
       await db.schema.createIndex('treatment_photos_file_id').on('treatment_photos').column('file_id').execute();
-      await db.schema.createIndex('treatment_photos_new_file_id').on('treatment_photos').column('new_file_id').execute();
+      await db.schema
+        .createIndex('treatment_photos_new_file_id')
+        .on('treatment_photos')
+        .column('new_file_id')
+        .execute();
     },
     async down(db: Kysely<unknown>) {
       await db.schema.dropIndex('treatment_photos_new_file_id').execute();

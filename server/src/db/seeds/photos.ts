@@ -13,7 +13,11 @@ type Box = [x0: number, y0: number, x1: number, y1: number, colour: Rgb];
 
 /** A 160 × 120 picture: the first box that holds a point gives its colour. */
 function drawing(background: Rgb, boxes: Box[]): Buffer {
-  return makeJpeg(160, 120, (x, y) => boxes.find(([x0, y0, x1, y1]) => x >= x0 && x < x1 && y >= y0 && y < y1)?.[4] ?? background);
+  return makeJpeg(
+    160,
+    120,
+    (x, y) => boxes.find(([x0, y0, x1, y1]) => x >= x0 && x < x1 && y >= y0 && y < y1)?.[4] ?? background,
+  );
 }
 
 const GREY: Rgb = [148, 163, 184];
@@ -35,12 +39,15 @@ export const ATTACHED_PICTURES: readonly { remark: string; bytes: () => Buffer }
   {
     remark: '설치 현장 (주차면)',
     bytes: () =>
-      drawing([75, 85, 99], [
-        [16, 24, 40, 72, [37, 99, 235]],
-        [56, 8, 64, 112, WHITE],
-        [104, 8, 112, 112, WHITE],
-        [0, 0, 160, 8, [203, 213, 225]],
-      ]),
+      drawing(
+        [75, 85, 99],
+        [
+          [16, 24, 40, 72, [37, 99, 235]],
+          [56, 8, 64, 112, WHITE],
+          [104, 8, 112, 112, WHITE],
+          [0, 0, 160, 8, [203, 213, 225]],
+        ],
+      ),
   },
   {
     remark: '케이블 피복 손상 부위',
@@ -54,13 +61,16 @@ export const ATTACHED_PICTURES: readonly { remark: string; bytes: () => Buffer }
   {
     remark: '정격 명판',
     bytes: () =>
-      drawing([203, 213, 225], [
-        [24, 24, 136, 32, DARK],
-        [24, 48, 112, 56, DARK],
-        [24, 64, 96, 72, DARK],
-        [24, 88, 128, 96, DARK],
-        [8, 8, 152, 112, [226, 232, 240]],
-      ]),
+      drawing(
+        [203, 213, 225],
+        [
+          [24, 24, 136, 32, DARK],
+          [24, 48, 112, 56, DARK],
+          [24, 64, 96, 72, DARK],
+          [24, 88, 128, 96, DARK],
+          [8, 8, 152, 112, [226, 232, 240]],
+        ],
+      ),
   },
 ];
 
@@ -109,7 +119,12 @@ export const photosSeed: SeedPart = {
       for (let sq = 1; sq <= count; sq++) {
         const { remark, bytes } = ATTACHED_PICTURES[picture++ % ATTACHED_PICTURES.length];
         const name = `${r.rcp_nb}_3_${sq}.jpg`;
-        const file = await addFile(trx, dir, { ...entry, name, parentId: folderId }, { bytes: bytes(), mime: 'image/jpeg' });
+        const file = await addFile(
+          trx,
+          dir,
+          { ...entry, name, parentId: folderId },
+          { bytes: bytes(), mime: 'image/jpeg' },
+        );
         await trx
           .insertInto('treatment_photos')
           .values({
