@@ -2,7 +2,7 @@
 // photo store. The app reads only the status; the answer is the line as stored (null once deleted).
 import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
-import { DataFormatError, readText } from '../../../app/src/model/json';
+import { DataFormatError, type JsonObject, readText } from '../../../app/src/model/json';
 import { RCP_TREAT_PHOTO_FIELDS, type RCP_TREAT_PHOTO, readFields, writeTreatPhoto } from '../../../app/src/model/rcp';
 import { assertSelf } from '../auth/access';
 import { recordPhotoLine } from '../db/photos';
@@ -28,10 +28,11 @@ const schema = {
 function lineOf(body: unknown): RCP_TREAT_PHOTO {
   try {
     const fields = readFields(RCP_TREAT_PHOTO_FIELDS, body, 'RCP_TREAT_PHOTO', true);
+    const sent = body as JsonObject;
     return {
       ...fields,
-      NEW_FILE_NM: readText(body as never, 'NEW_FILE_NM') ?? '',
-      NEW_FILE_ID: readText(body as never, 'NEW_FILE_ID') ?? '',
+      NEW_FILE_NM: readText(sent, 'NEW_FILE_NM') ?? '',
+      NEW_FILE_ID: readText(sent, 'NEW_FILE_ID') ?? '',
       isLoading: false,
       isUploaded: true,
       imageBytes: null,
