@@ -91,7 +91,7 @@ function asDriveError(err: FastifyError): DriveError | null {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return new DriveError(413, 'uploadTooLarge', DRIVE_TEXTS.tooLarge);
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return new DriveError(400, 'badContent', TEXTS.mediaType);
+      return new DriveError(415, 'badContent', TEXTS.mediaType);
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return new DriveError(400, 'parseError', TEXTS.badJson);
   }
