@@ -146,9 +146,7 @@ export const initialBarcodeState = (): BarcodeState => ({
 });
 
 export type BarcodeAction =
-  | { type: 'taken' }
-  | { type: 'answered'; lookup: number; outcome: StockOutcome }
-  | { type: 'rescan' };
+  { type: 'taken' } | { type: 'answered'; lookup: number; outcome: StockOutcome } | { type: 'rescan' };
 
 export function barcodeReducer(state: BarcodeState, action: BarcodeAction): BarcodeState {
   switch (action.type) {

@@ -1,7 +1,10 @@
 // The size of an element as drawn, re-read whenever it changes (a rotation, a keyboard).
 import { type RefCallback, useCallback, useEffect, useRef, useState } from 'react';
 
-export function useElementSize<T extends HTMLElement>(): [ref: RefCallback<T>, size: { width: number; height: number }] {
+export function useElementSize<T extends HTMLElement>(): [
+  ref: RefCallback<T>,
+  size: { width: number; height: number },
+] {
   const [size, setSize] = useState({ width: 0, height: 0 });
   const observer = useRef<ResizeObserver | null>(null);
   const ref = useCallback((el: T | null) => {
