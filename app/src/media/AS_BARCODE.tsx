@@ -19,6 +19,7 @@ import { type RCP_OHND, type StockLevel, stockBadge } from '../model/items';
 import type { ScanMode } from '../platform/scanner';
 import {
   BARCODE_TEXTS,
+  type BarcodeState,
   type ItemPriceLookup,
   PostBarcode,
   type StockReception,
@@ -152,7 +153,7 @@ export function AS_BARCODE({ reception, priceOf, onClose }: AS_BARCODE_Props) {
   );
 }
 
-function ResultArea({ state, mode }: { state: Parameters<typeof resultArea>[0]; mode: ScanMode }) {
+function ResultArea({ state, mode }: { state: BarcodeState; mode: ScanMode }) {
   const area = resultArea(state);
   if (area.kind === 'prompt') return <ScanPrompt mode={mode} />;
   if (area.kind === 'error') {
