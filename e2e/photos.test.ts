@@ -53,7 +53,7 @@ for (const [label, viewport] of [
 
       // No photo yet: the add page and one dot.
       await expect(film.getByTestId('film-card')).toHaveCount(0);
-      await expect(film.getByTestId('film-dots').locator('button')).toHaveCount(1);
+      await expect(film.getByTestId('film-dot')).toHaveCount(1);
       if (label === 'phone') await expectNoSeriousViolations(page, 'the empty photo strip');
 
       await film.getByTestId('film-add').click();
@@ -72,11 +72,11 @@ for (const [label, viewport] of [
       await expect(card).toHaveCount(1);
       await expect(card).toHaveAttribute('data-sq', '1');
       await expect(card.locator('[data-state="waiting"] .fold-cube')).toBeVisible();
-      await expect(film.getByTestId('film-dots').locator('button')).toHaveCount(2);
+      await expect(film.getByTestId('film-dot')).toHaveCount(2);
       // The dots move the pager: to the add page and back.
-      await film.getByTestId('film-dots').locator('button').nth(1).click();
+      await film.getByTestId('film-dot').nth(1).click();
       await expect(film).toHaveAttribute('data-page', '1');
-      await film.getByTestId('film-dots').locator('button').nth(0).click();
+      await film.getByTestId('film-dot').nth(0).click();
       await expect(film).toHaveAttribute('data-page', '0');
       await screenshot(page, `${label}-photo-strip-uploading.png`, 'allow');
       if (label === 'phone') await expectNoSeriousViolations(page, 'the photo strip with an upload under way');
@@ -108,11 +108,13 @@ test('on a closed reception a photo the store lacks can still be deleted, nothin
   await expect(card.getByTestId('photo-state')).toHaveCount(0);
 
   // Locked: the add page opens no dialog, the delete and change buttons do nothing.
-  // Marked as unavailable, so the clicks are forced past the runner's checks.
-  await film.getByTestId('film-add').click({ force: true });
-  await card.getByTestId('film-delete').click({ force: true });
-  await card.getByTestId('film-change').click({ force: true });
-  await expect(page.locator('ion-alert.picture-chooser')).toHaveCount(0);
+  for (const button of [
+    film.getByTestId('film-add'),
+    card.getByTestId('film-delete'),
+    card.getByTestId('film-change'),
+  ]) {
+    await expect(button).toBeDisabled();
+  }
   await expect(card.getByTestId('film-missing')).toBeVisible();
   await screenshot(page, 'phone-photo-missing.png');
   await expectNoSeriousViolations(page, 'a photo card without its picture');

@@ -189,10 +189,8 @@ export function FilmRow({ kind, record, pager, locked, refresh, post, badge, lay
             type="button"
             className="film__add"
             data-testid="film-add"
-            aria-disabled={locked}
-            onClick={() => {
-              if (!locked) void addPhotos(ctx);
-            }}
+            disabled={locked}
+            onClick={() => void addPhotos(ctx)}
           >
             <IonIcon icon={addCircleOutline} aria-hidden="true" />
             <span>사진 추가</span>
@@ -205,6 +203,7 @@ export function FilmRow({ kind, record, pager, locked, refresh, post, badge, lay
             key={i}
             type="button"
             className={'film__dot' + (i === shownPage ? ' film__dot--current' : '')}
+            data-testid="film-dot"
             aria-label={i === pages - 1 ? '사진 추가 페이지' : `${i + 1}번째 사진`}
             aria-current={i === shownPage}
             onClick={() => moveTo(i)}
@@ -241,9 +240,6 @@ function PhotoCard({ line, locked, badge, onOpen, onChange, onDelete }: PhotoCar
       </div>
     );
   }
-  const act = (action: () => void) => () => {
-    if (!locked) action();
-  };
   return (
     <div className="film-card" data-state={view.failure ? 'failed' : 'shown'}>
       {view.picture ? (
@@ -273,8 +269,8 @@ function PhotoCard({ line, locked, badge, onOpen, onChange, onDelete }: PhotoCar
             className="film-card__button film-card__button--change"
             data-testid="film-change"
             aria-label="사진 변경"
-            aria-disabled={locked}
-            onClick={act(onChange)}
+            disabled={locked}
+            onClick={onChange}
           >
             <IonIcon icon={createOutline} aria-hidden="true" />
           </button>
@@ -285,8 +281,8 @@ function PhotoCard({ line, locked, badge, onOpen, onChange, onDelete }: PhotoCar
             className="film-card__button film-card__button--delete"
             data-testid="film-delete"
             aria-label="사진 삭제"
-            aria-disabled={locked}
-            onClick={act(onDelete)}
+            disabled={locked}
+            onClick={onDelete}
           >
             <IonIcon icon={trashOutline} aria-hidden="true" />
           </button>
@@ -296,8 +292,8 @@ function PhotoCard({ line, locked, badge, onOpen, onChange, onDelete }: PhotoCar
             className="film-card__button film-card__button--resend"
             data-testid="film-resend"
             aria-label="다시 업로드"
-            aria-disabled={locked}
-            onClick={act(onDelete)}
+            disabled={locked}
+            onClick={onDelete}
           >
             <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
           </button>
