@@ -11,10 +11,6 @@ export const RAIL_DESTINATIONS = [
 
 export type RailKind = (typeof RAIL_DESTINATIONS)[number]['kind'];
 
-/** The list panel's share of the screen's width when open, and how long it takes to fold or open. */
-export const PANEL_SHARE = 0.3;
-export const PANEL_MS = 300;
-
 export const PLACEHOLDER_TITLE = '접수 기록을 선택해주세요';
 export const PLACEHOLDER_TEXT = '왼쪽 목록에서 AS 접수 기록을 선택하면\n여기에 상세 정보가 표시됩니다.';
 
