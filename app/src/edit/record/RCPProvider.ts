@@ -12,7 +12,14 @@ import {
   isNoPrice,
   zeroTripPrice,
 } from '../../model/prices';
-import { type RCP, type RCP_ROOT, type RCP_TREAT, type RCP_TREAT_ITEM, type RCP_TREAT_PHOTO, emptyRcpRoot } from '../../model/rcp';
+import {
+  type RCP,
+  type RCP_ROOT,
+  type RCP_TREAT,
+  type RCP_TREAT_ITEM,
+  type RCP_TREAT_PHOTO,
+  emptyRcpRoot,
+} from '../../model/rcp';
 import { globals } from '../../model/globals';
 import { SetFormatDate } from '../../core/helpers';
 import { type Listener, Notifier } from '../../core/notifier';
@@ -38,7 +45,7 @@ import {
 } from '../../model/costs';
 import { type Divided, PAID } from '../../core/money';
 import { LookupMemo } from './lookupMemo';
-import { loadPhotos, postPhoto } from './photoLoader';
+import { loadPhotos, postPhoto, recordPhoto } from './photoLoader';
 import { GetItemPrice, GetRepairCost, GetTripCost, GetUrgentCost, setCurrentHeaderSource, textOf } from './prices';
 import { type AskUnsaved, askBeforeLeaving, currentUnsavedChangesAsk } from './unsavedChanges';
 
@@ -166,6 +173,11 @@ export class RCPProvider extends Notifier {
    */
   Post_Image(line: RCP_TREAT_PHOTO, file: File | null): Promise<void> {
     return postPhoto(this, line, file);
+  }
+
+  /** Sends one photo line to the back end and settles it from the answer, then notifies. */
+  ReplacePhotoInfo(line: RCP_TREAT_PHOTO): Promise<void> {
+    return recordPhoto(this, line);
   }
 
   private resetPrices(): void {
