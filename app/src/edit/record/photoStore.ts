@@ -42,18 +42,17 @@ function remove(list: RCP_TREAT_PHOTO[] | null, line: RCP_TREAT_PHOTO): void {
 
 /**
  * Settles `line` of the record's photo list `list` after `outcome`:
- * - storeFailed: the store's step failed; the line keeps its MODE and loses its spinner (a re-send,
- *   MODE "", keeps it like that too, as nothing is pending for it);
+ * - storeFailed: the store's step failed; the line keeps its MODE and loses its spinner;
  * - confirmed: the back end took the line; "Del" leaves the list, "Upd" takes the new file as its
  *   own, and the line is stored (MODE "", uploaded);
  * - refused: "Add" leaves the list (its store file stays), "Upd" is marked failed so the strip
- *   offers a re-send, "Del" comes back as a stored photo.
+ *   offers a re-send, "Del" comes back as a stored photo, a re-send stays marked failed.
  */
 export function settleLine(list: RCP_TREAT_PHOTO[] | null, line: RCP_TREAT_PHOTO, outcome: PhotoOutcome): void {
   const mode = line.MODE ?? '';
   switch (outcome) {
     case 'storeFailed':
-      if (mode !== '') line.isLoading = false;
+      line.isLoading = false;
       return;
     case 'confirmed':
       if (mode === 'Del') {
@@ -77,7 +76,8 @@ export function settleLine(list: RCP_TREAT_PHOTO[] | null, line: RCP_TREAT_PHOTO
         line.MODE = '';
         line.isUploaded = false;
         line.isLoading = false;
-      } else if (mode === 'Del') {
+      } else {
+        // "Del" comes back as a stored photo; a refused re-send keeps its failure mark.
         line.MODE = '';
         line.isLoading = false;
       }
