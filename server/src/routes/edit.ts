@@ -62,11 +62,12 @@ const REFUSAL_STATUS: Record<EditRefusalReason, number> = {
   otherDepartment: 403,
   closed: 409,
   lineGone: 409,
+  lineChanged: 409,
   notUrgent: 409,
 };
 
 /** Waits for a change of the data layer; its refusal becomes a refusal of the request. */
-async function answered<T>(change: Promise<T>): Promise<T> {
+export async function answered<T>(change: Promise<T>): Promise<T> {
   try {
     return await change;
   } catch (e) {
