@@ -18,6 +18,7 @@ import { priceRoutes } from './routes/prices';
 import { noticeFileRoutes, noticeRoutes } from './routes/notices';
 import { receptionRoutes } from './routes/receptions';
 import { sessionRoutes } from './routes/session';
+import { updatePackageRoutes } from './routes/updatePackage';
 import { workerRoutes } from './routes/workers';
 import type { Settings } from './settings';
 
@@ -143,6 +144,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (api) => {
       await api.register(sessionRoutes, { settings, db });
       await api.register(noticeFileRoutes, { db, dataDir: settings.dataDir });
+      await api.register(updatePackageRoutes, { dataDir: settings.dataDir });
       await api.register(async (secured) => {
         secured.addHook('onRequest', requireUser(db));
         await secured.register(codeRoutes, { db });
