@@ -33,8 +33,13 @@ export class HeadTimeoutError extends Error {
 
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 
-/** The answer's Content-Length, or null when it declares none (or an unusable one). */
+/**
+ * The answer's Content-Length, or null when it declares none (or an unusable one). A compressed
+ * answer's length counts the compressed bytes, not the ones the body gives: it declares nothing here.
+ */
 export function declaredLength(response: Response): number | null {
+  const coding = response.headers.get('content-encoding')?.trim().toLowerCase();
+  if (coding && coding !== 'identity') return null;
   const raw = response.headers.get('content-length');
   if (raw === null || !/^\d+$/.test(raw.trim())) return null;
   return Number(raw);

@@ -119,6 +119,14 @@ describe('the package download', () => {
     expect(Buffer.from(h.opened[0]).equals(big)).toBe(true);
   });
 
+  it("a compressed answer's length counts other bytes than the body gives, so it is taken as no length", async () => {
+    const headers = { 'content-length': '90', 'content-encoding': 'gzip' };
+    const h = harness(async () => packageAnswer(bodyOf(blocksOf(PACKAGE, 2)), headers));
+    await h.popup.start();
+    expect(h.seen[1]).toBe('200 B 다운로드 중...');
+    expect(h.opened).toEqual([PACKAGE]);
+  });
+
   it.each<[string, Record<string, string>, boolean]>([
     ['a matching sha-256', { 'content-digest': sha256Field(PACKAGE) }, true],
     ['a matching sha-256 beside another algorithm', { 'content-digest': `md5=:AAAA:, ${sha256Field(PACKAGE)}` }, true],
