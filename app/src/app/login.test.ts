@@ -7,6 +7,8 @@ import { settings } from '../net/settings';
 import { AppToast } from '../net/toast';
 import { MemoryStorage, setSecureStorage } from '../platform/storage';
 import { logout, tryLogin } from './login';
+import { base_current } from '../edit/record/RCPProvider';
+import { reception } from '../testing/records';
 import { startRealServer } from '../testing/realServer';
 import { type StubAnswer, type StubServer, formFields, startStub } from '../testing/stubServer';
 
@@ -168,5 +170,15 @@ describe('logout', () => {
     await logout();
     expect([...storage.values.keys()]).toEqual(['THEME_NAME']);
     expect(globals.CurrentMC.RESNO).toBe('E1');
+  });
+
+  it('lets go of the open record, so the next user of a tablet is not shown it', async () => {
+    const shown = reception();
+    base_current.current = shown;
+    base_current.isChanged = true;
+    await logout();
+    expect(base_current.current).not.toBe(shown);
+    expect(base_current.current.Body).toBeNull();
+    expect(base_current.isChanged).toBe(false);
   });
 });

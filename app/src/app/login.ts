@@ -9,6 +9,7 @@ import { Injection_Prevent } from '../core/injection';
 import { LoadingIndicatorDialog } from '../net/overlay';
 import { AppToast } from '../net/toast';
 import { secureStorage } from '../platform/storage';
+import { base_current } from '../edit/record/RCPProvider';
 import { loadMissingReferenceLists } from './reference';
 import { MC_ID, MC_PW, forgetRunCredentials, rememberRunCredentials } from './session';
 
@@ -82,9 +83,13 @@ export async function tryLogin(employeeNumber: string, password: string, remembe
   }
 }
 
-/** Forgets the stored credentials; `CurrentMC` stays until the next login. */
+/**
+ * Forgets the stored credentials and the open record (a tablet shows it beside the list);
+ * `CurrentMC` stays until the next login.
+ */
 export async function logout(): Promise<void> {
   forgetRunCredentials();
+  base_current.forgetCurrent();
   const storage = secureStorage();
   await storage.delete(MC_ID);
   await storage.delete(MC_PW);

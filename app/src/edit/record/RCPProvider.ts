@@ -250,6 +250,18 @@ export class RCPProvider extends Notifier {
     this.notify();
   }
 
+  /**
+   * Lets go of the open record and its prices (log-out), so the next user of the device does not
+   * find the last one's reception on screen; a lookup still running for it lands nowhere.
+   */
+  forgetCurrent(): void {
+    this.generation++;
+    this.current = emptyRcpRoot();
+    this.isChanged = false;
+    this.resetPrices();
+    this.notify();
+  }
+
   markChangesSaved(): void {
     this.isChanged = false;
     this.notify();
