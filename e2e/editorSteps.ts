@@ -29,6 +29,8 @@ export const savesWithAttendee = (r: Listed) =>
   r.Body.URGENT_YN !== 1 &&
   r.Body.METHOD_M_CD === 'A/S접수' &&
   !['조치 완료', '접수 취소'].includes(String(r.TreatBody.TREAT_STATUS)) &&
+  // A visit without a treatment date opens without one, and its save would ask for it.
+  !(String(r.TreatBody.TREAT_STATUS).includes('방문') && !r.TreatBody.TREAT_DT) &&
   ![r.TreatBody.TREAT_FG1, r.TreatBody.TREAT_FG2, r.TreatBody.TREAT_FG3].includes('부품교체') &&
   (r.ItemList ?? []).length === 0;
 
