@@ -22,13 +22,10 @@ import { currentTheme } from './theme/MyTheme';
 import { MyApp } from './app/MyApp';
 import { restartAtSplash } from './ui/routes';
 import { installSessionRenewal } from './app/session';
-import { keepDrafts } from './edit/record/draftKeeper';
 
 async function main(): Promise<void> {
   // Before anything reads a stored value (the theme below, the login at start-up).
   setSecureStorage(indexedDbAvailable() ? new IndexedDbStorage() : new MemoryStorage());
-  // The open record's unsaved changes are kept there as they are made.
-  keepDrafts();
   // 1. The toolkit, in its Material look.
   setupIonicReact({ mode: 'md' });
   // 2. The HTTP client: every call goes through net/client's callService (imported above); fetch

@@ -36,7 +36,7 @@ import {
 } from './editorFrame';
 import { askReloadWithIonAlert, offerReload } from './reloadOffer';
 import { askDraftWithIonAlert, offerDraft } from './draftOffer';
-import { draftKeeper } from '../record/draftKeeper';
+import { draftKeeper, keepDraftsOfTheRun } from '../record/draftKeeper';
 import {
   type Refusal,
   type RefusedField,
@@ -247,6 +247,9 @@ export function AS_RECEIVE_EDIT() {
   useLayoutEffect(() => {
     opener.current = { presentAlert, restoreDraft };
   });
+
+  // From the first showing on, the open record's unsaved changes are kept on the device.
+  useEffect(keepDraftsOfTheRun, []);
 
   // Each opening: shown, and the record made current right after the first frame; then a draft of
   // its unsaved changes kept on the device is offered.

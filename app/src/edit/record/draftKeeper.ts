@@ -141,3 +141,15 @@ export function keepDrafts(
     doc.removeEventListener('visibilitychange', hidden);
   };
 }
+
+let keeping = false;
+
+/**
+ * Starts keeping the run's drafts, once: when the editor is first shown, so that the holder and
+ * this keeper load with the editor and not at start-up. They are kept for the rest of the run.
+ */
+export function keepDraftsOfTheRun(): void {
+  if (keeping) return;
+  keeping = true;
+  keepDrafts();
+}
