@@ -18,7 +18,7 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import { ROUTE_HOME } from '../../ui/routes';
 import type { RCP_ROOT } from '../../model/rcp';
-import { type EditorResult, editorHandoff } from '../../ui/pageHandoff';
+import { type EditorRequest, type EditorResult, editorHandoff } from '../../ui/pageHandoff';
 import { useHandoff } from '../../ui/useHandoff';
 import { base_current } from '../record/RCPProvider';
 import { BasicTabBar } from '../controls/controls';
@@ -35,6 +35,8 @@ import {
   tabsFor,
 } from './editorFrame';
 import { askReloadWithIonAlert, offerReload } from './reloadOffer';
+import { askDraftWithIonAlert, offerDraft } from './draftOffer';
+import { draftKeeper, keepDraftsOfTheRun } from '../record/draftKeeper';
 import {
   type Refusal,
   type RefusedField,
@@ -230,12 +232,44 @@ export function AS_RECEIVE_EDIT() {
   // of what the refusal was about.
   const [reloaded, setReloaded] = useState<{ round: number; tab: EditorTabKind | null }>({ round: 0, tab: null });
 
-  // Each opening: shown, and the record made current right after the first frame.
+  /**
+   * The draft's record in place of the one handed over, as opening makes a record current (prices
+   * and totals afresh); its changes stay unsaved. The editor is built anew on it.
+   */
+  const restoreDraft = useCallback((on: EditorRequest, restored: RCP_ROOT) => {
+    on.root = restored;
+    base_current.isChanged = true;
+    setReloaded((r) => ({ round: r.round + 1, tab: null }));
+    void base_current.toggleCurrent(restored);
+  }, []);
+  // The latest alert and restore, for the opening's task.
+  const opener = useRef({ presentAlert, restoreDraft });
+  useLayoutEffect(() => {
+    opener.current = { presentAlert, restoreDraft };
+  });
+
+  // From the first showing on, the open record's unsaved changes are kept on the device.
+  useEffect(keepDraftsOfTheRun, []);
+
+  // Each opening: shown, and the record made current right after the first frame; then a draft of
+  // its unsaved changes kept on the device is offered.
   useEffect(() => {
     if (!request) return;
     result.current = null;
     setShown(true);
-    const timer = setTimeout(() => void base_current.toggleCurrent(request.root), 0);
+    const open = async () => {
+      const root = request.root;
+      await base_current.toggleCurrent(root);
+      const opened = { root, resno: draftKeeper.user(), locked: request.locked, changed: base_current.isChanged };
+      await offerDraft(opened, {
+        read: (r) => draftKeeper.read(r),
+        discard: (r) => draftKeeper.discard(r),
+        ask: askDraftWithIonAlert(opener.current.presentAlert),
+        restore: (restored) => opener.current.restoreDraft(request, restored),
+        stillOpen: () => base_current.current === root && editorHandoff.pending && editorHandoff.current === request,
+      });
+    };
+    const timer = setTimeout(() => void open(), 0);
     return () => clearTimeout(timer);
   }, [request, opening]);
 
@@ -297,7 +331,7 @@ export function AS_RECEIVE_EDIT() {
       if (!request) return;
       request.root = fresh;
       request.locked = isRecordLocked(fresh.TreatBody);
-      base_current.isChanged = false;
+      base_current.dropChanges();
       result.current = DISCARDED;
       setReloaded((r) => ({ round: r.round + 1, tab }));
       void base_current.toggleCurrent(fresh);

@@ -665,3 +665,28 @@ describe('showUnsavedChangesDialog', () => {
     expect(notices).toBe(0);
   });
 });
+
+describe('the end of the unsaved changes', () => {
+  // What ends them on purpose is told apart from merely clearing the flag (the app-bar arrow),
+  // which leaves what the device keeps of them.
+  it.each<[string, (h: RCPProvider) => unknown, number]>([
+    ['a save', (h) => h.markChangesSaved(), 1],
+    ['"나가기"', (h) => h.showUnsavedChangesDialog(() => Promise.resolve('leave')), 1],
+    ['"취소"', (h) => h.showUnsavedChangesDialog(() => Promise.resolve('cancel')), 0],
+    ['a fresh copy', (h) => h.dropChanges(), 1],
+    ['the flag cleared', (h) => (h.isChanged = false), 0],
+  ])('%s tells it %i time(s)', async (_, end, told) => {
+    let ended = 0;
+    holder.changesEnded.subscribe(() => ended++);
+    holder.isChanged = true;
+    await end(holder);
+    expect(ended).toBe(told);
+  });
+
+  it('leaving a record without changes tells nothing', async () => {
+    let ended = 0;
+    holder.changesEnded.subscribe(() => ended++);
+    await holder.showUnsavedChangesDialog(() => Promise.resolve('leave'));
+    expect(ended).toBe(0);
+  });
+});

@@ -59,6 +59,11 @@ export class RCPProvider extends Notifier {
   repairPrices: BRAXEL_REPAIR_PRICE[] = [ZeroRepair, ZeroRepair, ZeroRepair];
   tripPrices: BRAXEL_TRIP_PRICE[] = [ZeroTrip, ZeroTrip, ZeroTrip];
   urgentPrice: BRAXEL_URGENT_PRICE = emptyUrgentPrice();
+  /**
+   * Told when the current record's unsaved changes are over on purpose: saved, "나가기", or dropped
+   * for a fresh copy. Not told when the flag is merely cleared (the app-bar arrow).
+   */
+  readonly changesEnded = new Notifier();
 
   // Bumped whenever another record becomes current. Every operation that awaits a lookup checks
   // it afterwards and stops when it moved, so one record's prices never land in another's slots:
@@ -264,12 +269,22 @@ export class RCPProvider extends Notifier {
 
   markChangesSaved(): void {
     this.isChanged = false;
+    this.changesEnded.notify();
     this.notify();
   }
 
+  /** The unsaved changes are given up (without a notice to the screens, as "나가기" does). */
+  dropChanges(): void {
+    this.isChanged = false;
+    this.changesEnded.notify();
+  }
+
   /** True when the screen may be left: no unsaved changes, or the engineer chose "나가기". */
-  showUnsavedChangesDialog(ask: AskUnsaved = currentUnsavedChangesAsk()): Promise<boolean> {
-    return askBeforeLeaving(this, ask);
+  async showUnsavedChangesDialog(ask: AskUnsaved = currentUnsavedChangesAsk()): Promise<boolean> {
+    const unsaved = this.isChanged;
+    const leave = await askBeforeLeaving(this, ask);
+    if (leave && unsaved) this.changesEnded.notify();
+    return leave;
   }
 
   // ---- costs ----
