@@ -1,14 +1,17 @@
 // The tablet body: a navigation rail, the foldable list panel (the reception list or the calendar)
 // and the record editor beside it for the holder's current record. Choosing a reception in the panel
 // only makes it current; the holder's notice draws it here.
-import { Component, type ReactNode, useCallback, useState, useSyncExternalStore } from 'react';
-import { IonIcon, IonMenuButton } from '@ionic/react';
+import { Component, type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { IonIcon, IonMenuButton, useIonAlert } from '@ionic/react';
 import { calendarOutline, chevronBack, chevronForward, clipboardOutline, scanOutline } from 'ionicons/icons';
 import type { RCP_ROOT } from '../model/rcp';
 import { Notifier } from '../core/notifier';
 import { base_current } from '../edit/record/RCPProvider';
 import { type SaveOptions, SaveRCP } from '../edit/record/save';
 import { RecordEditor } from '../edit/frame/AS_RECEIVE_EDIT';
+import { askDraftWithIonAlert, openWithDraftOffer } from '../edit/frame/draftOffer';
+import { isRecordLocked } from '../edit/frame/editorFrame';
+import { keepDraftsOfTheRun } from '../edit/record/draftKeeper';
 import { AS_CALENDER } from '../pages/AS_CALENDER';
 import { AS_RECEIVE } from '../pages/AS_RECEIVE';
 import { CommonDrawer, MENU_ID } from './CommonDrawer';
@@ -28,7 +31,11 @@ const BODY_ID = 'tablet-body-content';
 const PANEL_ID = 'tablet-list-panel';
 const RAIL_ICONS = { receive: scanOutline, calendar: calendarOutline } as const;
 
-const toggleCurrent = (root: RCP_ROOT) => base_current.toggleCurrent(root);
+/** The draft's record made current in place of the stored one, its changes still unsaved. */
+function restoreDraft(restored: RCP_ROOT): void {
+  base_current.isChanged = true;
+  void base_current.toggleCurrent(restored);
+}
 
 function Placeholder() {
   return (
@@ -72,6 +79,22 @@ export function MyTabletBody() {
   const view = recordViewOf(base_current.current);
   const panel = panelView(expanded);
   const rail = RAIL_DESTINATIONS[railIndex].kind;
+
+  // As beside the phone's editor page: the unsaved changes are kept on the device, and opening a
+  // reception offers the draft kept for it.
+  useEffect(keepDraftsOfTheRun, []);
+  const [presentAlert] = useIonAlert();
+  const alert = useRef(presentAlert);
+  alert.current = presentAlert;
+  const toggleCurrent = useCallback(
+    (root: RCP_ROOT) =>
+      openWithDraftOffer(root, isRecordLocked(root.TreatBody), {
+        ask: (message) => askDraftWithIonAlert(alert.current)(message),
+        restore: restoreDraft,
+        stillOpen: () => base_current.current === root,
+      }),
+    [],
+  );
 
   const save = useCallback(
     (options: Pick<SaveOptions, 'refused'>) => SaveRCP({ ...options, saved: () => saved.notify() }),

@@ -35,8 +35,8 @@ import {
   tabsFor,
 } from './editorFrame';
 import { askReloadWithIonAlert, offerReload } from './reloadOffer';
-import { askDraftWithIonAlert, offerDraft } from './draftOffer';
-import { draftKeeper, keepDraftsOfTheRun } from '../record/draftKeeper';
+import { askDraftWithIonAlert, openWithDraftOffer } from './draftOffer';
+import { keepDraftsOfTheRun } from '../record/draftKeeper';
 import {
   type Refusal,
   type RefusedField,
@@ -257,13 +257,9 @@ export function AS_RECEIVE_EDIT() {
     if (!request) return;
     result.current = null;
     setShown(true);
-    const open = async () => {
+    const open = () => {
       const root = request.root;
-      await base_current.toggleCurrent(root);
-      const opened = { root, resno: draftKeeper.user(), locked: request.locked, changed: base_current.isChanged };
-      await offerDraft(opened, {
-        read: (r) => draftKeeper.read(r),
-        discard: (r) => draftKeeper.discard(r),
+      return openWithDraftOffer(root, request.locked, {
         ask: askDraftWithIonAlert(opener.current.presentAlert),
         restore: (restored) => opener.current.restoreDraft(request, restored),
         stillOpen: () => base_current.current === root && editorHandoff.pending && editorHandoff.current === request,

@@ -3,6 +3,8 @@
 import type { UseIonAlertResult } from '@ionic/react';
 import type { RCP_ROOT } from '../../model/rcp';
 import { DRAFT_TEXTS, type Draft, type Opened, decideDraft, restoredRecord } from '../record/drafts';
+import { base_current } from '../record/RCPProvider';
+import { draftKeeper } from '../record/draftKeeper';
 
 export type DraftChoice = 'restore' | 'discard';
 
@@ -33,6 +35,24 @@ export async function offerDraft(opened: Opened, steps: DraftOfferSteps): Promis
 }
 
 type PresentAlert = UseIonAlertResult[0];
+
+/**
+ * Makes `root` the holder's record, then offers the draft kept for it: the phone's editor page and
+ * the tablet's editor beside the list open a reception the same way.
+ */
+export async function openWithDraftOffer(
+  root: RCP_ROOT,
+  locked: boolean,
+  steps: Pick<DraftOfferSteps, 'ask' | 'restore' | 'stillOpen'>,
+): Promise<void> {
+  await base_current.toggleCurrent(root);
+  const opened = { root, resno: draftKeeper.user(), locked, changed: base_current.isChanged };
+  await offerDraft(opened, {
+    read: (r) => draftKeeper.read(r),
+    discard: (r) => draftKeeper.discard(r),
+    ...steps,
+  });
+}
 
 /** An AskDraft drawn as an Ionic alert, from the `present` of useIonAlert(); a tap beside it does nothing. */
 export function askDraftWithIonAlert(present: PresentAlert): AskDraft {
