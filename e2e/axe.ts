@@ -20,13 +20,16 @@ function describe(violations: readonly Violation[]): string[] {
   return [...new Set(lines)];
 }
 
-/** Waits for the transitions in progress (a sheet sliding in measures as faint text); spinners run on. */
+/**
+ * Waits for the transitions in progress (a sheet sliding in measures as faint text); spinners run on,
+ * and a paused one (a sheet holds its height so) never ends.
+ */
 async function settle(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
         .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .filter((a) => a.playState !== 'paused' && a.effect?.getComputedTiming().endTime !== Infinity)
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );

@@ -1,6 +1,6 @@
 // Days as the app sends them in paths: "yyyy-MM-dd", or "yy-MM-dd" (the month bounds of the notice
-// board and the calendar), read as 20yy.
-import { HttpError } from './errors';
+// board and the calendar), read as 20yy. Reading a day decides no answer: the routes refuse what is
+// no day (routes/params.ts).
 
 const DAY = /^(\d{2}|\d{4})-(\d{2})-(\d{2})$/;
 
@@ -18,11 +18,4 @@ export function parseDay(text: string): string | null {
   const date = new Date(Date.UTC(year, month - 1, day));
   if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
   return `${String(year).padStart(4, '0')}-${m[2]}-${m[3]}`;
-}
-
-/** parseDay, or a 400 refusal. */
-export function dayOf(text: string): string {
-  const day = parseDay(text);
-  if (!day) throw new HttpError(400, `${DATE_TEXTS.badDay}: ${text.slice(0, 40)}`);
-  return day;
 }

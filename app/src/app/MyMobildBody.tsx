@@ -27,6 +27,8 @@ export const MSG_CLOUD_CHECK_PENDING = '클라우드 저장소 확인은 준비 
 
 export function MyMobildBody() {
   const [selectedIndex, setSelectedIndex] = useState(0);
+  // The calendar is made when it is first shown, then kept: it loads its month only for a user who looks.
+  const [calendarMade, setCalendarMade] = useState(false);
   return (
     <>
       <CommonDrawer contentId={BODY_ID} />
@@ -41,20 +43,19 @@ export function MyMobildBody() {
             </IonTitle>
           </IonToolbar>
         </IonHeader>
-        {/* Both pages stay mounted; only the bottom bar switches between them (no swiping). */}
+        {/* Both pages stay mounted once made; only the bottom bar switches between them (no swiping). */}
         <div className="mobile-body__tabs">
           <IonTabs
             onIonTabsDidChange={(e) => {
               const index = TABS.indexOf(e.detail.tab as (typeof TABS)[number]);
               if (index >= 0) setSelectedIndex(index);
+              if (index === 1) setCalendarMade(true);
             }}
           >
             <IonTab tab={TABS[0]}>
               <AS_RECEIVE />
             </IonTab>
-            <IonTab tab={TABS[1]}>
-              <AS_CALENDER />
-            </IonTab>
+            <IonTab tab={TABS[1]}>{calendarMade && <AS_CALENDER />}</IonTab>
             <IonTabBar slot="bottom" selectedTab={TABS[selectedIndex]}>
               <IonTabButton tab={TABS[0]}>
                 <IonIcon icon={scanOutline} aria-hidden="true" />

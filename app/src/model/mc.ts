@@ -50,3 +50,8 @@ export function writeMC(mc: MC): JsonObject {
 export function copyWithoutSecrets(mc: MC): MC {
   return { ...mc, PASSWD: '', START_DT: '', ACCESS_CODE: '' };
 }
+
+/** "AU00" and "AU10" are administrators; other "AU…" codes and an absent code are not. */
+export function isAdministrator(authCd: string | null | undefined): boolean {
+  return !!authCd && authCd.includes('AU') && (authCd === 'AU00' || authCd === 'AU10');
+}

@@ -15,7 +15,6 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { business, chevronBack, chevronDown, chevronForward, chevronUp, person } from 'ionicons/icons';
-import { ROUTE_EDIT } from '../ui/routes';
 import { showVersionAlert } from '../ui/updateAlert';
 import type { RCP_ROOT } from '../model/rcp';
 import { globals, globalsChanged } from '../model/globals';
@@ -25,7 +24,8 @@ import { AS_DEPT_POPUP } from './AS_DEPT_POPUP';
 import { DateRangeDialog } from './DateRangeDialog';
 import { NoticeListView } from './notices/NoticeListView';
 import { openNoticeList } from './notices/openNotice';
-import { editorHandoff, takeKeptEditor } from '../ui/pageHandoff';
+import { takeKeptEditor } from '../ui/pageHandoff';
+import { pushEditor } from './openEditor';
 import { PeriodMenu } from './PeriodMenu';
 import { type HiddenEnds, PERIOD_PRESETS, RANGE_PRESET, hiddenEnds, isAdministrator, moreLabel } from './receptionList';
 import { ReceiveState } from './receiveState';
@@ -175,11 +175,7 @@ export function AS_RECEIVE() {
   // The phone pushes the editor page. Until the tablet body shows the editor beside the list,
   // wide screens push it too.
   function openRoot(root: RCP_ROOT) {
-    void state.openReception(root, (r, locked) => {
-      const closed = editorHandoff.open({ root: r, locked });
-      router.push(ROUTE_EDIT);
-      return closed;
-    });
+    void state.openReception(root, (r, locked) => pushEditor(router, r, locked));
   }
   const openRootRef = useRef(openRoot);
   useLayoutEffect(() => {
@@ -285,6 +281,10 @@ export function AS_RECEIVE() {
         breakpoints={[0, 0.5, 0.9, 0.95]}
         initialBreakpoint={0.9}
         handle
+        // The panel's own content scrolls at every height (and so reaches its end, where the next
+        // page loads); the sheet follows the handle and the header.
+        expandToScroll={false}
+        aria-label="타 지점 접수 검색"
         onDidDismiss={() => setBranchOpen(false)}
       >
         <AS_DEPT_POPUP onClose={() => setBranchOpen(false)} />

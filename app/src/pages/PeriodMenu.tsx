@@ -12,9 +12,21 @@ export interface PeriodMenuProps<T extends string> {
   entryLabel?: (choice: T) => string;
   onChoose: (choice: T) => void;
   testId: string;
+  /** What is chosen here: shown while the label is empty, and named before the label to screen readers. */
+  hint?: string;
+  /** Extra class names of the button (its width beside other fields). */
+  className?: string;
 }
 
-export function PeriodMenu<T extends string>({ label, choices, entryLabel, onChoose, testId }: PeriodMenuProps<T>) {
+export function PeriodMenu<T extends string>({
+  label,
+  choices,
+  entryLabel,
+  onChoose,
+  testId,
+  hint,
+  className,
+}: PeriodMenuProps<T>) {
   const [event, setEvent] = useState<Event | null>(null);
   // Still low on the screen (a page too short to scroll) the list opens upwards, so no entry falls
   // below the bottom edge where it could not be reached.
@@ -23,9 +35,10 @@ export function PeriodMenu<T extends string>({ label, choices, entryLabel, onCho
     <>
       <button
         type="button"
-        className="period-menu"
+        className={className ? `period-menu ${className}` : 'period-menu'}
         data-testid={testId}
         aria-haspopup="listbox"
+        aria-label={hint && label !== '' ? `${hint}: ${label}` : undefined}
         onClick={(e) => {
           // The list opens below its button: bring the button up first where the page can scroll.
           e.currentTarget.scrollIntoView({ block: 'start', behavior: 'instant' });
@@ -34,7 +47,7 @@ export function PeriodMenu<T extends string>({ label, choices, entryLabel, onCho
           setEvent(e.nativeEvent);
         }}
       >
-        <span className="period-menu__label">{label}</span>
+        <span className="period-menu__label">{label === '' ? (hint ?? '') : label}</span>
         <IonIcon icon={caretDown} aria-hidden="true" />
       </button>
       <IonPopover

@@ -242,10 +242,8 @@ export function noticeStripPath(resno: string, today: Date): string[] {
 
 // ---- who ----
 
-/** "AU00" and "AU10" are administrators; other "AU…" codes and an absent code are not. */
-export function isAdministrator(authCd: string | null | undefined): boolean {
-  return !!authCd && authCd.includes('AU') && (authCd === 'AU00' || authCd === 'AU10');
-}
+// The back end applies the same rule, so it lives with the user record.
+export { isAdministrator } from '../model/mc';
 
 /** Closed when CLOSE_YN or CX2_CLOSE_YN is anything but 0; an absent value (or treatment) counts as not 0. */
 export function isLocked(root: RCP_ROOT): boolean {

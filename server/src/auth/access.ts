@@ -3,7 +3,7 @@
 // what a request names belongs to that user.
 import type { FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { MC } from '../../../app/src/model/mc';
+import { type MC, isAdministrator } from '../../../app/src/model/mc';
 import type { Database } from '../db/schema';
 import { findUserMC } from '../db/users';
 import { HttpError } from '../errors';
@@ -20,6 +20,7 @@ export const ACCESS_TEXTS = {
   loginRequired: '로그인이 필요합니다.',
   sessionExpired: '로그인 시간이 만료되었습니다. 다시 로그인해 주세요.',
   otherUser: '다른 사용자의 정보에는 접근할 수 없습니다.',
+  otherDepartment: '다른 지점의 접수는 관리자만 조회할 수 있습니다.',
 } as const;
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{1,200})$/i;
@@ -62,4 +63,14 @@ export function assertBodyUser(request: FastifyRequest, body: unknown): void {
   const resno = body !== null && typeof body === 'object' ? (body as { RESNO?: unknown }).RESNO : undefined;
   if (typeof resno !== 'string') throw new HttpError(403, ACCESS_TEXTS.otherUser);
   assertSelf(request, resno);
+}
+
+/**
+ * 403 unless the caller may read the receptions of `department`: their own, or any when the
+ * session's user (not the body) is an administrator.
+ */
+export function assertDepartmentReader(request: FastifyRequest, department: string): void {
+  if (department !== request.user.DEPT_CD && !isAdministrator(request.user.AUTH_CD)) {
+    throw new HttpError(403, ACCESS_TEXTS.otherDepartment);
+  }
 }

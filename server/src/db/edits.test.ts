@@ -5,7 +5,7 @@ import type { RCP_ROOT } from '../../../app/src/model/rcp';
 import { bareReception, line } from '../../../app/src/testing/records';
 import { HttpError } from '../errors';
 import { type TestServer, startTestServer } from '../testing/testSupport';
-import { EditRefusal, type EditRefusalReason, recordUrgentArrival, saveReception } from './edits';
+import { EditRefusal, type EditRefusalReason, findReception, recordUrgentArrival, saveReception } from './edits';
 import { insertReception } from './receptions';
 
 const demo: MC = { ...emptyMC(), RESNO: 'demo', DEPT_CD: 'D100' };
@@ -27,6 +27,7 @@ describe('refusals of the data layer', () => {
     for (const root of [stored('E-open'), stored('E-busan', 'D300'), stored('E-closed', 'D100', 1)]) {
       await insertReception(server.db, root);
     }
+    await insertReception(server.db, { ...stored('E-asked'), ItemList: [line({ RCP_NB: 'E-asked', RTN_REQ_QT: 1 })] });
   });
   afterAll(() => server.close());
 
@@ -42,6 +43,14 @@ describe('refusals of the data layer', () => {
       'a changed line the store does not have',
       () => save({ ...stored('E-open'), ItemList: [line({ MODE: 'Upd', IDID: 99999 })] }),
       'lineGone',
+    ],
+    [
+      'a changed line whose return the office asked for meanwhile',
+      async () => {
+        const asked = (await findReception(server.db, 'E-asked'))!;
+        return save({ ...asked, ItemList: [{ ...asked.ItemList![0], MODE: 'Upd', RTN_REQ_QT: 0 }] });
+      },
+      'lineChanged',
     ],
     [
       'an arrival on a reception that is not urgent',

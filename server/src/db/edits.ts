@@ -14,6 +14,7 @@ import {
   type RCP_TREAT_ITEM,
   type RCP_TREAT_PHOTO,
 } from '../../../app/src/model/rcp';
+import { lineRefusalText } from '../../../app/src/model/lineRefusal';
 import { readReceptions, rowFromRecord } from './receptions';
 import type { Database } from './schema';
 
@@ -26,12 +27,12 @@ export const EDIT_TEXTS = {
   otherReception: '다른 접수 건의 내용이 들어 있습니다',
   badMode: 'MODE 값이 올바르지 않습니다',
   noLineId: '수정하거나 삭제할 줄의 IDID가 없습니다',
-  lineGone: '수정할 자재 줄이 서버에 없습니다',
   notUrgent: '긴급 접수가 아닙니다.',
 } as const;
 
 /** Why a change of a reception is refused. The data layer says why; the route decides the answer. */
-export type EditRefusalReason = 'malformed' | 'noReception' | 'otherDepartment' | 'closed' | 'lineGone' | 'notUrgent';
+export type EditRefusalReason =
+  'malformed' | 'noReception' | 'otherDepartment' | 'closed' | 'lineGone' | 'lineChanged' | 'notUrgent';
 
 export class EditRefusal extends Error {
   constructor(
@@ -148,6 +149,30 @@ function lineRow(fields: readonly Field[], line: object, rcpNb: string, treatNb:
   return row;
 }
 
+/**
+ * A changed or deleted line must still be the line the engineer was shown: one the office removed
+ * cannot be changed, and one whose return request the office set or withdrew (the only field of a
+ * line that is the office's alone) is neither changed nor deleted over it. A line already deleted
+ * is as good as deleted now (a save sent twice). The refusal names the line by its place on the
+ * board and its item.
+ */
+async function storedLineFor(trx: Transaction<Database>, rcpNb: string, line: RCP_TREAT_ITEM, i: number) {
+  const stored = await trx
+    .selectFrom('treatment_items')
+    .select(['id', 'rtn_req_qt'])
+    .where('id', '=', line.IDID!)
+    .where('rcp_nb', '=', rcpNb)
+    .executeTakeFirst();
+  if (!stored) {
+    if (line.MODE === 'Del') return null;
+    throw new EditRefusal('lineGone', lineRefusalText('gone', i + 1, line));
+  }
+  if (Number(stored.rtn_req_qt ?? 0) !== (line.RTN_REQ_QT ?? 0)) {
+    throw new EditRefusal('lineChanged', lineRefusalText('changed', i + 1, line));
+  }
+  return stored.id;
+}
+
 async function saveItems(trx: Transaction<Database>, rcpNb: string, treatNb: string, items: RCP_TREAT_ITEM[]) {
   for (const [i, line] of items.entries()) {
     const mode = line.MODE ?? '';
@@ -159,20 +184,10 @@ async function saveItems(trx: Transaction<Database>, rcpNb: string, treatNb: str
       continue;
     }
     if (!line.IDID) throw new EditRefusal('malformed', `${EDIT_TEXTS.noLineId}: ItemList[${i}]`);
-    if (mode === 'Upd') {
-      const done = await trx
-        .updateTable('treatment_items')
-        .set(row)
-        .where('id', '=', line.IDID)
-        .where('rcp_nb', '=', rcpNb)
-        .executeTakeFirst();
-      if (Number(done.numUpdatedRows) === 0) {
-        throw new EditRefusal('lineGone', `${EDIT_TEXTS.lineGone}: ItemList[${i}] (IDID ${line.IDID})`);
-      }
-    } else {
-      // A line already deleted (a save sent twice) is as good as deleted now.
-      await trx.deleteFrom('treatment_items').where('id', '=', line.IDID).where('rcp_nb', '=', rcpNb).execute();
-    }
+    const id = await storedLineFor(trx, rcpNb, line, i);
+    if (id === null) continue;
+    if (mode === 'Upd') await trx.updateTable('treatment_items').set(row).where('id', '=', id).execute();
+    else await trx.deleteFrom('treatment_items').where('id', '=', id).execute();
   }
 }
 

@@ -222,7 +222,7 @@ async function readRows(
   };
 }
 
-/** One envelope per header, by reception date. */
+/** One envelope per header, in the order the headers were read. */
 function envelopes<B, T, I, P>(
   rows: ReceptionRows,
   write: { body(h: Values): B; treatment(t: Values): T; item(i: Values): I; photo(p: Values): P },
@@ -256,6 +256,14 @@ export async function readReceptions(
   });
 }
 
+// The back end's answers write each row straight in its wire form.
+const WIRE_WRITERS = {
+  body: (h: Values) => wireOf(RCP_FIELDS, h),
+  treatment: (t: Values) => wireOf(RCP_TREAT_FIELDS, t),
+  item: (i: Values) => wireOf(RCP_TREAT_ITEM_FIELDS, i),
+  photo: (p: Values) => wireOf(RCP_TREAT_PHOTO_FIELDS, p),
+};
+
 /**
  * The list's answer for a department in charge and a period: the receptions as `listReceptions`
  * finds them, written straight from their rows in the form `answerEnvelope` gives.
@@ -266,12 +274,33 @@ export async function listReceptionAnswers(
   fromDay: string,
   toDay: string,
 ): Promise<JsonObject[]> {
-  return envelopes(await readRows(db, inPeriod(db, department, fromDay, toDay)), {
-    body: (h) => wireOf(RCP_FIELDS, h),
-    treatment: (t) => wireOf(RCP_TREAT_FIELDS, t),
-    item: (i) => wireOf(RCP_TREAT_ITEM_FIELDS, i),
-    photo: (p) => wireOf(RCP_TREAT_PHOTO_FIELDS, p),
-  });
+  return envelopes(await readRows(db, inPeriod(db, department, fromDay, toDay)), WIRE_WRITERS);
+}
+
+/** A slice of a longer answer: `count` receptions from position `offset`. */
+export interface Page {
+  offset: number;
+  count: number;
+}
+
+/**
+ * One page of the receptions of a department in charge in a period (both days included), newest
+ * first, in the same wire form as `listReceptionAnswers`. The page is cut by the database: the
+ * treatments, lines and photos are read for its receptions only.
+ */
+export async function pageReceptionAnswers(
+  db: Kysely<Database>,
+  department: string,
+  fromDay: string,
+  toDay: string,
+  page: Page,
+): Promise<JsonObject[]> {
+  const newestFirst = inPeriod(db, department, fromDay, toDay)
+    .orderBy('rcp_dt', 'desc')
+    .orderBy('id', 'desc')
+    .limit(page.count)
+    .offset(page.offset);
+  return envelopes(await readRows(db, newestFirst), WIRE_WRITERS);
 }
 
 /** Stores a new reception with its treatment and lines; the rows are numbered by the database. */

@@ -10,6 +10,7 @@ import {
   writeRcpRoot,
 } from '../../../app/src/model/rcp';
 import { bareReception, line as treatLine, photo as treatPhoto } from '../../../app/src/testing/records';
+import { readLineRefusal } from '../../../app/src/model/lineRefusal';
 import { EDIT_TEXTS, findReception } from '../db/edits';
 import { insertReception } from '../db/receptions';
 import { type TestServer, bearer, loginTokens, sessionOf, startTestServer } from '../testing/testSupport';
@@ -327,6 +328,62 @@ describe('saving a reception', () => {
     expect(res.statusCode).toBe(status);
     expect(await now(nb)).toEqual(before);
     expect((await now(other.Body!.RCP_NB!)).ItemList![0].ITEM_CD).toBe('FUSE-10');
+  });
+
+  /** What the office does to a stored line meanwhile, straight in the database. */
+  const office = {
+    removes: (id: number) => server.db.deleteFrom('treatment_items').where('id', '=', id).execute(),
+    asksReturn: (id: number) =>
+      server.db.updateTable('treatment_items').set({ rtn_req_qt: 1 }).where('id', '=', id).execute(),
+  };
+
+  it.each<[string, keyof typeof office, 'Upd' | 'Del', number, string]>([
+    [
+      'changes a line the office removed',
+      'removes',
+      'Upd',
+      2,
+      '자재 2번째 줄(TB-4P 자재, TB-4P)이 사무실에서 삭제되었습니다.',
+    ],
+    [
+      'changes a line the office asked back',
+      'asksReturn',
+      'Upd',
+      3,
+      '자재 3번째 줄(CM-LTE01 자재, CM-LTE01)이 사무실에서 변경되었습니다.',
+    ],
+    [
+      'deletes a line the office asked back',
+      'asksReturn',
+      'Del',
+      1,
+      '자재 1번째 줄(FUSE-10 자재, FUSE-10)이 사무실에서 변경되었습니다.',
+    ],
+  ])('refuses a save that %s with 409 naming the line as the board shows it', async (_case, act, mode, n, named) => {
+    const root = await stored();
+    const nb = root.Body!.RCP_NB!;
+    const line = root.ItemList![n - 1];
+    await office[act](line.IDID!);
+    const before = await now(nb);
+    root.TreatBody!.MNG_NM = '박관리';
+    line.MODE = mode;
+    line.ITEM_QT = 2;
+    const res = await save(root);
+    expect(res.statusCode).toBe(409);
+    expect(res.body.startsWith(named)).toBe(true);
+    expect(readLineRefusal(res.body)).toEqual({ kind: act === 'removes' ? 'gone' : 'changed', position: n });
+    expect(await now(nb)).toEqual(before);
+  });
+
+  it('saves a line whose return request the engineer already holds', async () => {
+    const root = await stored();
+    const line = root.ItemList![0];
+    await office.asksReturn(line.IDID!);
+    line.RTN_REQ_QT = 1;
+    line.MODE = 'Upd';
+    line.REMARK_DC = '반납 확인';
+    expect((await save(root)).statusCode).toBe(200);
+    expect((await now(root.Body!.RCP_NB!)).ItemList![0]).toMatchObject({ REMARK_DC: '반납 확인', RTN_REQ_QT: 1 });
   });
 
   const written = (r: RCP_ROOT) => writeRcpRoot(r);

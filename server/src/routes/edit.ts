@@ -62,6 +62,7 @@ const REFUSAL_STATUS: Record<EditRefusalReason, number> = {
   otherDepartment: 403,
   closed: 409,
   lineGone: 409,
+  lineChanged: 409,
   notUrgent: 409,
 };
 

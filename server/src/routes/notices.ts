@@ -6,7 +6,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
 import { writeNotice } from '../../../app/src/model/notice';
 import { assertSelf } from '../auth/access';
-import { dayOf } from '../dates';
+import { dayParam } from './params';
 import { findNoticeFile, listNotices, markNoticeRead, noticeFilesDir } from '../db/notices';
 import type { Database } from '../db/schema';
 import { HttpError, sendText } from '../errors';
@@ -65,8 +65,8 @@ export const noticeRoutes: FastifyPluginAsync<NoticeRouteOptions> = async (app, 
       assertSelf(request, p.resno);
       const page = {
         resno: p.resno,
-        fromDay: dayOf(p.from),
-        toDay: dayOf(p.to),
+        fromDay: dayParam(p.from),
+        toDay: dayParam(p.to),
         offset: wholeNumber(p.offset),
         count: Math.min(wholeNumber(p.count), MAX_PAGE),
       };

@@ -7,6 +7,7 @@ import { ReplaceSlash } from '../../../app/src/core/helpers';
 import { bareReception } from '../../../app/src/testing/records';
 import { COMPRESS_FROM } from '../compression';
 import { databasePath } from '../db/open';
+import { ACCESS_TEXTS } from '../auth/access';
 import { insertReception } from '../db/receptions';
 import { CHARGER_GROUPS, SERVER_GROUP, TREAT_STATUSES } from '../db/seeds/codes';
 import { RECEPTION_COUNTS, demoReceptions } from '../db/seeds/receptions';
@@ -114,6 +115,107 @@ describe('receptions of a period', () => {
     // Ordered by reception date.
     const dates = list.map((r) => r.Body!.RCP_DT!);
     expect(dates).toEqual([...dates].sort());
+  });
+});
+
+describe("one page of a department's receptions", () => {
+  let server: TestServer;
+  const tokens: Record<string, string> = {};
+  // D300 in March 2003: 25 receptions, one a day from the 1st, the newest first in every answer.
+  const busan = Array.from({ length: 25 }, (_, i) => `S-${String(i + 1).padStart(2, '0')}`);
+  const newestFirst = [...busan].reverse();
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    Object.assign(tokens, await loginTokens(server, ['demo', 'other', 'admin']));
+    for (const [i, nb] of busan.entries()) {
+      await insertReception(server.db, fixture(nb, `2003-03-${String(i + 1).padStart(2, '0')} 09:00:00`, 'D300'));
+    }
+    await insertReception(server.db, fixture('S-seoul', '2003-03-05 09:00:00', 'D100'));
+    await insertReception(server.db, fixture('S-april', '2003-04-01 09:00:00', 'D300'));
+    // More than the longest page, for the cap.
+    for (let i = 0; i < 105; i++) {
+      await insertReception(server.db, fixture(`L-${i}`, '2004-06-01 09:00:00', 'D400'));
+    }
+  });
+  afterAll(() => server.close());
+
+  function search(path: string, user = 'admin', body: unknown = { RESNO: user }) {
+    return server.app.inject({
+      method: 'POST',
+      url: `/api/RCP_DEPT_SEARCH/${path}`,
+      headers: sessionOf(tokens, user),
+      payload: body as object,
+    });
+  }
+
+  async function numbers(path: string, user = 'admin'): Promise<string[]> {
+    const res = await search(path, user);
+    expect(res.statusCode).toBe(200);
+    return readRcpList(res.json()).map((r) => r.Body!.RCP_NB!);
+  }
+
+  it('pages through the period newest first, each page where the last ended, and answers an empty page after', async () => {
+    const first = await numbers('2003-03-01/2003-03-31/D300/0/20');
+    const second = await numbers('2003-03-01/2003-03-31/D300/20/20');
+    expect(first).toEqual(newestFirst.slice(0, 20));
+    expect(second).toEqual(newestFirst.slice(20));
+    expect(await numbers('2003-03-01/2003-03-31/D300/40/20')).toEqual([]);
+    // Both ends of the period count; the department is the one named, not the caller's.
+    expect(await numbers('03-03-05/2003-03-06/D300/0/20')).toEqual(['S-06', 'S-05']);
+  });
+
+  it('answers in the wire form of the list, with treatments', async () => {
+    const res = await search('2003-03-01/2003-03-01/D300/0/20');
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(res.body).toMatch(/"TREAT_AM1":15000\.0/);
+    const [only] = readRcpList(res.json());
+    expect(only.TreatBody!.RCP_NB).toBe('S-01');
+  });
+
+  it('cuts a longer page to 100 receptions', async () => {
+    expect(await numbers('2004-06-01/2004-06-01/D400/0/1000')).toHaveLength(100);
+    expect(await numbers('2004-06-01/2004-06-01/D400/100/1000')).toHaveLength(5);
+  });
+
+  it.each([
+    ['an engineer, their own department', 'other', 'D300', 200],
+    ['an engineer, another department', 'demo', 'D300', 403],
+    ['an administrator, another department', 'admin', 'D300', 200],
+    ['an administrator, their own department', 'admin', 'D100', 200],
+  ])('lets %s be searched', async (_who, user, dept, status) => {
+    const res = await search(`2003-03-01/2003-03-31/${dept}/0/20`, user);
+    expect(res.statusCode).toBe(status);
+    if (status === 403) expect(res.body).toBe(ACCESS_TEXTS.otherDepartment);
+  });
+
+  it('takes the authority from the session, not from the body', async () => {
+    const res = await search('2003-03-01/2003-03-31/D300/0/20', 'demo', { RESNO: 'demo', AUTH_CD: 'AU00' });
+    expect(res.statusCode).toBe(403);
+  });
+
+  it('takes the department as a value, never as query text', async () => {
+    const sneaky = encodeURIComponent("D300' OR '1'='1");
+    expect(await numbers(`2003-03-01/2003-03-31/${sneaky}/0/20`)).toEqual([]);
+  });
+
+  it.each([
+    ['a negative offset', '2003-03-01/2003-03-31/D300/-1/20'],
+    ['a fractional count', '2003-03-01/2003-03-31/D300/0/2.5'],
+    ['a count that is no number', '2003-03-01/2003-03-31/D300/0/twenty'],
+    ['an offset too long', '2003-03-01/2003-03-31/D300/1234567890/20'],
+    ['a day that does not exist', '2003-02-30/2003-03-31/D300/0/20'],
+    ['a day in another form', '20030301/2003-03-31/D300/0/20'],
+    ['a department name too long', `2003-03-01/2003-03-31/${'D'.repeat(21)}/0/20`],
+  ])('refuses %s', async (_what, path) => {
+    expect((await search(path)).statusCode).toBe(400);
+  });
+
+  it.each([
+    ['no session', 'nobody', { RESNO: 'admin' }, 401],
+    ['a body naming another user', 'admin', { RESNO: 'demo' }, 403],
+  ])('refuses %s', async (_what, user, body, status) => {
+    expect((await search('2003-03-01/2003-03-31/D300/0/20', user, body)).statusCode).toBe(status);
   });
 });
 

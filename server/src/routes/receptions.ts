@@ -1,26 +1,53 @@
-// "RCP_REFLASH/{from}/{to}": the receptions of the caller's department in a period.
+// "RCP_REFLASH/{from}/{to}": the receptions of the caller's department in a period;
+// "RCP_DEPT_SEARCH/{from}/{to}/{department}/{offset}/{count}": one page of a named department's.
 import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
 import { stringifyWire } from '../../../app/src/model/json';
 import { AnswerCache } from '../answerCache';
-import { assertBodyUser } from '../auth/access';
-import { dayOf } from '../dates';
-import { listReceptionAnswers } from '../db/receptions';
+import { assertBodyUser, assertDepartmentReader } from '../auth/access';
+import { dayParam } from './params';
+import { listReceptionAnswers, pageReceptionAnswers } from '../db/receptions';
 import type { Database } from '../db/schema';
+import { HttpError } from '../errors';
 import { JSON_TYPE } from '../replies';
 
 export interface ReceptionRouteOptions {
   db: Kysely<Database>;
 }
 
+export const RECEPTION_TEXTS = {
+  badNumber: '위치와 건수는 0 이상의 정수여야 합니다.',
+} as const;
+
+/** The most receptions one page of the department search may hold; a larger count is cut to it. */
+export const MAX_SEARCH_PAGE = 100;
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
 const periodSchema = {
   params: {
     type: 'object',
     required: ['from', 'to'],
-    properties: { from: { type: 'string', maxLength: 10 }, to: { type: 'string', maxLength: 10 } },
+    properties: { from: text(10), to: text(10) },
   },
   body: { type: 'object' },
 } as const;
+
+const searchSchema = {
+  params: {
+    type: 'object',
+    required: ['from', 'to', 'department', 'offset', 'count'],
+    properties: { from: text(10), to: text(10), department: text(20), offset: text(9), count: text(9) },
+  },
+  body: { type: 'object' },
+} as const;
+
+type SearchParams = { from: string; to: string; department: string; offset: string; count: string };
+
+function wholeNumber(value: string): number {
+  if (!/^\d+$/.test(value)) throw new HttpError(400, `${RECEPTION_TEXTS.badNumber}: ${value}`);
+  return Number(value);
+}
 
 /** Behind the session check. The body is the caller's own user record. */
 export const receptionRoutes: FastifyPluginAsync<ReceptionRouteOptions> = async (app, { db }) => {
@@ -30,12 +57,31 @@ export const receptionRoutes: FastifyPluginAsync<ReceptionRouteOptions> = async 
     { schema: periodSchema },
     async (request, reply) => {
       assertBodyUser(request, request.body);
-      const from = dayOf(request.params.from);
-      const to = dayOf(request.params.to);
+      const from = dayParam(request.params.from);
+      const to = dayParam(request.params.to);
       // The department comes from the session, never from the body.
       const department = request.user.DEPT_CD ?? '';
       const answer = await answers.get(JSON.stringify([department, from, to]), async () =>
         stringifyWire(await listReceptionAnswers(db, department, from, to)),
+      );
+      return reply.type(JSON_TYPE).send(answer);
+    },
+  );
+
+  // Only for reading: an administrator may name any department, anyone else only their own.
+  app.post<{ Params: SearchParams; Body: Record<string, unknown> }>(
+    '/RCP_DEPT_SEARCH/:from/:to/:department/:offset/:count',
+    { schema: searchSchema },
+    async (request, reply) => {
+      assertBodyUser(request, request.body);
+      const p = request.params;
+      const from = dayParam(p.from);
+      const to = dayParam(p.to);
+      const page = { offset: wholeNumber(p.offset), count: Math.min(wholeNumber(p.count), MAX_SEARCH_PAGE) };
+      assertDepartmentReader(request, p.department);
+      const key = JSON.stringify(['search', p.department, from, to, page.offset, page.count]);
+      const answer = await answers.get(key, async () =>
+        stringifyWire(await pageReceptionAnswers(db, p.department, from, to, page)),
       );
       return reply.type(JSON_TYPE).send(answer);
     },

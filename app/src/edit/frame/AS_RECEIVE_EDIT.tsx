@@ -28,11 +28,13 @@ import {
   type EditorTabKind,
   type TabDirection,
   INITIAL_TAB_COUNT,
+  isRecordLocked,
   keptIndex,
   moveTarget,
   tabCountFor,
   tabsFor,
 } from './editorFrame';
+import { askReloadWithIonAlert, offerReload } from './reloadOffer';
 import {
   type Refusal,
   type RefusedField,
@@ -83,6 +85,8 @@ function dropFocusAfterChange(): void {
 export interface RecordEditorProps {
   record: RCP_ROOT;
   locked: boolean;
+  /** The tab shown first; the first tab when absent or not among the record's tabs. */
+  startTab?: EditorTabKind | null;
   /** The save workflow; the editor adds how it points at a refused field. */
   SaveRCP: (options: Pick<SaveOptions, 'refused'>) => Promise<void>;
 }
@@ -95,11 +99,20 @@ interface Pointed {
 }
 
 /** The tab bar and the tab view; the phone page puts the app bar above it, the tablet does not. */
-export function RecordEditor({ record, locked, SaveRCP, appBar }: RecordEditorProps & { appBar?: ReactNode }) {
+export function RecordEditor({
+  record,
+  locked,
+  startTab,
+  SaveRCP,
+  appBar,
+}: RecordEditorProps & { appBar?: ReactNode }) {
   // Redraws on every notice of the holder.
   useHolder();
   const count = record.Body ? tabCountFor(record.Body) : INITIAL_TAB_COUNT;
-  const [selection, setSelection] = useState({ index: 0, count });
+  const [selection, setSelection] = useState(() => ({
+    index: startTab ? tabsFor(count).indexOf(startTab) : 0,
+    count,
+  }));
   if (selection.count !== count) setSelection({ index: keptIndex(selection.index, count), count });
   const index = keptIndex(selection.index, count);
   const tabs = tabsFor(count);
@@ -213,6 +226,9 @@ export function AS_RECEIVE_EDIT() {
   const [shown, setShown] = useState(false);
   const guard = useRef<BackGuard | null>(null);
   const result = useRef<EditorResult | null>(null);
+  // Counts the readings afresh, each of which builds the editor anew on the fresh copy, on the tab
+  // of what the refusal was about.
+  const [reloaded, setReloaded] = useState<{ round: number; tab: EditorTabKind | null }>({ round: 0, tab: null });
 
   // Each opening: shown, and the record made current right after the first frame.
   useEffect(() => {
@@ -266,14 +282,40 @@ export function AS_RECEIVE_EDIT() {
       base_current.isChanged = false;
       with_ = DISCARDED;
     }
-    result.current = with_ ?? null;
+    // A reception read afresh leaves with "reload" too: the list still holds the copy it handed over.
+    result.current = with_ ?? result.current;
     if (guard.current) guard.current.leave();
     else closeRef.current(with_);
   }, []);
 
+  /**
+   * The reception as the back end now holds it replaces the one handed over, whose edits are
+   * dropped. The hand-off's request holds it from now on, so the end of a session keeps this one.
+   */
+  const replaceRecord = useCallback(
+    (fresh: RCP_ROOT, tab: EditorTabKind | null) => {
+      if (!request) return;
+      request.root = fresh;
+      request.locked = isRecordLocked(fresh.TreatBody);
+      base_current.isChanged = false;
+      result.current = DISCARDED;
+      setReloaded((r) => ({ round: r.round + 1, tab }));
+      void base_current.toggleCurrent(fresh);
+    },
+    [request],
+  );
+
   const SaveRCP = useCallback(
-    (options: Pick<SaveOptions, 'refused'>) => runSave({ ...options, close: (r) => closeNow(r) }),
-    [closeNow],
+    (options: Pick<SaveOptions, 'refused'>) =>
+      runSave({
+        ...options,
+        close: (r) => closeNow(r),
+        offerReload: (refusal, record) =>
+          void offerReload(refusal, record, askReloadWithIonAlert(presentAlert), (fresh) =>
+            replaceRecord(fresh, REFUSED_FIELDS[refusal.kind]?.tab ?? null),
+          ),
+      }),
+    [closeNow, presentAlert, replaceRecord],
   );
 
   const appBar = (
@@ -290,7 +332,14 @@ export function AS_RECEIVE_EDIT() {
   return (
     <IonPage data-testid="editor-page">
       {request ? (
-        <RecordEditor key={opening} record={request.root} locked={request.locked} SaveRCP={SaveRCP} appBar={appBar} />
+        <RecordEditor
+          key={`${opening}-${reloaded.round}`}
+          record={request.root}
+          locked={request.locked}
+          startTab={reloaded.round > 0 ? reloaded.tab : null}
+          SaveRCP={SaveRCP}
+          appBar={appBar}
+        />
       ) : (
         <>
           <IonHeader className="editor-header">{appBar}</IonHeader>

@@ -4,9 +4,8 @@ import { formFields } from '../../testing/stubServer';
 import { withStubBackEnd } from '../../testing/backEnds';
 import { type RCP_ITEM, emptyItem } from '../../model/items';
 import { globals, resetGlobals } from '../../model/globals';
-import { ServiceError, StatusError } from '../../net/client';
 import { AppToast } from '../../net/toast';
-import { ItemTap, itemListQuery, itemPickerFailure, loadItems, searchParam, stockBadge } from './itemPicker';
+import { ItemTap, itemListQuery, loadItems, searchParam, stockBadge } from './itemPicker';
 
 const item = (ITEM_CD: string | null, OHND_QT: number | null): RCP_ITEM => ({
   ...emptyItem(),
@@ -79,18 +78,6 @@ describe('ItemTap', () => {
     ]);
     // Another out-of-stock item does not take C's tenth tap.
     expect(ItemTap(counts, item('D', 0), 1).kind).toBe('warn');
-  });
-});
-
-describe('failure texts', () => {
-  it.each([
-    ['a status', new StatusError(403, '권한 없음'), '403 : 권한 없음'],
-    ['a protocol failure', new ServiceError('protocol', '잘림'), '서버 연결 실패'],
-    ['a time-out', new ServiceError('timeout', 'late'), '서버 연결 시간 초과'],
-    ['a socket failure', new ServiceError('connection', '연결 거부'), '연결 거부'],
-    ['anything else', new Error('뜻밖의 오류'), '뜻밖의 오류'],
-  ])('%s', (_, err, text) => {
-    expect(itemPickerFailure(err)).toBe(text);
   });
 });
 

@@ -5,10 +5,11 @@ import type { MC } from '../../model/mc';
 import { copyWithoutSecrets, writeMC } from '../../model/mc';
 import { type RCP_ITEM, readItemList } from '../../model/items';
 import { globals } from '../../model/globals';
-import { callService, errorText, expect200, failureMessage, parseJson } from '../../net/client';
+import { callService, expect200, parseJson } from '../../net/client';
 import { Injection_Prevent } from '../../core/injection';
 import { AppToast } from '../../net/toast';
 import { textOf } from '../record/prices';
+import { pickerFailure } from './pickerFailure';
 
 /** The search text of the first load: every item. */
 export const FIRST_SEARCH = 'ITEM';
@@ -79,20 +80,6 @@ export async function GetItemlist(
   return readItemList(parseJson(expect200(resp)));
 }
 
-/** The toast and list text of a failed load. */
-export function itemPickerFailure(err: unknown): string {
-  const own = errorText(err);
-  return (
-    failureMessage(err, {
-      status: (status, body) => `${status} : ${body}`,
-      timeout: '서버 연결 시간 초과',
-      protocol: '서버 연결 실패',
-      connection: own,
-      other: () => own,
-    }) ?? own
-  );
-}
-
 export type ItemListResult = RCP_ITEM[] | { error: string };
 
 /** One load of the open sheet: the items, or the failure's text, which is also shown as a toast. */
@@ -100,7 +87,7 @@ export async function loadItems(text: string, rcpNb: string | null | undefined, 
   try {
     return await GetItemlist(text, rcpNb, user);
   } catch (e) {
-    const error = itemPickerFailure(e);
+    const error = pickerFailure(e);
     AppToast.showMessage(error);
     return { error };
   }

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StubHandler } from '../../testing/stubServer';
 import { type MC, emptyMC } from '../../model/mc';
-import { ServiceError, StatusError } from '../../net/client';
 import { globals, resetGlobals } from '../../model/globals';
 import { AppToast } from '../../net/toast';
-import { SetListSearch, loadWorkers, readWorkerList, workerPickerFailure } from './workerPicker';
+import { SetListSearch, loadWorkers, readWorkerList } from './workerPicker';
 import { withStubBackEnd } from '../../testing/backEnds';
 
 const worker = (RESNO: string, USER_NM: string | null, DEPT_NM: string | null): MC => ({
@@ -46,19 +45,6 @@ describe('SetListSearch', () => {
     const list = [...WORKERS];
     SetListSearch(list, 'kim');
     expect(list).toEqual(WORKERS);
-  });
-});
-
-describe('failure texts', () => {
-  it.each([
-    ['a status', new StatusError(500, '목록 오류'), '500 : 목록 오류'],
-    ['a protocol failure', new ServiceError('protocol', '잘림'), '서버 연결 실패'],
-    ['a time-out', new ServiceError('timeout', 'late'), '서버 연결 시간 초과'],
-    ['a socket failure', new ServiceError('connection', '연결 거부'), '연결 거부'],
-    ['a format error', new ServiceError('format', 'JSON 오류'), 'JSON 오류'],
-    ['anything else', new Error('뜻밖의 오류'), '뜻밖의 오류'],
-  ])('%s', (_, err, error) => {
-    expect(workerPickerFailure(err)).toBe(error);
   });
 });
 

@@ -1,5 +1,5 @@
 // What the worker picker does besides drawing: ask the back end for the caller's workers, narrow
-// the list by a search text, and sort out what a failed load shows.
+// the list by a search text (a failed load shows the same text as the item picker's).
 //
 // "GET_WORKERLIST" is a JSON write of the logged-in user without password, start date and access
 // code. The answer to status 200 is a JSON array of MC records (the eleven text keys, any of them
@@ -7,8 +7,9 @@
 //   [{"RESNO":"demo2","USER_NM":"이하은","DEPT_CD":"D100","DEPT_NM":"서울본부", ...}, ...]
 import { asArray, asObject, readText } from '../../model/json';
 import { type MC, MC_KEYS, copyWithoutSecrets, emptyMC, writeMC } from '../../model/mc';
-import { callService, errorText, expect200, failureKind, parseJson } from '../../net/client';
+import { callService, expect200, parseJson } from '../../net/client';
 import { globals } from '../../model/globals';
+import { pickerFailure } from './pickerFailure';
 
 /** One worker as answered. Unlike a login answer, no access code is required or decoded. */
 export function readWorker(value: unknown): MC {
@@ -34,15 +35,6 @@ export function SetListSearch(workers: readonly MC[], text: string): MC[] {
   );
 }
 
-/** The text of the list area for a failed load (drawn after "Error: "). */
-export function workerPickerFailure(err: unknown): string {
-  const kind = failureKind(err);
-  if (kind === 'timeout') return '서버 연결 시간 초과';
-  if (kind === 'protocol') return '서버 연결 실패';
-  // A status, a socket failure, a malformed answer and anything else.
-  return errorText(err);
-}
-
 /** POST "GET_WORKERLIST" with the user stripped of its secrets; throws on any failure. */
 export async function GetWorkerlist(user: MC = globals.CurrentMC): Promise<MC[]> {
   const resp = await callService('GET_WORKERLIST', { kind: 'jsonWrite', body: writeMC(copyWithoutSecrets(user)) });
@@ -59,6 +51,6 @@ export async function loadWorkers(user: MC = globals.CurrentMC): Promise<WorkerL
   try {
     return { workers: await GetWorkerlist(user) };
   } catch (e) {
-    return { error: workerPickerFailure(e) };
+    return { error: pickerFailure(e) };
   }
 }

@@ -17,6 +17,7 @@ import {
   SAVE_TEXTS,
   SaveChecks,
   SaveRCP,
+  answerRefusal,
   closingCheck,
   closingDateFailure,
   getCloseDateFromServer,
@@ -32,6 +33,7 @@ import {
 } from './save';
 import { withRealBackEnd, withStubBackEnd } from '../../testing/backEnds';
 import { line, photo, reception } from '../../testing/records';
+import { lineRefusalText } from '../../model/lineRefusal';
 
 /** A completed charger visit that passes every check. */
 const complete = (parts: Parameters<typeof reception>[0] = {}): RCP_ROOT =>
@@ -246,6 +248,31 @@ describe('the field a refusal points at', () => {
     ],
   ])('%s has no field', (_, refusal) => {
     expect(REFUSED_FIELDS[refusal!.kind]).toBeNull();
+  });
+});
+
+describe("the back end's refusals", () => {
+  const changed = lineRefusalText('changed', 2, { ITEM_NM: 'CCS1 커넥터', ITEM_CD: 'CN-CCS1' });
+  const gone = lineRefusalText('gone', 1, { ITEM_NM: '', ITEM_CD: 'FUSE-10' });
+
+  it.each<[string, number, string, Refusal]>([
+    ['a line the office changed', 409, changed, { kind: 'lineConflict', text: changed }],
+    ['a line the office removed', 409, gone, { kind: 'lineConflict', text: gone }],
+    [
+      'a closed reception',
+      409,
+      '마감된 접수 건은 수정할 수 없습니다.',
+      { kind: 'answered', text: '409 : 마감된 접수 건은 수정할 수 없습니다.' },
+    ],
+    ['a line text under another status', 400, changed, { kind: 'answered', text: `400 : ${changed}` }],
+    ['a text that only mentions a line', 409, `요청: ${changed}`, { kind: 'answered', text: `409 : 요청: ${changed}` }],
+  ])('%s', (_, status, text, refusal) => {
+    expect(answerRefusal(status, text)).toEqual(refusal);
+  });
+
+  it('name the line by its place on the board and its item', () => {
+    expect(changed).toBe('자재 2번째 줄(CCS1 커넥터, CN-CCS1)이 사무실에서 변경되었습니다. 다시 불러와 확인해 주세요.');
+    expect(gone).toMatch(/^자재 1번째 줄\(FUSE-10\)이 사무실에서 삭제되었습니다\./);
   });
 });
 
@@ -567,6 +594,52 @@ describe('the save against a stub back end', () => {
     expect(holder.isChanged).toBe(true);
     expect(closed).toEqual([]);
     expect(LoadingIndicatorDialog.state.showing).toBe(false);
+  });
+
+  describe('refused over a line the office changed', () => {
+    const text = lineRefusalText('changed', 1, { ITEM_NM: '메인보드', ITEM_CD: 'P-100' });
+    beforeEach(() => {
+      handler = answers(
+        () => ({ body: '"2024-01-31"' }),
+        () => ({ status: 409, body: text }),
+      );
+    });
+
+    it('offers the reload with the line named, in place of a toast, and keeps the edits', async () => {
+      const record = holder.current;
+      const offers: [Refusal, RCP_ROOT][] = [];
+      const refused: Refusal[] = [];
+      await SaveRCP({
+        holder,
+        close: (r) => closed.push(r),
+        refused: (r) => refused.push(r),
+        offerReload: (r, sent) => offers.push([r, sent]),
+      });
+      expect(offers).toEqual([[{ kind: 'lineConflict', text }, record]]);
+      expect(refused.map((r) => r.kind)).toEqual(['lineConflict']);
+      expect(toasts()).toEqual([]);
+      expect(holder.current).toBe(record);
+      expect(holder.isChanged).toBe(true);
+      expect(closed).toEqual([]);
+      expect(LoadingIndicatorDialog.state.showing).toBe(false);
+    });
+
+    it('is a toast "{status} : {body}" where no reload is offered', async () => {
+      await save();
+      expect(toasts()).toEqual([`409 : ${text}`]);
+      expect(holder.isChanged).toBe(true);
+    });
+  });
+
+  it('offers no reload for another refusal', async () => {
+    handler = answers(
+      () => ({ body: '"2024-01-31"' }),
+      () => ({ status: 409, body: '마감된 접수 건은 수정할 수 없습니다.' }),
+    );
+    let offered = 0;
+    await SaveRCP({ holder, offerReload: () => offered++ });
+    expect(offered).toBe(0);
+    expect(toasts()).toEqual(['409 : 마감된 접수 건은 수정할 수 없습니다.']);
   });
 
   it('shows "연결 시간 초과!" when the save times out', async () => {

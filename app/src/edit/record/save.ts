@@ -1,10 +1,12 @@
 // Saving the visit: the rules of a complete record in a fixed order (the first broken one stops the
 // save with its message, and names the field to mend), the tidying of the material lines, the closing date from the back end,
 // then one POST of the whole envelope, whose answer (the reception as stored) numbers the new
-// lines. The checks are plain functions of the record; `SaveRCP` strings them together with the
-// holder, the overlay and the toasts.
+// lines; a refusal over a line the office changed meanwhile offers to read the reception again.
+// The checks are plain functions of the record; `SaveRCP` strings them together with the holder,
+// the overlay and the toasts.
 import { format } from 'date-fns';
 import { DataFormatError } from '../../model/json';
+import { readLineRefusal } from '../../model/lineRefusal';
 import { type RCP_ROOT, type RCP_TREAT_ITEM, readRcpRootAsWritten, writeRcpRoot } from '../../model/rcp';
 import { DEFAULT_TIMEOUT_MS, callService, errorText, failureKind } from '../../net/client';
 import { CancelableOperation } from '../../net/cancelable';
@@ -55,7 +57,11 @@ export type RefusalKind =
   | 'treatmentDate'
   | 'beforeClosing'
   /** The closing date could not be asked for. */
-  | 'unreached';
+  | 'unreached'
+  /** The back end refused a material line that the office changed or removed meanwhile. */
+  | 'lineConflict'
+  /** Any other refusal of the back end, shown as it answered. */
+  | 'answered';
 
 /** A stopped save: the rule and the message shown. */
 export interface Refusal {
@@ -64,7 +70,10 @@ export interface Refusal {
 }
 
 const refuse = (
-  kind: Exclude<RefusalKind, 'duplicate' | 'treatmentDate' | 'beforeClosing' | 'unreached'>,
+  kind: Exclude<
+    RefusalKind,
+    'duplicate' | 'treatmentDate' | 'beforeClosing' | 'unreached' | 'lineConflict' | 'answered'
+  >,
 ): Refusal => ({
   kind,
   text: SAVE_TEXTS[kind],
@@ -86,7 +95,7 @@ const kindsAndLines = (record: RCP_ROOT) => [
 
 /**
  * The field each refusal points at: the editor opens its tab, scrolls to it and marks it. An upload
- * under way and a back end out of reach have no field to mend.
+ * under way, a back end out of reach and its other refusals have no field to mend.
  */
 export const REFUSED_FIELDS: { readonly [K in RefusalKind]: RefusedField | null } = {
   uploading: null,
@@ -105,7 +114,25 @@ export const REFUSED_FIELDS: { readonly [K in RefusalKind]: RefusedField | null 
   treatmentDate: { tab: 'report', field: 'field-TREAT_DT', value: (r) => r.TreatBody?.TREAT_DT },
   beforeClosing: { tab: 'report', field: 'field-TREAT_DT', value: (r) => r.TreatBody?.TREAT_DT },
   unreached: null,
+  lineConflict: { tab: 'treat', field: 'treat-materials', value: kindsAndLines },
+  answered: null,
 };
+
+/** The refusals that a fresh copy of the reception mends: the editor offers to read it again. */
+export const OFFERS_RELOAD: ReadonlySet<RefusalKind> = new Set<RefusalKind>(['lineConflict']);
+
+/** A refusal of the back end as the toast shows it. */
+const answeredText = (status: number, text: string): string => `${status} : ${text}`;
+
+/**
+ * A save the back end did not answer with 200: a conflict over a material line keeps the back
+ * end's text, which names the line, for the offer to read the reception again; anything else is
+ * shown as "{status} : {body}".
+ */
+export function answerRefusal(status: number, text: string): Refusal {
+  if (status === 409 && readLineRefusal(text)) return { kind: 'lineConflict', text };
+  return { kind: 'answered', text: answeredText(status, text) };
+}
 
 /** The refused field's value as a text to compare; absent and null are one. */
 export function refusedValue(field: RefusedField, record: RCP_ROOT): string {
@@ -384,6 +411,11 @@ export interface SaveOptions {
   close?: (result: EditorResult) => void;
   /** Told of a check that stopped the save, beside its toast (the editor points at the field). */
   refused?: (refusal: Refusal) => void;
+  /**
+   * Offers to read the reception again after a refusal that a fresh copy mends, in place of the
+   * toast; the record is the one sent. Without it that refusal is a toast like any other.
+   */
+  offerReload?: (refusal: Refusal, record: RCP_ROOT) => void;
 }
 
 /** What a failed save shows: its own text, or the time-out message. */
@@ -473,7 +505,14 @@ async function runSave(holder: RCPProvider, run: { detached: boolean }, options:
     const resp = (await pending.valueOrCancellation()) ?? (await request);
     hideOverlay();
 
-    if (resp.status !== 200) return AppToast.showMessage(`${resp.status} : ${resp.text}`);
+    if (resp.status !== 200) {
+      const refusal = answerRefusal(resp.status, resp.text);
+      if (!OFFERS_RELOAD.has(refusal.kind) || !options.offerReload) {
+        return stop({ ...refusal, text: answeredText(resp.status, resp.text) });
+      }
+      options.refused?.(refusal);
+      return options.offerReload(refusal, record);
+    }
     const editedSince = run.detached && holder.getVersion() !== sentVersion;
     const numbers = newLineNumbers(record.Body?.RCP_NB ?? null, sent, resp.text);
     if (numbers) takeSavedLines(record, sent, numbers, editedSince);

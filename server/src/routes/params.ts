@@ -1,0 +1,11 @@
+// Values of a route's path that the route reads itself, refused with 400 when they are not what
+// the exchange takes.
+import { DATE_TEXTS, parseDay } from '../dates';
+import { HttpError } from '../errors';
+
+/** The day as "yyyy-MM-dd"; a text that names no day is a 400. */
+export function dayParam(text: string): string {
+  const day = parseDay(text);
+  if (!day) throw new HttpError(400, `${DATE_TEXTS.badDay}: ${text.slice(0, 40)}`);
+  return day;
+}
