@@ -84,3 +84,22 @@ export async function treatTab(page: Page, requests: URL[]): Promise<Locator> {
 export const batchesSeen = async (scanner: Locator) => Number((await scanner.getAttribute('data-batches')) ?? 0);
 
 export const serial = (treat: Locator) => treat.locator('[data-testid="field-SERIAL_NO"] input');
+
+/** Opens the barcode stock screen from the materials board of the treatment tab. */
+export async function openStockScreen(page: Page, treat: Locator): Promise<Locator> {
+  const board = treat.getByTestId('sale-board');
+  await board.scrollIntoViewIfNeeded();
+  await board.getByTestId('materials-barcode').click();
+  const screen = page.getByTestId('barcode-screen');
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+/** The rows of the barcode screen's result card, label → value. */
+export async function cardRows(screen: Locator): Promise<Record<string, string>> {
+  const rows = await screen.getByTestId('barcode-card-row').all();
+  const pairs = await Promise.all(
+    rows.map(async (r) => [await r.locator('dt').innerText(), await r.locator('dd').innerText()] as const),
+  );
+  return Object.fromEntries(pairs);
+}

@@ -55,7 +55,7 @@ async function seedReceptions(dir: string): Promise<RCP_ROOT[]> {
   const db = openDatabase(settings);
   try {
     await migrateToLatest(db);
-    await seedDemo(db, { dataDir: dir });
+    await seedDemo(db, { dataDir: dir, sharedDriveId: settings.sharedDriveId });
     const all: RCP_ROOT[] = [];
     for (const { dept_cd } of DEMO_DEPARTMENTS) {
       all.push(...(await listReceptions(db, dept_cd, '2000-01-01', '2099-12-31')));

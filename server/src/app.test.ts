@@ -131,7 +131,7 @@ describe('serving the built app', () => {
     ['/tabs/list', 200, 'text/html', '<!doctype html>'],
     ['/assets/main.js', 200, 'javascript', 'console.log(1)'],
     ['/api/NO_SUCH_THING', 404, 'text/plain', TEXTS.notFound],
-    ['/gdrive/drive/v3/files', 404, 'text/plain', TEXTS.notFound],
+    ['/gdrive/drive/v3/files', 401, 'application/json', '{"error":{"code":401'],
   ])('GET %s answers %i', async (url, status, type, body) => {
     const res = await built.app.inject(url);
     expect(res.statusCode).toBe(status);

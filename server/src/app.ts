@@ -9,6 +9,8 @@ import type { MC } from '../../app/src/model/mc';
 import { requireUser } from './auth/access';
 import { compressJsonAnswers } from './compression';
 import type { Database } from './db/schema';
+import { DownloadGauge } from './drive/downloads';
+import { driveStore } from './drive/store';
 import { TEXTS, errorHandler, loggableUrl, sendText } from './errors';
 import { closingRoutes } from './routes/closing';
 import { codeRoutes } from './routes/codes';
@@ -16,6 +18,7 @@ import { editRoutes } from './routes/edit';
 import { itemRoutes } from './routes/items';
 import { priceRoutes } from './routes/prices';
 import { noticeFileRoutes, noticeRoutes } from './routes/notices';
+import { photoRoutes } from './routes/photos';
 import { receptionRoutes } from './routes/receptions';
 import { sessionRoutes } from './routes/session';
 import { workerRoutes } from './routes/workers';
@@ -41,6 +44,8 @@ export interface AppOptions {
   logger?: boolean | LogOptions;
   /** The built app; default dist/app of the project. */
   staticDir?: string;
+  /** Counts the photo store's downloads in flight; tests pass their own to watch it. */
+  driveDownloads?: DownloadGauge;
 }
 
 function loggerOptions(settings: Settings, logger: AppOptions['logger']) {
@@ -153,10 +158,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await secured.register(closingRoutes, { settings });
         await secured.register(workerRoutes, { db });
         await secured.register(itemRoutes, { db });
+        await secured.register(photoRoutes, { db });
       });
     },
     { prefix: '/api' },
   );
+  await app.register(driveStore, {
+    prefix: '/gdrive',
+    db,
+    dataDir: settings.dataDir,
+    sharedDriveId: settings.sharedDriveId,
+    downloads: options.driveDownloads ?? new DownloadGauge(),
+  });
 
   return app;
 }

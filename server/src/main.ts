@@ -17,7 +17,7 @@ async function main(): Promise<void> {
 
   const db = openDatabase(settings);
   await migrateToLatest(db);
-  if (settings.seedDemo) await seedDemo(db, { dataDir: settings.dataDir });
+  if (settings.seedDemo) await seedDemo(db, { dataDir: settings.dataDir, sharedDriveId: settings.sharedDriveId });
 
   const app = await buildApp({ settings, db });
   await app.listen({ port: settings.port, host: settings.host });

@@ -1,11 +1,12 @@
 // The code scanner screen: the rear camera filling the screen under a yellow scan window, the torch
 // and mode buttons at the bottom right. It closes with the text of the first code that suits the
 // mode, or with nothing when the user goes back; the camera is released either way.
-import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useCallback } from 'react';
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { arrowBack, barcodeOutline, flash, flashOff, qrCodeOutline } from 'ionicons/icons';
-import { CameraSession, type ScanMode, createDetector, firstFitting, scanFrames } from '../platform/scanner';
-import { MODE_TEXT, SWITCH_TEXT, TORCH_TEXT, cameraFailureText, scanWindow } from './camera';
+import { MODE_TEXT, SWITCH_TEXT, TORCH_TEXT, scanWindow } from './camera';
+import { useCameraScan } from './useCameraScan';
+import { useScreenOpener } from './useScreenOpener';
 import { useWindowSize } from '../ui/useWindowSize';
 import './camera.css';
 
@@ -16,64 +17,19 @@ export interface AS_CAMERA_Props {
 }
 
 export function AS_CAMERA({ onResult, onBack }: AS_CAMERA_Props) {
-  const video = useRef<HTMLVideoElement>(null);
-  const screen = useRef<HTMLDivElement>(null);
-  const session = useRef<CameraSession | null>(null);
-  const [mode, setMode] = useState<ScanMode>('qr');
-  const modeNow = useRef<ScanMode>('qr');
-  const [torch, setTorch] = useState(false);
-  const [failure, setFailure] = useState<string | null>(null);
-  const result = useRef(onResult);
-  result.current = onResult;
+  // The camera goes off before the text is handed over.
+  const scan = useCameraScan((code) => {
+    scan.release();
+    onResult(code.rawValue);
+  });
+  const { mode, torch } = scan;
   const size = useWindowSize();
-
-  useEffect(() => {
-    const camera = new CameraSession();
-    session.current = camera;
-    let stopScan = () => {};
-    let batches = 0;
-    void (async () => {
-      try {
-        const [stream, detector] = await Promise.all([camera.open(), createDetector()]);
-        const el = video.current;
-        if (!stream || camera.isClosed || !el) return;
-        el.srcObject = stream;
-        await el.play().catch(() => undefined);
-        stopScan = scanFrames(el, detector, (batch) => {
-          // For the journeys: how many batches the detector has looked at.
-          screen.current?.setAttribute('data-batches', String(++batches));
-          const code = firstFitting(batch, modeNow.current);
-          if (!code) return;
-          stopScan();
-          camera.close();
-          result.current(code.rawValue);
-        });
-      } catch (e) {
-        if (!camera.isClosed) setFailure(cameraFailureText(e));
-      }
-    })();
-    return () => {
-      stopScan();
-      camera.close();
-    };
-  }, []);
-
-  const switchMode = () => {
-    const next: ScanMode = modeNow.current === 'qr' ? 'barcode' : 'qr';
-    modeNow.current = next;
-    setMode(next);
-  };
-
-  const switchTorch = async () => {
-    const camera = session.current;
-    if (camera) setTorch(await camera.setTorch(!torch));
-  };
 
   const frame = scanWindow(mode, size.width, size.height);
 
   return (
-    <div className="camera" ref={screen} data-testid="camera-screen" data-mode={mode}>
-      <video ref={video} className="camera__video" playsInline muted autoPlay aria-hidden="true" />
+    <div className="camera" ref={scan.screen} data-testid="camera-screen" data-mode={mode}>
+      <video ref={scan.video} className="camera__video" playsInline muted autoPlay aria-hidden="true" />
       <div
         className="camera__window"
         data-testid="camera-window"
@@ -82,9 +38,9 @@ export function AS_CAMERA({ onResult, onBack }: AS_CAMERA_Props) {
       <p className="camera__mode" data-testid="camera-mode">
         {MODE_TEXT[mode]}
       </p>
-      {failure && (
+      {scan.failure && (
         <p className="camera__failure" role="alert" data-testid="camera-failure">
-          {failure}
+          {scan.failure}
         </p>
       )}
       <IonButton className="camera__back" fill="clear" aria-label="뒤로" data-testid="camera-back" onClick={onBack}>
@@ -96,7 +52,7 @@ export function AS_CAMERA({ onResult, onBack }: AS_CAMERA_Props) {
           shape="round"
           aria-label={SWITCH_TEXT[mode]}
           data-testid="camera-mode-switch"
-          onClick={switchMode}
+          onClick={scan.switchMode}
         >
           <IonIcon slot="icon-only" icon={mode === 'qr' ? barcodeOutline : qrCodeOutline} aria-hidden="true" />
         </IonButton>
@@ -106,7 +62,7 @@ export function AS_CAMERA({ onResult, onBack }: AS_CAMERA_Props) {
           aria-label={torch ? TORCH_TEXT.on : TORCH_TEXT.off}
           aria-pressed={torch}
           data-testid="camera-torch"
-          onClick={() => void switchTorch()}
+          onClick={() => void scan.switchTorch()}
         >
           <IonIcon slot="icon-only" icon={torch ? flashOff : flash} aria-hidden="true" />
         </IonButton>
@@ -120,32 +76,13 @@ export function AS_CAMERA({ onResult, onBack }: AS_CAMERA_Props) {
  * read, or null when the user went back (or the owner went away with the scanner open).
  */
 export function useCodeScanner(): [scanner: ReactElement, open: () => Promise<string | null>] {
-  const [isOpen, setOpen] = useState(false);
-  const pending = useRef<((text: string | null) => void) | null>(null);
-
-  const finish = useCallback((text: string | null) => {
-    const resolve = pending.current;
-    pending.current = null;
-    setOpen(false);
-    resolve?.(text);
-  }, []);
-
-  const open = useCallback(
-    () =>
-      new Promise<string | null>((resolve) => {
-        pending.current?.(null);
-        pending.current = resolve;
-        setOpen(true);
-      }),
-    [],
-  );
-
-  useEffect(() => () => pending.current?.(null), []);
-
+  const { args, open, finish } = useScreenOpener<true, string>();
+  const isOpen = args !== null;
+  const openScanner = useCallback(() => open(true), [open]);
   const scanner = (
     <IonModal isOpen={isOpen} className="camera-modal" data-testid="code-scanner" onDidDismiss={() => finish(null)}>
       {isOpen && <AS_CAMERA onResult={finish} onBack={() => finish(null)} />}
     </IonModal>
   );
-  return [scanner, open];
+  return [scanner, openScanner];
 }

@@ -58,3 +58,29 @@ export const emptyStock = (): RCP_OHND => emptyFields(RCP_OHND_FIELDS);
 
 /** True when the record names a warehouse, that is when the item has a stock record there. */
 export const isStocked = (s: RCP_OHND): boolean => s.WH_CD !== null;
+
+// ---- the stock badge, shown by the item picker and the barcode screen ----
+
+export type StockLevel = 'none' | 'low' | 'ok';
+
+export interface StockBadge {
+  level: StockLevel;
+  text: string;
+}
+
+/** Stock up to this many is low. */
+export const LOW_STOCK = 5;
+
+const stockOf = (item: Pick<RCP_ITEM, 'OHND_QT'>): number => item.OHND_QT ?? 0;
+
+/** No stock, or none known. */
+export const isOutOfStock = (item: Pick<RCP_ITEM, 'OHND_QT'>): boolean => stockOf(item) <= 0;
+
+/** The badge of an item: the stock cut to a whole number, absent stock as 0. */
+export function stockBadge(item: Pick<RCP_ITEM, 'OHND_QT'>): StockBadge {
+  const stock = stockOf(item);
+  if (stock <= 0) return { level: 'none', text: '재고 없음 (0개)' };
+  const n = Math.trunc(stock);
+  if (stock <= LOW_STOCK) return { level: 'low', text: `재고 부족 (${n}개)` };
+  return { level: 'ok', text: `재고 있음 (${n}개)` };
+}

@@ -25,12 +25,18 @@ export const FOLD_CUBE_CSS = `
 `;
 
 /**
- * The cube in `color` (by default the colour of the text around it). With a `label` it is announced
+ * The cube in `color` (by default the colour of the text around it). With a `label` it is an image announced
  * as that; without one it is hidden from screen readers (the panel around it says what is happening).
  */
 export function FoldCube({ color, label }: { color?: string; label?: string }) {
   return (
-    <div className="fold-cube" style={{ color }} aria-label={label} aria-hidden={label ? undefined : true}>
+    <div
+      className="fold-cube"
+      style={{ color }}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+    >
       <div className="fold-cube__box">
         <div className="fold-cube__q" />
         <div className="fold-cube__q" />

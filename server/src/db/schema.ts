@@ -181,6 +181,28 @@ export interface NoticeReadsTable {
   confirm_dt: string;
 }
 
+/** A file or folder of the photo store. */
+export interface DriveFilesTable {
+  id: Generated<number>;
+  file_id: string;
+  name: string;
+  mime_type: string;
+  /** A folder's file_id, or the shared drive's identifier. */
+  parent_id: string;
+  drive_id: string;
+  /** Null for a folder. */
+  size: number | null;
+  md5: string | null;
+  /** The name of the bytes' file in the store's folder, made by the store; null for a folder. */
+  stored_nm: string | null;
+  /** The uploader's department: the file's owner until a photo line names it. */
+  owner_dept_cd: string | null;
+  created_by: string | null;
+  /** ISO-8601 UTC texts. */
+  created_time: string;
+  modified_time: string;
+}
+
 export interface Database {
   departments: DepartmentsTable;
   users: UsersTable;
@@ -202,4 +224,5 @@ export interface Database {
   items: ItemsTable;
   warehouses: WarehousesTable;
   item_stock: ItemStockTable;
+  drive_files: DriveFilesTable;
 }

@@ -10,7 +10,7 @@ import { DEMO_USERS } from './seeds/people';
 async function counts(settings: ReturnType<typeof readSettings>) {
   const db = openDatabase(settings);
   await migrateToLatest(db);
-  const ran = await seedDemo(db, { dataDir: settings.dataDir });
+  const ran = await seedDemo(db, { dataDir: settings.dataDir, sharedDriveId: settings.sharedDriveId });
   const tables = ['departments', 'users', 'codes', 'seed_runs'] as const;
   const rows: Record<string, number> = {};
   for (const t of tables) rows[t] = (await db.selectFrom(t).selectAll().execute()).length;

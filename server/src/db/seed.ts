@@ -7,6 +7,7 @@ import type { SeedContext, SeedPart } from './seeds/part';
 import { codeTablesSeed } from './seeds/codes';
 import { itemsSeed } from './seeds/items';
 import { peopleSeed } from './seeds/people';
+import { photosSeed } from './seeds/photos';
 import { pricesSeed } from './seeds/prices';
 import { noticesSeed } from './seeds/notices';
 import { receptionsSeed } from './seeds/receptions';
@@ -20,6 +21,7 @@ export const SEED_PARTS: SeedPart[] = [
   noticesSeed,
   staffSeed,
   itemsSeed,
+  photosSeed,
 ];
 
 /** Runs the parts that have not run yet; returns their names. */

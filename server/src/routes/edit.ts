@@ -67,7 +67,7 @@ const REFUSAL_STATUS: Record<EditRefusalReason, number> = {
 };
 
 /** Waits for a change of the data layer; its refusal becomes a refusal of the request. */
-async function answered<T>(change: Promise<T>): Promise<T> {
+export async function answered<T>(change: Promise<T>): Promise<T> {
   try {
     return await change;
   } catch (e) {

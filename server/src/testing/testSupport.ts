@@ -48,7 +48,7 @@ export async function startTestServer(
   const settings = readSettings({ DATA_DIR: tempDir(), ...env });
   const db = openDatabase(settings);
   await migrateToLatest(db);
-  await seedDemo(db, { dataDir: settings.dataDir });
+  await seedDemo(db, { dataDir: settings.dataDir, sharedDriveId: settings.sharedDriveId });
   return serve(settings, db, options);
 }
 

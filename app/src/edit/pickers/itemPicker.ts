@@ -3,7 +3,7 @@
 // item out of stock (the tenth tap takes it anyway: the stock may be wrong, the part is in the van).
 import type { MC } from '../../model/mc';
 import { copyWithoutSecrets, writeMC } from '../../model/mc';
-import { type RCP_ITEM, readItemList } from '../../model/items';
+import { type RCP_ITEM, isOutOfStock, readItemList } from '../../model/items';
 import { globals } from '../../model/globals';
 import { callService, expect200, parseJson } from '../../net/client';
 import { Injection_Prevent } from '../../core/injection';
@@ -19,28 +19,8 @@ export const NO_STOCK_TAP_TEXT = '재고가 없는 상품입니다.';
 /** Taps on an item out of stock that choose it. */
 export const TAPS_TO_TAKE_NO_STOCK = 10;
 
-export type StockLevel = 'none' | 'low' | 'ok';
-
-export interface StockBadge {
-  level: StockLevel;
-  text: string;
-}
-
-/** Stock up to this many is low. */
-export const LOW_STOCK = 5;
-
-const stockOf = (item: Pick<RCP_ITEM, 'OHND_QT'>): number => item.OHND_QT ?? 0;
-
-export const isOutOfStock = (item: Pick<RCP_ITEM, 'OHND_QT'>): boolean => stockOf(item) <= 0;
-
-/** The badge of a tile: the stock cut to a whole number, absent stock as 0. */
-export function stockBadge(item: Pick<RCP_ITEM, 'OHND_QT'>): StockBadge {
-  const stock = stockOf(item);
-  if (stock <= 0) return { level: 'none', text: '재고 없음 (0개)' };
-  const n = Math.trunc(stock);
-  if (stock <= LOW_STOCK) return { level: 'low', text: `재고 부족 (${n}개)` };
-  return { level: 'ok', text: `재고 있음 (${n}개)` };
-}
+// The stock badges are the barcode screen's too.
+export { LOW_STOCK, type StockBadge, type StockLevel, isOutOfStock, stockBadge } from '../../model/items';
 
 /** "ptext": the typed text without the injection fragments, "notext" when nothing is left. */
 export function searchParam(text: string): string {

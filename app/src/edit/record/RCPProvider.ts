@@ -12,7 +12,14 @@ import {
   isNoPrice,
   zeroTripPrice,
 } from '../../model/prices';
-import { type RCP, type RCP_ROOT, type RCP_TREAT, type RCP_TREAT_ITEM, type RCP_TREAT_PHOTO, emptyRcpRoot } from '../../model/rcp';
+import {
+  type RCP,
+  type RCP_ROOT,
+  type RCP_TREAT,
+  type RCP_TREAT_ITEM,
+  type RCP_TREAT_PHOTO,
+  emptyRcpRoot,
+} from '../../model/rcp';
 import { globals } from '../../model/globals';
 import { SetFormatDate } from '../../core/helpers';
 import { type Listener, Notifier } from '../../core/notifier';

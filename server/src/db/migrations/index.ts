@@ -7,6 +7,7 @@ import { receptions } from './003_receptions';
 import { notices } from './004_notices';
 import { loginFailures } from './005_login_failures';
 import { items } from './006_items';
+import { driveFiles } from './007_drive_files';
 
 export function allMigrations(kind: DialectKind): Record<string, Migration> {
   return {
@@ -16,5 +17,6 @@ export function allMigrations(kind: DialectKind): Record<string, Migration> {
     '004_notices': notices(kind),
     '005_login_failures': loginFailures(kind),
     '006_items': items(kind),
+    '007_drive_files': driveFiles(kind),
   };
 }

@@ -70,11 +70,11 @@ describe('the item part of the seed', () => {
     expect(
       await seedDemo(
         db,
-        { dataDir: dir },
+        { dataDir: dir, sharedDriveId: 'demo-shared-drive' },
         SEED_PARTS.filter((p) => p !== itemsSeed),
       ),
     ).not.toContain('items');
-    expect(await seedDemo(db, { dataDir: dir })).toEqual(['items']);
+    expect(await seedDemo(db, { dataDir: dir, sharedDriveId: 'demo-shared-drive' })).toEqual(['items']);
     const prices = await db.selectFrom('item_prices').select('item_cd').where('cust_cd', '=', '').execute();
     const counted = new Map<string, number>();
     for (const p of prices) counted.set(p.item_cd, (counted.get(p.item_cd) ?? 0) + 1);

@@ -6,6 +6,8 @@ import type { Database } from '../schema';
 export interface SeedContext {
   /** DATA_DIR: where files that rows name (notice attachments) are written. */
   dataDir: string;
+  /** The photo store's shared drive, under which the day folders of seeded pictures lie. */
+  sharedDriveId: string;
 }
 
 export interface SeedPart {

@@ -178,7 +178,7 @@ function ReceptionCard({ header }: { header: RCP }) {
           if (number) openTel(number);
         }}
       />
-      <AttachedPhotosDialog isOpen={viewing} photos={holder.current.PhotoList} onClose={() => setViewing(false)} />
+      <AttachedPhotosDialog isOpen={viewing} record={holder.current} onClose={() => setViewing(false)} />
     </div>
   );
 }

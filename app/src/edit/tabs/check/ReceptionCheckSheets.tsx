@@ -1,23 +1,12 @@
 // The reception check tab's two overlays: the sheet that asks which customer number to call, and
 // the dialog that shows the photos the office attached.
-import { useEffect, useMemo } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { call, close } from 'ionicons/icons';
-import type { RCP_TREAT_PHOTO } from '../../../model/rcp';
+import { IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { call } from 'ionicons/icons';
+import { AS_PHOTO_SUB } from '../../../media/AS_PHOTO_SUB';
+import { globals } from '../../../model/globals';
+import type { RCP_ROOT } from '../../../model/rcp';
 import { PickerSheet } from '../../pickers/PickerSheet';
-import { PHONE_SHEET_TITLE, type PhoneRow, attachedPhotos } from './receptionCheck';
+import { PHONE_SHEET_TITLE, type PhoneRow } from './receptionCheck';
 
 export function PhoneChooser({
   rows,
@@ -57,47 +46,25 @@ export function PhoneChooser({
   );
 }
 
+/** The attached-photo viewer in a rounded dialog three quarters of the screen high. */
 export function AttachedPhotosDialog({
   isOpen,
-  photos,
+  record,
   onClose,
 }: {
   isOpen: boolean;
-  photos: RCP_TREAT_PHOTO[] | null;
+  record: Pick<RCP_ROOT, 'PhotoList'>;
   onClose: () => void;
 }) {
   return (
     <IonModal isOpen={isOpen} onDidDismiss={onClose} className="attached-viewer" data-testid="attached-viewer">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>첨부사진</IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="닫기" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>{isOpen && <AttachedGrid photos={photos} />}</IonContent>
+      {isOpen && (
+        <AS_PHOTO_SUB
+          record={record}
+          layout={globals.layoutKind === 'tablet' ? 'tablet' : 'mobile'}
+          onClose={onClose}
+        />
+      )}
     </IonModal>
-  );
-}
-
-function AttachedGrid({ photos }: { photos: RCP_TREAT_PHOTO[] | null }) {
-  // Object URLs live as long as the dialog shows them.
-  const shown = useMemo(() => {
-    const list = attachedPhotos({ PhotoList: photos });
-    return list.map((p) => ({
-      photo: p,
-      url: URL.createObjectURL(new Blob([p.imageBytes as BlobPart], { type: 'image/jpeg' })),
-    }));
-  }, [photos]);
-  useEffect(() => () => shown.forEach((s) => URL.revokeObjectURL(s.url)), [shown]);
-  return (
-    <div className="attached-viewer__grid">
-      {shown.map(({ photo, url }, i) => (
-        <img key={`${photo.IDID}-${photo.PHOTO_SQ}-${i}`} src={url} alt={photo.FILE_NM ?? '첨부사진'} />
-      ))}
-    </div>
   );
 }

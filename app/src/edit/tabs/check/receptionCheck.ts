@@ -2,10 +2,11 @@
 // rows, whom the telephone buttons call, the attached-photos row, and the reported-symptom choice
 // with its level clearing.
 import { format } from 'date-fns';
-import type { RCP, RCP_ROOT, RCP_TREAT_PHOTO } from '../../../model/rcp';
+import type { RCP, RCP_ROOT } from '../../../model/rcp';
 import { ConvertFormat } from '../../../core/helpers';
 import type { CodePickerArgs } from '../../pickers/codePicker';
 import { textOf } from '../../record/prices';
+import { attachedPhotos } from '../../../media/filmRules';
 
 export type UrgentBanner = { kind: 'none' } | { kind: 'pending' } | { kind: 'confirmed'; text: string };
 
@@ -90,11 +91,6 @@ export function customerTelUrl(number: string): string {
 /** The engineer's contact is dialled through "tel://". */
 export function engineerTelUrl(header: Pick<RCP, 'CHAGE_RESNO_CONTACT_DC'>): string {
   return `tel://${header.CHAGE_RESNO_CONTACT_DC ?? ''}`;
-}
-
-/** The office-attached photos whose pictures have arrived and that are not being deleted. */
-export function attachedPhotos(root: Pick<RCP_ROOT, 'PhotoList'>): RCP_TREAT_PHOTO[] {
-  return (root.PhotoList ?? []).filter((p) => p.PHOTO_FG === '3' && p.imageBytes != null && p.MODE !== 'Del');
 }
 
 /** The attached-photos row shows only when there is one to see. */

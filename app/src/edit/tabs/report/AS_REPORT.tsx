@@ -1,4 +1,4 @@
-// The editor's completion tab ("처리완료"): the attendee and the customer's signature, the
+// The editor's completion tab ("처리완료"): the completion photos, the attendee and the customer's signature, the
 // treatment date, the engineer in charge, the state and its detail, the two switches and the save
 // button. Every change goes into the current record and is reported to the holder. The rules live
 // in report.ts; the save itself is the editor's (record/save.ts).
@@ -15,6 +15,9 @@ import { OptionContainer, SectionTitle } from '../../controls/controls';
 import { useCodePicker } from '../../pickers/BottomPopUp';
 import { useWorkerPicker } from '../../pickers/BottomWorkerPopUp';
 import { useHolder } from '../../controls/useHolder';
+import { PhotoStrip } from '../../controls/PhotoStrip';
+import { usePager } from '../../../media/FilmRow';
+import { PHOTO_KIND } from '../../../media/filmRules';
 import { leaveOnEnter, selectAllText, useFieldText } from '../../controls/useFieldTexts';
 import {
   FIRST_PICKABLE_DAY,
@@ -54,6 +57,7 @@ export function AS_REPORT({ record, locked, SaveRCP }: AS_REPORT_Props) {
   const [codePicker, openCodePicker] = useCodePicker();
   const [workerPicker, openWorkerPicker] = useWorkerPicker();
   const [dateOpen, setDateOpen] = useState(false);
+  const photoPager = usePager();
 
   const header = record.Body;
   const treat = record.TreatBody;
@@ -92,6 +96,15 @@ export function AS_REPORT({ record, locked, SaveRCP }: AS_REPORT_Props) {
     <div className="report-tab" data-testid="report-tab">
       {codePicker}
       {workerPicker}
+
+      <SectionTitle text="완료사진" />
+      <PhotoStrip
+        kind={PHOTO_KIND.completion}
+        record={record}
+        pager={photoPager}
+        locked={locked}
+        testId="report-film"
+      />
 
       <SectionTitle text="사인" />
       <section className="report-card" data-testid="report-sign-card">

@@ -3,6 +3,9 @@
 import type { RCP_ROOT } from '../../../model/rcp';
 import { OptionContainer, SectionTitle, TabNav, TileWithImage } from '../../controls/controls';
 import { useHolder } from '../../controls/useHolder';
+import { PhotoStrip } from '../../controls/PhotoStrip';
+import { usePager } from '../../../media/FilmRow';
+import { PHOTO_KIND } from '../../../media/filmRules';
 import type { TabDirection } from '../../frame/editorFrame';
 import { SYMPTOM_TAB_FIELDS, type SymptomTabChoice, applySymptomTabChoice, symptomTabPickerArgs } from './symptom';
 import { useCodePicker } from '../../pickers/BottomPopUp';
@@ -21,6 +24,7 @@ export interface AS_SYMPTOM_Props {
 export function AS_SYMPTOM({ record, locked, index = SYMPTOM_TAB_INDEX, MoveTab }: AS_SYMPTOM_Props) {
   const holder = useHolder();
   const [picker, openPicker] = useCodePicker();
+  const photoPager = usePager();
   const header = record.Body;
   const treat = record.TreatBody;
 
@@ -59,8 +63,14 @@ export function AS_SYMPTOM({ record, locked, index = SYMPTOM_TAB_INDEX, MoveTab 
       </div>
 
       <SectionTitle text="증상사진" />
-      <div className="editor-photos-pending" data-testid="symptom-photos">
-        증상 사진은 사진 기능과 함께 제공됩니다
+      <div data-testid="symptom-photos">
+        <PhotoStrip
+          kind={PHOTO_KIND.symptom}
+          record={record}
+          pager={photoPager}
+          locked={locked}
+          testId="symptom-film"
+        />
       </div>
 
       <TabNav

@@ -13,13 +13,16 @@ import {
   IonToggle,
   type InputCustomEvent,
 } from '@ionic/react';
-import { cameraOutline, informationCircleOutline, trashOutline } from 'ionicons/icons';
+import { cameraOutline, trashOutline } from 'ionicons/icons';
 import type { RCP_ROOT } from '../../../model/rcp';
 import { AppToast } from '../../../net/toast';
 import { OptionContainer, SectionTitle, TabNav } from '../../controls/controls';
 import { wonText } from '../../controls/controlRules';
 import { useCodePicker } from '../../pickers/BottomPopUp';
 import { useCodeScanner } from '../../../media/AS_CAMERA';
+import { usePager } from '../../../media/FilmRow';
+import { PHOTO_KIND } from '../../../media/filmRules';
+import { PhotoStrip } from '../../controls/PhotoStrip';
 import { useHolder } from '../../controls/useHolder';
 import { leaveOnEnter, selectAllText, useFieldTexts } from '../../controls/useFieldTexts';
 import {
@@ -82,6 +85,7 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
   const [repricing, setRepricing] = useState(false);
   // The board's check-all mark lives here, beside the lines it checks.
   const [allChecked, SetAllCheck] = useState(false);
+  const photoPager = usePager();
 
   const header = record.Body;
   const treat = record.TreatBody;
@@ -182,7 +186,13 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
 
       <SectionTitle text="처리 사진" />
       <Card testId="treat-photos">
-        <PendingNote text="처리 사진 촬영은 준비 중입니다" />
+        <PhotoStrip
+          kind={PHOTO_KIND.treatment}
+          record={record}
+          pager={photoPager}
+          locked={locked}
+          testId="treat-film"
+        />
       </Card>
 
       <div
@@ -366,15 +376,6 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
         next={{ testId: 'treat-next', onClick: next }}
       />
     </div>
-  );
-}
-
-function PendingNote({ text, testId }: { text: string; testId?: string }) {
-  return (
-    <p className="treat-pending" data-testid={testId}>
-      <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-      {text}
-    </p>
   );
 }
 

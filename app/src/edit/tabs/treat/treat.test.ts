@@ -347,14 +347,16 @@ describe('the tab on a locked record', () => {
       id: /data-testid="([^"]+)"/.exec(tag)?.[1],
       disabled: /\sdisabled=""/.test(tag),
     }));
-    // Folding the material cards only changes the view.
+    // Folding the material cards and the photo strip's dots only change the view.
     expect(buttons.filter((b) => !b.disabled).map((b) => b.id)).toEqual([
+      'film-dot',
       'materials-expand-all',
       'treat-prev',
       'treat-next',
     ]);
     expect(buttons.filter((b) => b.disabled).map((b) => b.id)).toEqual([
       'scan-SERIAL_NO',
+      'film-add',
       'materials-barcode',
       'materials-add',
       'materials-remove',

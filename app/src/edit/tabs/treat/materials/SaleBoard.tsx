@@ -15,10 +15,10 @@ import {
   removeOutline,
 } from 'ionicons/icons';
 import type { RCP_ROOT, RCP_TREAT_ITEM } from '../../../../model/rcp';
-import type { RCP_OHND } from '../../../../model/items';
 import { globals } from '../../../../model/globals';
 import { format_money } from '../../../../core/money';
 import { AppToast } from '../../../../net/toast';
+import { useStockScanner } from '../../../../media/AS_BARCODE';
 import { SPYUMUResult } from '../../../controls/controls';
 import { setStateColor } from '../../../controls/controlRules';
 import { useHolder } from '../../../controls/useHolder';
@@ -51,6 +51,7 @@ import {
   setAllExpanded,
   setLineCheck,
   setQuantity,
+  stockReception,
   typedDiscount,
 } from './saleBoard';
 import './saleBoard.css';
@@ -60,8 +61,6 @@ export interface SaleBoardProps {
   /** The select-all mark, kept by the treatment tab. */
   allChecked: boolean;
   SetAllCheck: (checked: boolean) => void;
-  /** The barcode screen: one stock record, or null. Absent: the button does nothing. */
-  openBarcode?: () => Promise<RCP_OHND | null>;
   /** A closed record: nothing on the board acts. */
   locked?: boolean;
 }
@@ -69,9 +68,10 @@ export interface SaleBoardProps {
 const lookupItemPrice = (customer: string, code: string) => GetItemPrice(customer, code);
 const show = (text: string) => AppToast.showMessage(text);
 
-export function SaleBoard({ record, allChecked, SetAllCheck, openBarcode, locked = false }: SaleBoardProps) {
+export function SaleBoard({ record, allChecked, SetAllCheck, locked = false }: SaleBoardProps) {
   const holder = useHolder();
   const [picker, openPicker] = useItemPicker();
+  const [barcodeScreen, openBarcode] = useStockScanner();
   // Filled once: the lines the record came with start folded, lines added later unfolded.
   const [expanded] = useState(() => initialExpanded(record.ItemList));
   const [allExpanded, setAllExpandedFlag] = useState(false);
@@ -92,7 +92,7 @@ export function SaleBoard({ record, allChecked, SetAllCheck, openBarcode, locked
     holder.UpdateItem(line, '');
   };
   const addByBarcode = async () => {
-    const stock = await openBarcode?.();
+    const stock = await openBarcode({ reception: stockReception(record), priceOf: lookupItemPrice });
     if (!stock) return;
     const line = lineOfStock(record, holder.YumusangCheck(), stock);
     expanded.set(line.ITEM_CD ?? '', true);
@@ -115,6 +115,7 @@ export function SaleBoard({ record, allChecked, SetAllCheck, openBarcode, locked
   return (
     <div className="sale-board" data-testid="sale-board">
       {picker}
+      {barcodeScreen}
       <div className="sale-board__header">
         <IonCheckbox
           className="sale-board__check-all"
@@ -138,7 +139,7 @@ export function SaleBoard({ record, allChecked, SetAllCheck, openBarcode, locked
             label="바코드로 추가"
             icon={barcodeOutline}
             testId="materials-barcode"
-            disabled={locked || !openBarcode}
+            disabled={locked}
             onClick={() => void addByBarcode()}
           />
           <HeaderButton label="자재 추가" icon={addOutline} testId="materials-add" disabled={locked} onClick={add} />

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { RCP_TREAT_ITEM } from '../../../../model/rcp';
-import { emptyItem } from '../../../../model/items';
+import { emptyItem, emptyStock } from '../../../../model/items';
 import { noItemPrice } from '../../../../model/prices';
 import { RCPProvider } from '../../../record/RCPProvider';
 import { FieldTexts } from '../../../controls/fieldTexts';
@@ -19,6 +19,7 @@ import {
   isEditable,
   isExpanded,
   lineBadges,
+  lineOfStock,
   newLine,
   quantityDown,
   quantityOnLeave,
@@ -26,6 +27,7 @@ import {
   readQuantity,
   removeChecked,
   setAllChecks,
+  stockReception,
   stockLimitText,
   typedDiscount,
 } from './saleBoard';
@@ -199,6 +201,38 @@ describe('new lines and prices', () => {
     expect([l.PRICE_FG, l.PRICE]).toEqual(['별도', 0]);
     expect(applyItemPrice(l, { ITEM_CD: 'A', PRICE_FG: '포함', PRICE_UM: 2200 })).toBeNull();
     expect([l.PRICE_FG, l.PRICE]).toEqual(['포함', 2200]);
+  });
+
+  describe('a line of a scanned stock record', () => {
+    const record = reception({ body: { RCP_NB: 'R-9', TYPE_S_CD: '운영사' }, treat: { TREAT_NB: 'T-1' } });
+    const stock = { ...emptyStock(), ITEM_CD: 'FAN-120', ITEM_NM: '냉각팬', ITEM_DC: '120mm', UNIT_DC: 'EA' };
+
+    // [kind, PRICE_FG, PRICE_UM, OHND_QT] → [PRICE_FG, PRICE, AM, VAT, HAP_AM, stock].
+    it.each([
+      ['paid, VAT on top', '유상', '별도', 45000, 24, ['별도', 45000, 45000, 4500, 49500, 24]],
+      ['paid, VAT included', '유상', '포함', 11000, 3, ['포함', 11000, 10000, 1000, 11000, 3]],
+      ['free: priced but no amounts', '무상', '별도', 45000, 24, ['별도', 45000, 0, 0, 0, 24]],
+      ['no flag, no price, no stock known', '유상', null, null, null, ['별도', 0, 0, 0, 0, 0]],
+    ] as const)('%s', (_, kind, PRICE_FG, PRICE_UM, OHND_QT, expected) => {
+      const l = lineOfStock(record, kind, { ...stock, PRICE_FG, PRICE_UM, OHND_QT });
+      expect([l.PRICE_FG, l.PRICE, l.AM, l.VAT, l.HAP_AM, l.OHND_QT]).toEqual(expected);
+      expect([l.MODE, l.IDID, l.RCP_NB, l.TREAT_NB, l.ITEM_CD, l.ITEM_NM, l.ITEM_DC, l.UNIT_DC]).toEqual([
+        'Add',
+        0,
+        'R-9',
+        'T-1',
+        'FAN-120',
+        '냉각팬',
+        '120mm',
+        'EA',
+      ]);
+      expect([l.ITEM_QT, l.DISCOUNT, l.YUMUSANG_DC, l.CHK]).toEqual([1, 0, kind, false]);
+    });
+
+    it('is looked up for the record’s reception and customer type', () => {
+      expect(stockReception(record)).toEqual({ RCP_NB: 'R-9', TYPE_S_CD: '운영사' });
+      expect(stockReception({ ...record, Body: null })).toEqual({ RCP_NB: null, TYPE_S_CD: null });
+    });
   });
 
   it('starts the lines it was given collapsed and counts an unknown code as expanded', () => {

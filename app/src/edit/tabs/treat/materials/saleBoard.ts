@@ -8,6 +8,7 @@ import type { BRAXEL_ITEM_PRICE } from '../../../../model/prices';
 import { isNoPrice } from '../../../../model/prices';
 import { PAID, PriceDivide, VAT_ON_TOP } from '../../../../core/money';
 import type { RCPProvider } from '../../../record/RCPProvider';
+import type { StockReception } from '../../../../media/barcode';
 import { textOf } from '../../../record/prices';
 
 export type BoardHolder = Pick<RCPProvider, 'UpdateItem' | 'YumusangCheck'>;
@@ -155,6 +156,11 @@ export function newLine(record: RCP_ROOT, kind: string): RCP_TREAT_ITEM {
     DISCOUNT: 0,
     HAP_AM: 0,
   };
+}
+
+/** What the barcode lookup reads of the record: the reception, and the customer type of its price. */
+export function stockReception(record: RCP_ROOT): StockReception {
+  return { RCP_NB: record.Body?.RCP_NB ?? null, TYPE_S_CD: record.Body?.TYPE_S_CD ?? null };
 }
 
 /** A new line of a scanned stock record, priced at the record's unit price. */
