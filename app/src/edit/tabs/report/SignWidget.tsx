@@ -1,12 +1,13 @@
 // The completion tab's signature: "서  명" before the first one, "서명보기" and "다시하기" after,
 // a spinner while its picture uploads. Signing opens the pad under the cost statement; the picture
 // goes to the record's signature line and the holder uploads it (signature.ts).
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useReducer, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { createOutline, eyeOutline, refreshOutline } from 'ionicons/icons';
 import type { RCP_ROOT } from '../../../model/rcp';
 import { globals } from '../../../model/globals';
 import { FoldCube } from '../../../ui/FoldCube';
+import { useObjectUrl } from '../../../media/useObjectUrl';
 import { MySeparator } from '../../../ui/MySeparator';
 import type { PadKey } from '../../../sign/picture';
 import { SignPopUp } from '../../../sign/SignPopUp';
@@ -127,11 +128,7 @@ function SignatureViewer({ open, record, onClose }: SignatureViewerProps) {
 }
 
 function SignaturePicture({ bytes }: { bytes: Uint8Array | null }) {
-  const url = useMemo(
-    () => (bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])) : null),
-    [bytes],
-  );
-  useEffect(() => () => void (url && URL.revokeObjectURL(url)), [url]);
+  const url = useObjectUrl(bytes);
   return (
     <div className="report-sign-viewer__picture">
       {url && <img src={url} alt="고객 서명" data-testid="sign-picture" />}

@@ -2,8 +2,8 @@
 // shows, and the steps that place a new picture on it before the holder uploads it.
 import { type RCP_ROOT, type RCP_TREAT_PHOTO, emptyTreatPhoto } from '../../../model/rcp';
 import { AppToast } from '../../../net/toast';
+import { PHOTO_KIND } from '../../../media/filmRules';
 
-export const SIGNATURE_PHOTO_FG = '9';
 export const SIGNATURE_SAVING_TEXT = '사인 파일 저장중!';
 
 /** "{RCP_NB}_SIGN.jpg"; the bytes in it are the pad's PNG whatever the name says. */
@@ -25,7 +25,7 @@ export function freshSignatureLine(record: RCP_ROOT): RCP_TREAT_PHOTO {
     FILE_NM: '',
     FILE_ID: '',
     REMARK_DC: '',
-    PHOTO_FG: SIGNATURE_PHOTO_FG,
+    PHOTO_FG: PHOTO_KIND.signature,
     isLoading: false,
     isUploaded: true,
   };
@@ -33,7 +33,7 @@ export function freshSignatureLine(record: RCP_ROOT): RCP_TREAT_PHOTO {
 
 /** The record's first signature line, or a fresh one (not yet in the list). */
 export function signatureLine(record: RCP_ROOT): RCP_TREAT_PHOTO {
-  return (record.PhotoList ?? []).find((p) => p.PHOTO_FG === SIGNATURE_PHOTO_FG) ?? freshSignatureLine(record);
+  return (record.PhotoList ?? []).find((p) => p.PHOTO_FG === PHOTO_KIND.signature) ?? freshSignatureLine(record);
 }
 
 export type SignButtons = 'uploading' | 'unsigned' | 'signed';
