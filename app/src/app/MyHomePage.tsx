@@ -4,6 +4,7 @@ import { IonPage } from '@ionic/react';
 import type { MC } from '../model/mc';
 import { globals } from '../model/globals';
 import { MyMobildBody } from './MyMobildBody';
+import { MyTabletBody } from './MyTabletBody';
 import { ResponsiveLayout } from './ResponsiveLayout';
 
 export function MyHomePage({ user = globals.CurrentMC }: { user?: MC }) {
@@ -12,11 +13,9 @@ export function MyHomePage({ user = globals.CurrentMC }: { user?: MC }) {
     globals.User = user;
     return user;
   });
-  // The tablet body comes with the tablet layout; until then wide screens get the phone body, and
-  // the phone's behaviour with it.
   return (
     <IonPage>
-      <ResponsiveLayout mobileBody={<MyMobildBody />} />
+      <ResponsiveLayout mobileBody={<MyMobildBody />} tabletBody={<MyTabletBody />} />
     </IonPage>
   );
 }

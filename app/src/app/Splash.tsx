@@ -20,7 +20,7 @@ export function Splash() {
   const [status, SetText] = useState('');
 
   useEffect(() => {
-    lockLandscapeOnTablet(window.innerWidth);
+    lockLandscapeOnTablet(screen);
     // SetAnime, then the sequence, after the first frame has been drawn.
     const frame = requestAnimationFrame(() => setVisible(true));
     let mounted = true;

@@ -15,12 +15,15 @@ describe('layoutFor', () => {
 
 describe('shownLayout', () => {
   it.each([
-    [390, true, 'mobile'],
-    [844, true, 'tablet'],
-    // A phone in landscape while there is no tablet body: the phone body, and the phone's behaviour.
-    [844, false, 'mobile'],
-    [390, false, 'mobile'],
-  ])('%d wide, tablet body %s → %s', (width, hasTabletBody, kind) => {
-    expect(shownLayout(width, hasTabletBody)).toBe(kind);
+    [1280, true, true, 'tablet'],
+    [600, true, true, 'tablet'],
+    [599, true, true, 'mobile'],
+    [390, false, true, 'mobile'],
+    // A phone in landscape: wide, but the phone body and the phone's behaviour.
+    [844, false, true, 'mobile'],
+    // Without a tablet body the phone body is drawn at every width.
+    [1280, true, false, 'mobile'],
+  ])('%d wide, tablet screen %s, tablet body %s → %s', (width, tabletScreen, hasTabletBody, kind) => {
+    expect(shownLayout(width, tabletScreen, hasTabletBody)).toBe(kind);
   });
 });

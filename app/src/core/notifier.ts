@@ -1,6 +1,11 @@
 // A change-notifying holder: listeners are called synchronously, in registration order.
 export type Listener = () => void;
 
+/** What can be listened to: a Notifier, or anything that hands out an unsubscribe function alike. */
+export interface Subscribable {
+  subscribe(listener: Listener): () => void;
+}
+
 export class Notifier {
   private listeners: Listener[] = [];
   private version = 0;

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { IonContent, IonIcon, useIonRouter } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import type { RCP_ROOT } from '../model/rcp';
+import type { Subscribable } from '../core/notifier';
 import { LoadingArea } from '../ui/LoadingPanel';
 import { StateLabel } from './ASRecordCard';
 import { MSG_NO_SCHEDULE, dayMarker, monthTitle, steppedMonth } from './calendar';
@@ -21,6 +22,8 @@ export interface AS_CALENDER_PROPS {
    * record view shows it. Without it (the phone) the editor page is pushed.
    */
   toggleCurrent?: (root: RCP_ROOT) => unknown;
+  /** Told when the month should be read again (a save beside it on the tablet). */
+  reloadOn?: Subscribable;
 }
 
 /** A horizontal swipe of this many pixels moves to the next or the previous month. */
@@ -65,7 +68,7 @@ function DayList({ state, onOpen }: { state: _AS_CALENDER_STATE; onOpen: (root: 
   );
 }
 
-export function AS_CALENDER({ toggleCurrent }: AS_CALENDER_PROPS) {
+export function AS_CALENDER({ toggleCurrent, reloadOn }: AS_CALENDER_PROPS = {}) {
   const router = useIonRouter();
   const [state] = useState(() => new _AS_CALENDER_STATE());
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -76,6 +79,8 @@ export function AS_CALENDER({ toggleCurrent }: AS_CALENDER_PROPS) {
     void state.start();
     return () => state.dispose();
   }, [state]);
+
+  useEffect(() => reloadOn?.subscribe(() => void state._fetchMonthlySchedules()), [reloadOn, state]);
 
   const focused = state._focusedDay;
   const title = monthTitle(focused);

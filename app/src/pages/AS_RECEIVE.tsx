@@ -30,6 +30,7 @@ import { PeriodMenu } from './PeriodMenu';
 import { type HiddenEnds, PERIOD_PRESETS, RANGE_PRESET, hiddenEnds, isAdministrator, moreLabel } from './receptionList';
 import { ReceiveState } from './receiveState';
 import { StatusTile } from './StatusTile';
+import type { Subscribable } from '../core/notifier';
 import './receive.css';
 
 function NoticeStrip({ state }: { state: ReceiveState }) {
@@ -163,7 +164,17 @@ function ReceptionCards({ state, onOpen }: { state: ReceiveState; onOpen: (i: nu
   );
 }
 
-export function AS_RECEIVE() {
+export interface AS_RECEIVE_PROPS {
+  /**
+   * The tablet body's way to open a reception: `(root) => base_current.toggleCurrent(root)`, so its
+   * record view shows it. Without it (the phone) the editor page is pushed.
+   */
+  toggleCurrent?: (root: RCP_ROOT) => unknown;
+  /** Told when the list should be read again (a save beside it); the phone's editor returns "reload" instead. */
+  reloadOn?: Subscribable;
+}
+
+export function AS_RECEIVE({ toggleCurrent, reloadOn }: AS_RECEIVE_PROPS = {}) {
   const router = useIonRouter();
   const [state] = useState(() => new ReceiveState());
   const [rangeOpen, setRangeOpen] = useState(false);
@@ -172,10 +183,8 @@ export function AS_RECEIVE() {
   // The board follows the state list, which may arrive after the screen (a login loads it).
   useSyncExternalStore(globalsChanged.subscribe, globalsChanged.getVersion);
 
-  // The phone pushes the editor page. Until the tablet body shows the editor beside the list,
-  // wide screens push it too.
   function openRoot(root: RCP_ROOT) {
-    void state.openReception(root, (r, locked) => pushEditor(router, r, locked));
+    void state.openReception(root, (r, locked) => pushEditor(router, r, locked), toggleCurrent);
   }
   const openRootRef = useRef(openRoot);
   useLayoutEffect(() => {
@@ -199,6 +208,8 @@ export function AS_RECEIVE() {
       state.dispose();
     };
   }, [state]);
+
+  useEffect(() => reloadOn?.subscribe(() => void state.getRCPList()), [reloadOn, state]);
 
   function openReception(index: number) {
     const root = state.shown?.[index];

@@ -318,6 +318,26 @@ describe('opening a reception', () => {
     await saved;
     expect([listRequests().length, state.stateFilter]).toEqual([2, '']);
   });
+
+  it.each([
+    ['the tablet hands it to the holder and pushes nothing', 'tablet', 1, 0],
+    // The phone body drawn on a wide screen pushes the editor, whatever it is given.
+    ['the phone pushes the editor', 'mobile', 0, 1],
+  ] as const)('%s', async (_, kind, handed, pushed) => {
+    listAnswer = () => answerWith(receptions(1));
+    const state = new ReceiveState();
+    await state.getRCPList();
+    globals.layoutKind = kind;
+    const toggleCurrent = vi.fn();
+    const push = vi.fn(() => Promise.resolve(null));
+    await state.openReception(state.shown![0], push, toggleCurrent);
+    expect([toggleCurrent.mock.calls.length, push.mock.calls.length, listRequests().length]).toEqual([
+      handed,
+      pushed,
+      1,
+    ]);
+    if (handed) expect(toggleCurrent).toHaveBeenCalledWith(state.shown![0]);
+  });
 });
 
 describe('the notice strip', () => {

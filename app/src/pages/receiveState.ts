@@ -297,8 +297,19 @@ export class ReceiveState {
     return this.getRCPList(choice);
   }
 
-  /** The phone pushes the editor and reloads when it comes back with a result. */
-  async openReception(root: RCP_ROOT, push: PushEditor = (r, locked) => editorHandoff.open({ root: r, locked })) {
+  /**
+   * The phone pushes the editor and reloads when it comes back with a result; the tablet body gives
+   * `toggleCurrent` (the holder's), and its record view beside the list follows.
+   */
+  async openReception(
+    root: RCP_ROOT,
+    push: PushEditor = (r, locked) => editorHandoff.open({ root: r, locked }),
+    toggleCurrent?: (root: RCP_ROOT) => unknown,
+  ) {
+    if (toggleCurrent && globals.layoutKind !== 'mobile') {
+      void toggleCurrent(root);
+      return;
+    }
     const result = await push(root, isLocked(root));
     if (!result || this.disposed) return;
     this.stateFilter = '';

@@ -28,7 +28,10 @@ import {
   refusedValue,
   saveRequest,
   sentLines,
+  sentPhotos,
+  storedReception,
   takeSavedLines,
+  takeSavedPhotos,
   tidyMaterialLines,
 } from './save';
 import { withRealBackEnd, withStubBackEnd } from '../../testing/backEnds';
@@ -440,6 +443,50 @@ describe('the lines after a save', () => {
   });
 });
 
+describe('the photo lines after a save', () => {
+  const stored = (photos: Parameters<typeof photo>[0][]) =>
+    storedReception(
+      'R2401-0001',
+      stringifyWire(writeRcpRoot(reception({ body: { RCP_NB: 'R2401-0001' }, photos: photos.map((p) => photo(p)) }))),
+    )!;
+  const answer = stored([
+    { IDID: 5, PHOTO_FG: '0', PHOTO_SQ: 1 },
+    { IDID: 12, PHOTO_FG: '1', PHOTO_SQ: 2 },
+    { IDID: 13, PHOTO_FG: '9', PHOTO_SQ: 1 },
+  ]);
+
+  it.each<[string, Parameters<typeof photo>[0], boolean, [number | null, string | null] | 'gone']>([
+    [
+      'a new line takes its number by kind and sequence',
+      { IDID: 0, MODE: 'Add', PHOTO_FG: '1', PHOTO_SQ: 2 },
+      false,
+      [12, ''],
+    ],
+    ['a replaced line keeps its number', { IDID: 13, MODE: 'Upd', PHOTO_FG: '9', PHOTO_SQ: 1 }, false, [13, '']],
+    ['a deleted line leaves the list', { IDID: 7, MODE: 'Del', PHOTO_FG: '0', PHOTO_SQ: 4 }, false, 'gone'],
+    ['an untouched line stays as it was', { IDID: 5, MODE: '', PHOTO_FG: '0', PHOTO_SQ: 1 }, false, [5, '']],
+    ['a line the answer lacks keeps its mark', { IDID: 0, MODE: 'Add', PHOTO_FG: '2', PHOTO_SQ: 1 }, false, [0, 'Add']],
+    [
+      'edited after a cancel, a new line is numbered and keeps its mark',
+      { IDID: 0, MODE: 'Add', PHOTO_FG: '1', PHOTO_SQ: 2 },
+      true,
+      [12, 'Add'],
+    ],
+    [
+      'edited after a cancel, a deleted line stays',
+      { IDID: 7, MODE: 'Del', PHOTO_FG: '0', PHOTO_SQ: 4 },
+      true,
+      [7, 'Del'],
+    ],
+  ])('%s', (_, sentLine, editedSince, expected) => {
+    const held = photo(sentLine);
+    const record = reception({ photos: [held] });
+    takeSavedPhotos(record, sentPhotos(record), answer, editedSince);
+    if (expected === 'gone') expect(record.PhotoList).toEqual([]);
+    else expect([held.IDID, held.MODE]).toEqual(expected);
+  });
+});
+
 describe('the save against a stub back end', () => {
   let handler: StubHandler;
   const stub = withStubBackEnd((req) => handler(req));
@@ -689,7 +736,10 @@ describe('the save against a stub back end', () => {
     const items = (record.ItemList ?? [])
       .filter((l) => l.MODE !== 'Del')
       .map((l) => ({ ...l, MODE: '', IDID: l.MODE === 'Add' ? next++ : l.IDID }));
-    return stringifyWire(writeRcpRoot({ ...record, ItemList: items }));
+    const photos = (record.PhotoList ?? [])
+      .filter((p) => p.MODE !== 'Del')
+      .map((p) => ({ ...p, MODE: '', IDID: p.MODE === 'Add' ? next++ : p.IDID }));
+    return stringifyWire(writeRcpRoot({ ...record, ItemList: items, PhotoList: photos }));
   };
 
   describe('cancelled from the overlay', () => {
@@ -824,15 +874,32 @@ describe('the save against a stub back end', () => {
       () => ({ body: '"2024-01-31"' }),
       () => ({ body: storedAs(holder.current) }),
     );
-    holder.current = complete({ items: [line(), line({ MODE: 'Add', IDID: 0, ITEM_CD: 'P-200' })] });
-    await save();
+    holder.current = complete({
+      items: [line(), line({ MODE: 'Add', IDID: 0, ITEM_CD: 'P-200' })],
+      photos: [photo({ MODE: 'Add', IDID: 0, PHOTO_FG: '9', PHOTO_SQ: 1 })],
+    });
+    let saved = 0;
+    await SaveRCP({ holder, close: (r) => closed.push(r), saved: () => saved++ });
     await save();
     const second = JSON.parse(stub.requests[3].body);
-    expect(second.ItemList.map((l: { IDID: number; MODE: string }) => [l.IDID, l.MODE])).toEqual([
+    const marks = (lines: { IDID: number; MODE: string }[]) => lines.map((l) => [l.IDID, l.MODE]);
+    expect(marks(second.ItemList)).toEqual([
       [1, ''],
       [70, ''],
     ]);
-    expect(closed).toEqual([]);
+    expect(marks(second.PhotoList)).toEqual([[71, '']]);
+    expect([closed, saved]).toEqual([[], 1]);
+  });
+
+  it.each<[string, () => StubAnswer]>([
+    ['refused by the back end', () => ({ status: 409, body: '마감된 접수입니다' })],
+    ['not reached', () => ({ hangUp: true })],
+  ])('does not report a save %s as saved', async (_, answer) => {
+    globals.layoutKind = 'tablet';
+    handler = answers(() => ({ body: '"2024-01-31"' }), answer);
+    let saved = 0;
+    await SaveRCP({ holder, saved: () => saved++ });
+    expect([saved, holder.isChanged]).toEqual([0, true]);
   });
 
   it('ignores a second press while the first save is under way', async () => {

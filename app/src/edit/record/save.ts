@@ -7,7 +7,13 @@
 import { format } from 'date-fns';
 import { DataFormatError } from '../../model/json';
 import { readLineRefusal } from '../../model/lineRefusal';
-import { type RCP_ROOT, type RCP_TREAT_ITEM, readRcpRootAsWritten, writeRcpRoot } from '../../model/rcp';
+import {
+  type RCP_ROOT,
+  type RCP_TREAT_ITEM,
+  type RCP_TREAT_PHOTO,
+  readRcpRootAsWritten,
+  writeRcpRoot,
+} from '../../model/rcp';
 import { DEFAULT_TIMEOUT_MS, callService, errorText, failureKind } from '../../net/client';
 import { CancelableOperation } from '../../net/cancelable';
 import { globals } from '../../model/globals';
@@ -344,6 +350,18 @@ export interface SentLine {
 export const sentLines = (record: RCP_ROOT): SentLine[] =>
   (record.ItemList ?? []).map((line) => ({ line, mode: line.MODE }));
 
+/** The save's answer as the reception stored; null when it is not the reception sent. */
+export function storedReception(rcpNb: string | null, answer: string): RCP_ROOT | null {
+  let stored: RCP_ROOT;
+  try {
+    // Amounts as numbers (the list's form) or as texts (the save's own) are both read.
+    stored = readRcpRootAsWritten(JSON.parse(answer));
+  } catch {
+    return null;
+  }
+  return rcpNb && stored.Body?.RCP_NB === rcpNb ? stored : null;
+}
+
 /**
  * The numbers the back end gave the lines sent as "Add": the stored lines that no sent line
  * already numbered, in the order they were inserted, matched to the new lines by item code. Null
@@ -354,14 +372,8 @@ export function newLineNumbers(
   sent: readonly SentLine[],
   answer: string,
 ): Map<RCP_TREAT_ITEM, number> | null {
-  let stored: RCP_ROOT;
-  try {
-    // Amounts as numbers (the list's form) or as texts (the save's own) are both read.
-    stored = readRcpRootAsWritten(JSON.parse(answer));
-  } catch {
-    return null;
-  }
-  if (!rcpNb || stored.Body?.RCP_NB !== rcpNb) return null;
+  const stored = storedReception(rcpNb, answer);
+  if (!stored) return null;
   const known = new Set(sent.filter((s) => s.mode !== 'Add').map((s) => s.line.IDID));
   const fresh = (stored.ItemList ?? []).filter((l) => l.IDID && !known.has(l.IDID)).sort((a, b) => a.IDID! - b.IDID!);
   const numbers = new Map<RCP_TREAT_ITEM, number>();
@@ -402,6 +414,44 @@ export function takeSavedLines(
   }
 }
 
+/** A photo line as it was sent. */
+export interface SentPhoto {
+  line: RCP_TREAT_PHOTO;
+  mode: string | null;
+}
+
+export const sentPhotos = (record: RCP_ROOT): SentPhoto[] =>
+  (record.PhotoList ?? []).map((line) => ({ line, mode: line.MODE }));
+
+/**
+ * The held photo lines after a save, found in the answer as the back end finds them (by number,
+ * else by kind and sequence): a line sent "Add" or "Upd" takes the stored number and, untouched
+ * since, MODE ""; a line sent "Del" leaves the list. Edited since (after the overlay's cancel), the
+ * marks stay for the next save.
+ */
+export function takeSavedPhotos(
+  record: RCP_ROOT,
+  sent: readonly SentPhoto[],
+  stored: RCP_ROOT,
+  editedSince: boolean,
+): void {
+  const storedLines = stored.PhotoList ?? [];
+  const find = (line: RCP_TREAT_PHOTO) =>
+    storedLines.find((s) => !!line.IDID && s.IDID === line.IDID) ??
+    storedLines.find((s) => s.PHOTO_FG === line.PHOTO_FG && s.PHOTO_SQ === line.PHOTO_SQ);
+  for (const { line, mode } of sent) {
+    if ((mode !== 'Add' && mode !== 'Upd') || line.MODE !== mode) continue;
+    const found = find(line);
+    if (!found?.IDID) continue;
+    line.IDID = found.IDID;
+    if (!editedSince) line.MODE = '';
+  }
+  if (!editedSince && record.PhotoList) {
+    const deleted = new Set(sent.filter((s) => s.mode === 'Del' && s.line.MODE === 'Del').map((s) => s.line));
+    if (deleted.size > 0) record.PhotoList = record.PhotoList.filter((l) => !deleted.has(l));
+  }
+}
+
 // ---- the workflow ----
 
 export interface SaveOptions {
@@ -416,6 +466,8 @@ export interface SaveOptions {
    * toast; the record is the one sent. Without it that refusal is a toast like any other.
    */
   offerReload?: (refusal: Refusal, record: RCP_ROOT) => void;
+  /** Told once the back end has stored the record (the tablet reads the list beside the editor again). */
+  saved?: () => void;
 }
 
 /** What a failed save shows: its own text, or the time-out message. */
@@ -488,6 +540,7 @@ async function runSave(holder: RCPProvider, run: { detached: boolean }, options:
 
     // The record checked is the record sent, even if another became current meanwhile.
     const sent = sentLines(record);
+    const photosSent = sentPhotos(record);
     const sentVersion = holder.getVersion();
     const request = callService('EditRCP/', {
       kind: 'jsonWrite',
@@ -516,11 +569,14 @@ async function runSave(holder: RCPProvider, run: { detached: boolean }, options:
     const editedSince = run.detached && holder.getVersion() !== sentVersion;
     const numbers = newLineNumbers(record.Body?.RCP_NB ?? null, sent, resp.text);
     if (numbers) takeSavedLines(record, sent, numbers, editedSince);
+    const stored = storedReception(record.Body?.RCP_NB ?? null, resp.text);
+    if (stored) takeSavedPhotos(record, photosSent, stored, editedSince);
     if (holder.current === record) {
       holder.UpdateAll(record);
       if (!editedSince) holder.markChangesSaved();
     }
     AppToast.showMessage(SAVE_TEXTS.saved);
+    options.saved?.();
     // After a cancel the engineer has the screen back: a late answer does not close it.
     if (globals.layoutKind === 'mobile' && !run.detached) close?.('reload');
   } catch (e) {
