@@ -17,11 +17,25 @@ async function drawOn(page: Page, canvas: Locator, points: [number, number][]): 
 }
 
 /**
- * An open charger job of the first page without photos, taken from its end: the journeys that
- * change records take theirs from the front.
+ * An open charger job with materials and without photos or urgency: the journeys that save or add
+ * photos take jobs without materials, and the statement's journey an urgent one.
  */
 const unsigned = (r: Listed & { PhotoList?: unknown[] | null }) =>
-  isCharger(r) && !isClosed(r) && (r.PhotoList ?? []).length === 0;
+  isCharger(r) &&
+  !isClosed(r) &&
+  r.Body.URGENT_YN !== 1 &&
+  (r.ItemList ?? []).length > 0 &&
+  (r.PhotoList ?? []).length === 0;
+
+/** Opens the reception from its card: a page of its own on a phone, beside the list on a tablet. */
+async function openReception(page: Page, rcpNb: string, tablet: boolean): Promise<Locator> {
+  if (!tablet) return openEditor(page, rcpNb);
+  await page.locator(`[data-testid="rcp-card"][data-rcp-nb="${rcpNb}"]`).getByTestId('rcp-edit').click();
+  const editor = page.getByTestId('tablet-editor');
+  await expect(editor.getByTestId('editor-rcp-nb')).toHaveText(rcpNb);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
+  return editor;
+}
 
 for (const { name, viewport, account } of [
   { name: 'phone', viewport: { width: 390, height: 844 }, account: 'demo' },
@@ -33,12 +47,12 @@ for (const { name, viewport, account } of [
     const listed = nextList(page);
     await loginAs(page, account);
     const firstPage = (await listed).slice(0, 20).filter(unsigned);
-    // One each: the phone takes the last, the tablet the one before.
+    // One each, from the end of the first page: the phone takes the last, the tablet the one before.
     const chosen = firstPage[firstPage.length - (name === 'phone' ? 1 : 2)];
     expect(chosen).toBeDefined();
     await expect((await receptionCards(page)).first()).toBeVisible();
 
-    const editor = await openEditor(page, chosen.Body.RCP_NB);
+    const editor = await openReception(page, chosen.Body.RCP_NB, name === 'tablet');
     const last = (await editor.getByRole('tab').count()) - 1;
     const report = await goToTab(editor, last, 'report');
     const widget = report.getByTestId('sign-widget');
