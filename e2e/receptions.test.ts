@@ -181,7 +181,7 @@ test('after a silent login the list announces a newer version', async ({ page })
   );
   await start(page, 'reload');
   await expect(page).toHaveURL(/#\/home$/);
-  const alert = page.locator('ion-alert').filter({ hasText: '새 버전 업데이트' });
+  const alert = page.getByTestId('update-alert').filter({ hasText: '새 버전 업데이트' });
   await expect(alert).toBeVisible();
   await alert.getByRole('button', { name: '나중에' }).click();
   await expect(alert).toBeHidden();

@@ -17,7 +17,7 @@ test('the first start runs the start-up steps and ends on the login page, which 
   await expect(page.getByText(/^Version: \d+\.\d+\.\d+$/)).toBeVisible();
   // Installed and newest version agree: no update offered.
   await expect(page.getByText('Download New Version')).toHaveCount(0);
-  await expect(page.locator('ion-alert')).toBeHidden();
+  await expect(page.getByTestId('update-alert')).toBeHidden();
   await screenshot(page, 'phone-login.png');
 
   await page.getByRole('button', { name: 'Login' }).click();
@@ -33,13 +33,13 @@ test('a newer version on the server is announced on the login page', async ({ pa
     route.fulfill({ status: 200, contentType: 'application/json', body: '"99.0.0"' }),
   );
   await start(page);
-  const alert = page.locator('ion-alert');
+  const alert = page.getByTestId('update-alert');
   await expect(alert).toBeVisible();
   await expect(alert).toContainText('새 버전 업데이트');
   await alert.getByRole('button', { name: '나중에' }).click();
   await expect(alert).toBeHidden();
 
   await page.getByRole('button', { name: 'Download New Version' }).click();
-  await expect(page.locator('ion-alert')).toBeVisible();
-  await expect(page.locator('ion-alert').getByRole('button', { name: '업데이트' })).toBeVisible();
+  await expect(alert).toBeVisible();
+  await expect(alert.getByRole('button', { name: '업데이트' })).toBeVisible();
 });

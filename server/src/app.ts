@@ -21,6 +21,7 @@ import { noticeFileRoutes, noticeRoutes } from './routes/notices';
 import { photoRoutes } from './routes/photos';
 import { receptionRoutes } from './routes/receptions';
 import { sessionRoutes } from './routes/session';
+import { updatePackageRoutes } from './routes/updatePackage';
 import { workerRoutes } from './routes/workers';
 import type { Settings } from './settings';
 
@@ -148,6 +149,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (api) => {
       await api.register(sessionRoutes, { settings, db });
       await api.register(noticeFileRoutes, { db, dataDir: settings.dataDir });
+      await api.register(updatePackageRoutes, { dataDir: settings.dataDir });
       await api.register(async (secured) => {
         secured.addHook('onRequest', requireUser(db));
         await secured.register(codeRoutes, { db });

@@ -14,6 +14,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { calendarOutline, scanOutline } from 'ionicons/icons';
+import { errorText } from '../net/client';
+import { googledrive } from '../net/drive';
 import { AppToast } from '../net/toast';
 import { AS_CALENDER } from '../pages/AS_CALENDER';
 import { AS_RECEIVE } from '../pages/AS_RECEIVE';
@@ -23,7 +25,10 @@ import './shell.css';
 const TABS = ['receive', 'calendar'] as const;
 const BODY_ID = 'mobile-body-content';
 
-export const MSG_CLOUD_CHECK_PENDING = '클라우드 저장소 확인은 준비 중입니다';
+/** The title's check of the photo store: what it reaches goes to the debug log, a failure to a toast. */
+function checkCloudStore(): void {
+  new googledrive().checkDriveAccess().catch((e: unknown) => AppToast.showMessage(errorText(e)));
+}
 
 export function MyMobildBody() {
   const [selectedIndex, setSelectedIndex] = useState(0);
@@ -38,7 +43,7 @@ export function MyMobildBody() {
             <IonButtons slot="start">
               <IonMenuButton aria-label="메뉴" menu={MENU_ID} />
             </IonButtons>
-            <IonTitle className="mobile-body__title" onClick={() => AppToast.showMessage(MSG_CLOUD_CHECK_PENDING)}>
+            <IonTitle className="mobile-body__title" onClick={checkCloudStore}>
               BRAXEL MAIN
             </IonTitle>
           </IonToolbar>

@@ -10,10 +10,9 @@ import { LoadingIndicatorDialog } from '../net/overlay';
 import { AppToast } from '../net/toast';
 import { secureStorage } from '../platform/storage';
 import { loadMissingReferenceLists } from './reference';
-import { forgetRunCredentials, rememberRunCredentials } from './session';
+import { MC_ID, MC_PW, forgetRunCredentials, rememberRunCredentials } from './session';
 
-export const MC_ID = 'MC_ID';
-export const MC_PW = 'MC_PW';
+export { MC_ID, MC_PW };
 
 export const MSG_EMPTY_FIELDS = '아이디와 비밀번호를 입력해주세요!';
 export const MSG_LOGGING_IN = '로그인 중...';

@@ -1,8 +1,10 @@
 import type { AddressInfo } from 'node:net';
+import { format } from 'date-fns';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/src/testing/testSupport';
 import { emptyRcpRoot } from '../model/rcp';
 import { callService, setSessionRenewer } from '../net/client';
+import { googledrive, setLogonRenewer } from '../net/drive';
 import { globals, resetGlobals } from '../model/globals';
 import { LoadingIndicatorDialog } from '../net/overlay';
 import { settings } from '../net/settings';
@@ -43,6 +45,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   setSessionRenewer(null);
+  setLogonRenewer(null);
   setLoginNavigation(null);
   editorHandoff.finish(null);
   takeKeptEditor(null);
@@ -113,5 +116,34 @@ describe('an expired session', () => {
     expect(logins.mock.calls.filter(([url]) => String(url).endsWith('TRY_LOGIN'))).toEqual([]);
     expect(toLogin).toHaveBeenCalledTimes(1);
     expect(takeKeptEditor('other')).toBeNull();
+  });
+});
+
+describe('the photo store’s hour-old access code', () => {
+  const anHourAgo = () => format(new Date(Date.now() - 3_600_000), 'yyyy-MM-dd HH:mm:ss');
+
+  it('is renewed by logging in again as the current user; the new token serves the store and the back end', async () => {
+    expect(await tryLogin('demo2', 'demo2', false)).toBe(true);
+    const before = globals.CurrentMC.ACCESS_CODE;
+    globals.CurrentMC.START_DT = anHourAgo();
+    const store = new googledrive();
+
+    expect(await store.EASY_LOGON()).toBe(true);
+    expect(globals.CurrentMC.ACCESS_CODE).not.toBe(before);
+    expect(globals.CurrentMC.START_DT).not.toBe(anHourAgo());
+    expect(store.credentials.token).toBe(globals.CurrentMC.ACCESS_CODE);
+    const logins = vi.spyOn(globalThis, 'fetch');
+    expect((await departments()).status).toBe(200);
+    expect(logins.mock.calls.map(([url]) => String(url))).toEqual([expect.stringMatching(/RCP_DEPT_POP$/)]);
+  });
+
+  it('fails after a log-out, leaving the current user as it was', async () => {
+    expect(await tryLogin('demo2', 'demo2', false)).toBe(true);
+    await logout();
+    globals.CurrentMC.START_DT = anHourAgo();
+    const user = globals.CurrentMC;
+    expect(await new googledrive().EASY_LOGON()).toBe(false);
+    expect(globals.CurrentMC).toBe(user);
+    expect([toasts, toLogin.mock.calls.length]).toEqual([[], 0]);
   });
 });

@@ -61,6 +61,14 @@ async function askNotifications(): Promise<void> {
 }
 
 /**
+ * The permission to install packages, read only (start-up asks for it where the platform has one).
+ * A browser has none: its download hands the package to the device, which asks on its own.
+ */
+export async function canInstallPackages(): Promise<boolean> {
+  return true;
+}
+
+/**
  * Camera and storage first (together), then notifications. Installing packages is the browser's
  * own download prompt and needs no permission here.
  */

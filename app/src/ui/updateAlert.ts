@@ -1,31 +1,29 @@
-// The update alert, opened when the installed and the newest version differ. For now it only says so
-// and offers the package download; UpdateAlertHost draws it.
+// The update alert, opened when the installed and the newest version differ. Each opening holds a
+// new DownloadPopUp state; UpdateAlertHost draws it.
 import { Notifier } from '../core/notifier';
-import { settings } from '../net/settings';
-
-export const UPDATE_ALERT_TITLE = '새 버전 업데이트';
-export const UPDATE_LATER = '나중에';
-export const UPDATE_NOW = '업데이트';
+import { DownloadPopUpState, type UpdateDownloadDeps, platformDeps } from './updateDownload';
 
 export const updateAlert = {
   open: false,
+  /** The popup of the latest opening; kept after closing so the closing animation still has it to draw. */
+  popup: null as DownloadPopUpState | null,
   changed: new Notifier(),
+  /** What the popups download with (tests replace it). */
+  deps: platformDeps as UpdateDownloadDeps,
 };
 
+/** Opens the alert; the later action does nothing, and either action closes it. */
 export function showVersionAlert(): void {
   if (updateAlert.open) return;
   updateAlert.open = true;
+  updateAlert.popup = new DownloadPopUpState({ close: closeVersionAlert, later: () => {} }, updateAlert.deps);
   updateAlert.changed.notify();
 }
 
+/** Closes the alert; a running download is released without a message. */
 export function closeVersionAlert(): void {
   if (!updateAlert.open) return;
   updateAlert.open = false;
+  updateAlert.popup?.dispose();
   updateAlert.changed.notify();
-}
-
-/** "업데이트": the browser downloads the package and the device offers to install it. */
-export function startUpdateDownload(): void {
-  closeVersionAlert();
-  globalThis.open?.(settings.apkDownloadUrl, '_blank', 'noopener');
 }

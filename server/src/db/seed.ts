@@ -12,6 +12,7 @@ import { pricesSeed } from './seeds/prices';
 import { noticesSeed } from './seeds/notices';
 import { receptionsSeed } from './seeds/receptions';
 import { staffSeed } from './seeds/staff';
+import { ensureUpdatePackage } from './seeds/updatePackage';
 
 export const SEED_PARTS: SeedPart[] = [
   peopleSeed,
@@ -24,7 +25,7 @@ export const SEED_PARTS: SeedPart[] = [
   photosSeed,
 ];
 
-/** Runs the parts that have not run yet; returns their names. */
+/** Runs the parts that have not run yet and puts the placeholder update package in place; returns the parts' names. */
 export async function seedDemo(
   db: Kysely<Database>,
   context: SeedContext,
@@ -41,5 +42,7 @@ export async function seedDemo(
     });
     ran.push(part.name);
   }
+  // A file, not rows: checked at every start, so a DATA_DIR emptied of it gets it back.
+  ensureUpdatePackage(context.dataDir);
   return ran;
 }

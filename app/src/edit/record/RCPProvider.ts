@@ -45,7 +45,7 @@ import {
 } from '../../model/costs';
 import { type Divided, PAID } from '../../core/money';
 import { LookupMemo } from './lookupMemo';
-import { loadPhotos, postPhoto } from './photoLoader';
+import { loadPhotos, postPhoto, recordPhoto } from './photoLoader';
 import { GetItemPrice, GetRepairCost, GetTripCost, GetUrgentCost, setCurrentHeaderSource, textOf } from './prices';
 import { type AskUnsaved, askBeforeLeaving, currentUnsavedChangesAsk } from './unsavedChanges';
 
@@ -173,6 +173,11 @@ export class RCPProvider extends Notifier {
    */
   Post_Image(line: RCP_TREAT_PHOTO, file: File | null): Promise<void> {
     return postPhoto(this, line, file);
+  }
+
+  /** Sends one photo line to the back end and settles it from the answer, then notifies. */
+  ReplacePhotoInfo(line: RCP_TREAT_PHOTO): Promise<void> {
+    return recordPhoto(this, line);
   }
 
   private resetPrices(): void {
