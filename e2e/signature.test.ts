@@ -2,6 +2,8 @@
 // statement, strokes drawn with the mouse in two colours, the upload's spinner, then the statement
 // and the picture in the signature viewer, at phone and at tablet width.
 import { type Locator, type Page, expect, test } from '@playwright/test';
+import SQLite from 'better-sqlite3';
+import path from 'node:path';
 import { expectNoSeriousViolations } from './axe';
 import { type Listed, goToTab, isCharger, isClosed, nextList, openEditor } from './editorSteps';
 import { loginAs, receptionCards, screenshot, toast } from './journey';
@@ -17,15 +19,45 @@ async function drawOn(page: Page, canvas: Locator, points: [number, number][]): 
 }
 
 /**
- * An open charger job with materials and without photos or urgency: the journeys that save or add
- * photos take jobs without materials, and the statement's journey an urgent one.
+ * An open charger job with materials and no photos but its signature: the journeys that save or add
+ * photos take jobs without materials, and the signature these journeys add leaves the choice as it was.
  */
-const unsigned = (r: Listed & { PhotoList?: unknown[] | null }) =>
-  isCharger(r) &&
-  !isClosed(r) &&
-  r.Body.URGENT_YN !== 1 &&
-  (r.ItemList ?? []).length > 0 &&
-  (r.PhotoList ?? []).length === 0;
+const signable = (r: Listed & { PhotoList?: { PHOTO_FG: string }[] | null }) =>
+  isCharger(r) && !isClosed(r) && (r.ItemList ?? []).length > 0 && (r.PhotoList ?? []).every((p) => p.PHOTO_FG === '9');
+
+/** Holds the photo store's uploads until released, keeping each one's body. */
+async function holdUploads(page: Page) {
+  const bodies: Buffer[] = [];
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/upload\/drive\/v3\/files/, async (route) => {
+    bodies.push(route.request().postDataBuffer() ?? Buffer.alloc(0));
+    await released;
+    await route.continue();
+  });
+  return { bodies, release: () => release() };
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** Width and height of the PNG inside an upload's body (its IHDR chunk follows the signature). */
+function pngSize(body: Buffer): [number, number] {
+  const at = body.indexOf(PNG_SIGNATURE);
+  expect(at).toBeGreaterThanOrEqual(0);
+  return [body.readUInt32BE(at + 16), body.readUInt32BE(at + 20)];
+}
+
+/** The signature lines the back end holds for the reception. */
+function storedSignatures(rcpNb: string): { photo_sq: number; file_nm: string }[] {
+  const db = new SQLite(path.join(process.env.E2E_DATA_DIR!, 'as-service.sqlite'), { readonly: true });
+  try {
+    return db
+      .prepare(`SELECT photo_sq, file_nm FROM treatment_photos WHERE rcp_nb = ? AND photo_fg = '9'`)
+      .all(rcpNb) as { photo_sq: number; file_nm: string }[];
+  } finally {
+    db.close();
+  }
+}
 
 /** Opens the reception from its card: a page of its own on a phone, beside the list on a tablet. */
 async function openReception(page: Page, rcpNb: string, tablet: boolean): Promise<Locator> {
@@ -37,22 +69,23 @@ async function openReception(page: Page, rcpNb: string, tablet: boolean): Promis
   return editor;
 }
 
-for (const { name, viewport, account } of [
-  { name: 'phone', viewport: { width: 390, height: 844 }, account: 'demo' },
-  { name: 'tablet', viewport: { width: 1280, height: 800 }, account: 'demo' },
+for (const { name, viewport } of [
+  { name: 'phone', viewport: { width: 390, height: 844 } },
+  { name: 'tablet', viewport: { width: 1280, height: 800 } },
 ]) {
   test(`${name}: the customer signs under the statement, and the signature is kept`, async ({ page }) => {
     test.setTimeout(90_000);
     await page.setViewportSize(viewport);
     const listed = nextList(page);
-    await loginAs(page, account);
-    const firstPage = (await listed).slice(0, 20).filter(unsigned);
-    // One each, from the end of the first page: the phone takes the last, the tablet the one before.
-    const chosen = firstPage[firstPage.length - (name === 'phone' ? 1 : 2)];
+    await loginAs(page, 'demo');
+    const firstPage = (await listed).slice(0, 20).filter(signable);
+    // One each: the phone takes the last, the tablet the first.
+    const chosen = name === 'phone' ? firstPage.at(-1) : firstPage[0];
+    expect(firstPage.length).toBeGreaterThan(1);
     expect(chosen).toBeDefined();
     await expect((await receptionCards(page)).first()).toBeVisible();
 
-    const editor = await openReception(page, chosen.Body.RCP_NB, name === 'tablet');
+    const editor = await openReception(page, chosen!.Body.RCP_NB, name === 'tablet');
     const last = (await editor.getByRole('tab').count()) - 1;
     const report = await goToTab(editor, last, 'report');
     const widget = report.getByTestId('sign-widget');
@@ -94,14 +127,25 @@ for (const { name, viewport, account } of [
     ]);
     const layer = (await dialog.getByTestId('signature-finished').boundingBox())!;
 
+    const uploads = await holdUploads(page);
     await dialog.getByTestId('sign-ok').click();
     await expect(dialog).toBeHidden();
     await expect(toast(page, '사인 파일 저장중!')).toBeVisible();
+    // The spinner stands in for the buttons while the picture is on its way to the photo store.
     await expect(widget).toHaveAttribute('data-state', 'uploading');
     await expect(widget.getByTestId('sign-uploading')).toBeVisible();
+    await expect.poll(() => uploads.bodies.length).toBe(1);
+    // A PNG, whatever the file's name says, at twice the pad's size.
+    expect(pngSize(uploads.bodies[0])).toEqual([Math.round(layer.width * 2), Math.round(layer.height * 2)]);
+    expect(uploads.bodies[0].includes(`${chosen!.Body.RCP_NB}_SIGN.jpg`)).toBe(true);
+    await screenshot(page, `${name}-signature-uploading.png`, 'allow');
+    uploads.release();
 
-    // The photo store records the line, and the buttons of a signed record come back.
+    // The back end records the line, and the buttons of a signed record come back.
     await expect(widget).toHaveAttribute('data-state', 'signed', { timeout: 20_000 });
+    expect(storedSignatures(chosen!.Body.RCP_NB)).toEqual([
+      { photo_sq: 1, file_nm: `${chosen!.Body.RCP_NB}_SIGN.jpg` },
+    ]);
     await widget.getByTestId('sign-view').click();
     const viewer = page.getByTestId('sign-viewer');
     await expect(viewer.getByTestId('statement')).toBeVisible();
