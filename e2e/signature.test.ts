@@ -1,6 +1,6 @@
 // The customer's signature on the completion tab against the real back end: the pad under the cost
-// statement, strokes drawn with the mouse in two colours, the upload's spinner, then the statement
-// and the picture in the signature viewer, at phone and at tablet width.
+// statement, strokes drawn with the mouse in two colours, the upload's spinner, the statement and
+// the picture in the signature viewer, and a signature done again, at phone and at tablet width.
 import { type Locator, type Page, expect, test } from '@playwright/test';
 import SQLite from 'better-sqlite3';
 import path from 'node:path';
@@ -158,6 +158,19 @@ for (const { name, viewport } of [
     await expectNoSeriousViolations(page, `the signature viewer (${name})`);
     await viewer.getByTestId('sign-viewer-ok').click();
     await expect(viewer).toBeHidden();
-    await expect(widget.getByTestId('sign-redo')).toBeEnabled();
+
+    // Signed again: the new picture replaces the stored one, and the back end keeps one line.
+    await widget.getByTestId('sign-redo').click();
+    await expect(canvas).toBeVisible();
+    await drawOn(page, canvas, [
+      [30, 30],
+      [160, 100],
+    ]);
+    await dialog.getByTestId('sign-ok').click();
+    await expect.poll(() => uploads.bodies.length).toBe(2);
+    await expect(widget).toHaveAttribute('data-state', 'signed', { timeout: 20_000 });
+    expect(storedSignatures(chosen!.Body.RCP_NB)).toEqual([
+      { photo_sq: 1, file_nm: `${chosen!.Body.RCP_NB}_SIGN.jpg` },
+    ]);
   });
 }
