@@ -10,7 +10,7 @@ import globals from 'globals';
 export const LAYERS = [
   ['app'],
   ['pages', 'edit'],
-  ['media', 'theme'],
+  ['media', 'sign', 'theme'],
   ['ui'],
   ['net', 'platform'],
   ['model'],

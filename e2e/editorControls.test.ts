@@ -1,6 +1,6 @@
 // The editor's controls at phone size against the real back end: every control a finger can reach,
 // switches switched by their labels, the treatment pickers named, a cost table and a statement
-// that add up to their totals, and a treatment-date dialog in which a tap on a day chooses it.
+// (above the signature pad) that add up to their totals, and a treatment-date dialog in which a tap on a day chooses it.
 import { type Locator, expect, test } from '@playwright/test';
 import { format } from 'date-fns';
 import { goToTab, isCharger, isClosed, openEditor, wonShown, receptionThat } from './editorSteps';
@@ -97,8 +97,10 @@ test('the cost statement lists every amount of its total', async ({ page }) => {
   );
   const editor = await openEditor(page, chosen.Body.RCP_NB);
   const report = await goToTab(editor, 4, 'report');
-  await report.getByTestId('show-statement').click();
-  const dialog = page.getByTestId('statement-dialog');
+  // The customer reads it above the signature pad (or above the signature, once signed).
+  const signed = (await report.getByTestId('sign-widget').getAttribute('data-state')) === 'signed';
+  await report.getByTestId(signed ? 'sign-view' : 'sign-button').click();
+  const dialog = page.getByTestId(signed ? 'sign-viewer' : 'sign-dialog');
   await dialog.getByTestId('statement-toggle').click();
   const lines = dialog.getByTestId('statement-line');
   await expect(lines.filter({ hasText: '긴급출동지원' })).toHaveCount(1);

@@ -1,10 +1,10 @@
-// The editor's completion tab ("처리완료"): the completion photos, the attendee, the cost statement for review, the
+// The editor's completion tab ("처리완료"): the completion photos, the attendee and the customer's signature, the
 // treatment date, the engineer in charge, the state and its detail, the two switches and the save
 // button. Every change goes into the current record and is reported to the holder. The rules live
 // in report.ts; the save itself is the editor's (record/save.ts).
 import { useState } from 'react';
 import { IonButton, IonIcon, IonInput, IonModal, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
-import { calendarOutline, documentTextOutline, saveOutline } from 'ionicons/icons';
+import { calendarOutline, saveOutline } from 'ionicons/icons';
 import { DayPicker } from 'react-day-picker';
 import { ko } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';
@@ -39,7 +39,7 @@ import {
   storeTreatmentDate,
   treatmentDateText,
 } from './report';
-import { CostStatementView } from './CostStatementView';
+import { SignWidget } from './SignWidget';
 import './report.css';
 
 export interface AS_REPORT_Props {
@@ -57,7 +57,6 @@ export function AS_REPORT({ record, locked, SaveRCP }: AS_REPORT_Props) {
   const [codePicker, openCodePicker] = useCodePicker();
   const [workerPicker, openWorkerPicker] = useWorkerPicker();
   const [dateOpen, setDateOpen] = useState(false);
-  const [statementOpen, setStatementOpen] = useState(false);
   const photoPager = usePager();
 
   const header = record.Body;
@@ -129,16 +128,7 @@ export function AS_REPORT({ record, locked, SaveRCP }: AS_REPORT_Props) {
             onKeyDown={leaveOnEnter}
           />
         </div>
-        <IonButton
-          className="report-statement-button"
-          data-testid="show-statement"
-          fill="outline"
-          expand="block"
-          onClick={() => setStatementOpen(true)}
-        >
-          <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
-          비용 명세서 보기
-        </IonButton>
+        <SignWidget record={record} locked={locked} />
       </section>
 
       <SectionTitle text="마감처리" />
@@ -236,23 +226,6 @@ export function AS_REPORT({ record, locked, SaveRCP }: AS_REPORT_Props) {
       </IonButton>
 
       <TreatmentDateDialog open={dateOpen} stored={treat?.TREAT_DT ?? null} onClose={pickDate} />
-      <IonModal
-        isOpen={statementOpen}
-        className="report-statement-modal"
-        data-testid="statement-dialog"
-        onDidDismiss={() => setStatementOpen(false)}
-      >
-        {statementOpen && (
-          <div className="report-statement">
-            <div className="report-statement__body">
-              <CostStatementView record={record} prices={holder} />
-            </div>
-            <IonButton data-testid="statement-ok" fill="clear" onClick={() => setStatementOpen(false)}>
-              확인
-            </IonButton>
-          </div>
-        )}
-      </IonModal>
     </div>
   );
 }
