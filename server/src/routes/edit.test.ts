@@ -340,7 +340,6 @@ describe('saving a reception', () => {
     expect((await now(other.Body!.RCP_NB!)).ItemList![0].ITEM_CD).toBe('FUSE-10');
   });
 
-
   it.each<[string, keyof typeof office, 'Upd' | 'Del', number, string]>([
     [
       'changes a line the office removed',
