@@ -3,6 +3,7 @@
 // again, which keeps the edits on screen until "다시 불러오기" shows the first engineer's change.
 import { type Browser, type Page, expect, test } from '@playwright/test';
 import SQLite from 'better-sqlite3';
+import { format } from 'date-fns';
 import path from 'node:path';
 import { expectNoSeriousViolations } from './axe';
 import { goToTab, nextList, openEditor, pressSave, savesWithAttendee, typeAndLeave } from './editorSteps';
@@ -24,8 +25,9 @@ const offer = (page: Page) => page.locator('ion-alert.reload-offer');
 
 /**
  * A job of its own, so that no other journey's save comes between the two: a copy, under a new
- * number, of the latest open charger job of 서울본부 that saves with an attendee, made in the
- * journeys' back-end database as the office would.
+ * number, of the newest open charger job of 서울본부 that saves with an attendee, made in the
+ * journeys' back-end database as the office would. Received a second earlier, it is listed right
+ * after the job it copies: neither the first nor the last that another journey's choice finds.
  */
 function jobOfItsOwn(): string {
   const db = new SQLite(path.join(process.env.E2E_DATA_DIR!, 'as-service.sqlite'));
@@ -38,7 +40,7 @@ function jobOfItsOwn(): string {
            AND t.treat_status NOT IN ('조치 완료', '접수 취소')
            AND '부품교체' NOT IN (coalesce(t.treat_fg1, ''), coalesce(t.treat_fg2, ''), coalesce(t.treat_fg3, ''))
            AND NOT EXISTS (SELECT 1 FROM treatment_items i WHERE i.rcp_nb = r.rcp_nb)
-         ORDER BY r.rcp_dt DESC LIMIT 1`,
+         ORDER BY r.rcp_dt DESC, r.id DESC LIMIT 1`,
       )
       .get() as Record<string, unknown>;
     const rcpNb = `${String(source.rcp_nb)}-V`;
@@ -54,7 +56,8 @@ function jobOfItsOwn(): string {
       );
     };
     db.transaction(() => {
-      insert('receptions', { ...source, rcp_nb: rcpNb });
+      const earlier = new Date(new Date(String(source.rcp_dt).replace(' ', 'T')).getTime() - 1000);
+      insert('receptions', { ...source, rcp_nb: rcpNb, rcp_dt: format(earlier, 'yyyy-MM-dd HH:mm:ss') });
       insert('treatments', { ...treatment, rcp_nb: rcpNb, treat_nb: rcpNb });
     })();
     return rcpNb;
