@@ -204,7 +204,7 @@ describe('failure classes', () => {
 });
 
 describe('a session that ended under a call', () => {
-  let sent: { endpoint: string; token: string | null }[];
+  let sent: { endpoint: string; token: string | null; key?: string }[];
   let renewals: number;
 
   // The back end: only the token "new" is valid.
@@ -215,7 +215,12 @@ describe('a session that ended under a call', () => {
     globals.CurrentMC = { ...globals.CurrentMC, ACCESS_CODE: 'old' };
     setFetch(async (url, init) => {
       const auth = (init.headers as Record<string, string>).Authorization ?? null;
-      sent.push({ endpoint: new URL(url).pathname.replace('/api/', ''), token: auth?.replace('Bearer ', '') ?? null });
+      const key = (init.headers as Record<string, string>)['Idempotency-Key'];
+      sent.push({
+        endpoint: new URL(url).pathname.replace('/api/', ''),
+        token: auth?.replace('Bearer ', '') ?? null,
+        ...(key ? { key } : {}),
+      });
       return new Response(auth === 'Bearer new' ? 'ok' : 'expired', { status: auth === 'Bearer new' ? 200 : 401 });
     });
   });
@@ -241,6 +246,16 @@ describe('a session that ended under a call', () => {
     expect(sent).toEqual([
       { endpoint: 'EditRCP/demo', token: 'old' },
       { endpoint: 'EditRCP/demo', token: 'new' },
+    ]);
+  });
+
+  it("repeats a write with its own headers, so that the back end knows the write's key again", async () => {
+    renewer(true);
+    const headers = { 'Idempotency-Key': 'k-1' };
+    await callService('EditRCP/', { kind: 'jsonWrite', path: ['demo'], body: { A: 1 }, headers });
+    expect(sent.map((s) => [s.token, s.key])).toEqual([
+      ['old', 'k-1'],
+      ['new', 'k-1'],
     ]);
   });
 

@@ -20,6 +20,8 @@ export interface CallOptions {
   jsonHeaders?: boolean;
   /** Default true: send the current user's access code as a bearer token when there is one. */
   auth?: boolean;
+  /** Further request headers, such as a write's idempotency key; a repeat after a renewal sends them too. */
+  headers?: Record<string, string>;
 }
 
 export interface ServiceResponse {
@@ -154,6 +156,7 @@ function requestInit(options: CallOptions): RequestInit {
       if (options.jsonHeaders) Object.assign(headers, JSON_HEADERS);
       break;
   }
+  Object.assign(headers, options.headers);
   const token = bearerFor(options);
   if (token) headers.Authorization = `Bearer ${token}`;
   return { method, headers, body };

@@ -40,6 +40,11 @@ describe('refusals of the data layer', () => {
     ["another department's reception", () => save(stored('E-busan', 'D300')), 'otherDepartment'],
     ['a closed reception', () => save(stored('E-closed', 'D100', 1)), 'closed'],
     [
+      'a copy of another version than the one stored',
+      () => save({ ...stored('E-open'), Body: { ...stored('E-open').Body!, UPDT_DT: '2001-05-10 09:00:00' } }),
+      'stale',
+    ],
+    [
       'a changed line the store does not have',
       () => save({ ...stored('E-open'), ItemList: [line({ MODE: 'Upd', IDID: 99999 })] }),
       'lineGone',

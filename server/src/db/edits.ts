@@ -1,6 +1,8 @@
 // Changing one reception from the editor: the whole save of an envelope, and the arrival on an urgent
 // call-out. Rows are written through the reception store's column mapping; each change runs in one
-// transaction that first checks that the reception may be changed by the caller at all.
+// transaction that first checks that the reception may be changed by the caller at all. The header's
+// UPDT_DT is the reception's version: each save writes a new one, and a save must carry the one it
+// was made from.
 import { format } from 'date-fns';
 import type { Kysely, Transaction } from 'kysely';
 import type { MC } from '../../../app/src/model/mc';
@@ -15,6 +17,7 @@ import {
   type RCP_TREAT_PHOTO,
 } from '../../../app/src/model/rcp';
 import { lineRefusalText } from '../../../app/src/model/lineRefusal';
+import { STALE_SAVE_TEXT } from '../../../app/src/model/saveRefusal';
 import { readReceptions, rowFromRecord } from './receptions';
 import type { Database } from './schema';
 
@@ -28,11 +31,12 @@ export const EDIT_TEXTS = {
   badMode: 'MODE 값이 올바르지 않습니다',
   noLineId: '수정하거나 삭제할 줄의 IDID가 없습니다',
   notUrgent: '긴급 접수가 아닙니다.',
+  stale: STALE_SAVE_TEXT,
 } as const;
 
 /** Why a change of a reception is refused. The data layer says why; the route decides the answer. */
 export type EditRefusalReason =
-  'malformed' | 'noReception' | 'otherDepartment' | 'closed' | 'lineGone' | 'lineChanged' | 'notUrgent';
+  'malformed' | 'noReception' | 'otherDepartment' | 'closed' | 'stale' | 'lineGone' | 'lineChanged' | 'notUrgent';
 
 export class EditRefusal extends Error {
   constructor(
@@ -76,6 +80,16 @@ const MODES = new Set(['Add', 'Upd', 'Del', '']);
 
 export const stamp = (d: Date): string => format(d, 'yyyy-MM-dd HH:mm:ss');
 
+/**
+ * The UPDT_DT a save writes: the time to the millisecond, and past the stored one when the clock
+ * has not moved beyond it, so that no two versions of a reception share one.
+ */
+export function nextVersion(stored: string | null, now: Date): string {
+  const before = stored ? new Date(stored.replace(' ', 'T')).getTime() : NaN;
+  const at = Number.isNaN(before) || before < now.getTime() ? now : new Date(before + 1);
+  return format(at, 'yyyy-MM-dd HH:mm:ss.SSS');
+}
+
 function without(row: Row, columns: readonly string[]): Row {
   const out = { ...row };
   for (const c of columns) delete out[c];
@@ -97,7 +111,7 @@ export async function findReception(db: Db, rcpNb: string): Promise<RCP_ROOT | n
 async function changeableReception(trx: Db, rcpNb: string, user: MC) {
   const header = await trx
     .selectFrom('receptions')
-    .select(['charge_dept_cd', 'urgent_yn', 'urgent_attend_resno', 'urgent_attend_dt'])
+    .select(['charge_dept_cd', 'updt_dt', 'urgent_yn', 'urgent_attend_resno', 'urgent_attend_dt'])
     .where('rcp_nb', '=', rcpNb)
     .executeTakeFirst();
   if (!header) throw new EditRefusal('noReception', `${EDIT_TEXTS.noReception} (${rcpNb})`);
@@ -116,7 +130,7 @@ async function changeableReception(trx: Db, rcpNb: string, user: MC) {
 
 type Line = { MODE: string | null; IDID: number | null; RCP_NB: string | null };
 
-/** Refusals that need no database: done before the transaction starts. */
+/** Refusals that need no database: done before anything is read. */
 function checkEnvelope(root: RCP_ROOT): string {
   if (!root.Body) throw new EditRefusal('malformed', EDIT_TEXTS.noHeader);
   const rcpNb = root.Body.RCP_NB;
@@ -232,47 +246,63 @@ async function findPhoto(trx: Transaction<Database>, rcpNb: string, line: RCP_TR
  * Any refusal, a line's included, leaves everything as it was. Returns the reception as stored.
  */
 export async function saveReception(db: Kysely<Database>, root: RCP_ROOT, user: MC, now: Date): Promise<RCP_ROOT> {
-  const rcpNb = checkEnvelope(root);
-  const marks = { updt_resno: user.RESNO, updt_dt: stamp(now) };
-  return db.transaction().execute(async (trx) => {
-    const { treatmentId } = await changeableReception(trx, rcpNb, user);
-    const header = without(rowFromRecord(RCP_FIELDS, root.Body!), SERVER_OWNED.header);
-    await trx
-      .updateTable('receptions')
-      .set({ ...header, ...marks })
-      .where('rcp_nb', '=', rcpNb)
-      .execute();
+  return db.transaction().execute((trx) => saveReceptionIn(trx, root, user, now));
+}
 
-    let treatNb = rcpNb;
-    if (root.TreatBody) {
-      const treatment = without(rowFromRecord(RCP_TREAT_FIELDS, root.TreatBody), SERVER_OWNED.treatment);
-      treatNb = root.TreatBody.TREAT_NB || rcpNb;
-      if (treatmentId !== null) {
-        await trx
-          .updateTable('treatments')
-          .set({ ...treatment, ...marks })
-          .where('id', '=', treatmentId)
-          .execute();
-      } else {
-        // The first visit record of a reception: open, entered by the caller.
-        await trx
-          .insertInto('treatments')
-          .values({
-            ...treatment,
-            ...marks,
-            rcp_nb: rcpNb,
-            insrt_resno: user.RESNO,
-            insrt_dtd: marks.updt_dt,
-            close_yn: 0,
-            cx2_close_yn: 0,
-          })
-          .execute();
-      }
+/**
+ * The save within a transaction of the caller's. The envelope must carry the UPDT_DT stored now:
+ * a copy read before another save is refused. The header is written only while it still holds
+ * that version, so two saves from one version cannot both pass, on any database.
+ */
+export async function saveReceptionIn(
+  trx: Transaction<Database>,
+  root: RCP_ROOT,
+  user: MC,
+  now: Date,
+): Promise<RCP_ROOT> {
+  const rcpNb = checkEnvelope(root);
+  const { header: stored, treatmentId } = await changeableReception(trx, rcpNb, user);
+  const version = stored.updt_dt;
+  if ((root.Body!.UPDT_DT ?? null) !== version) throw new EditRefusal('stale', EDIT_TEXTS.stale);
+  const marks = { updt_resno: user.RESNO, updt_dt: nextVersion(version, now) };
+  const header = without(rowFromRecord(RCP_FIELDS, root.Body!), SERVER_OWNED.header);
+  const written = await trx
+    .updateTable('receptions')
+    .set({ ...header, ...marks })
+    .where('rcp_nb', '=', rcpNb)
+    .where((eb) => (version === null ? eb('updt_dt', 'is', null) : eb('updt_dt', '=', version)))
+    .executeTakeFirst();
+  if (Number(written.numUpdatedRows) !== 1) throw new EditRefusal('stale', EDIT_TEXTS.stale);
+
+  let treatNb = rcpNb;
+  if (root.TreatBody) {
+    const treatment = without(rowFromRecord(RCP_TREAT_FIELDS, root.TreatBody), SERVER_OWNED.treatment);
+    treatNb = root.TreatBody.TREAT_NB || rcpNb;
+    if (treatmentId !== null) {
+      await trx
+        .updateTable('treatments')
+        .set({ ...treatment, ...marks })
+        .where('id', '=', treatmentId)
+        .execute();
+    } else {
+      // The first visit record of a reception: open, entered by the caller.
+      await trx
+        .insertInto('treatments')
+        .values({
+          ...treatment,
+          ...marks,
+          rcp_nb: rcpNb,
+          insrt_resno: user.RESNO,
+          insrt_dtd: marks.updt_dt,
+          close_yn: 0,
+          cx2_close_yn: 0,
+        })
+        .execute();
     }
-    await saveItems(trx, rcpNb, treatNb, root.ItemList ?? []);
-    await savePhotos(trx, rcpNb, treatNb, root.PhotoList ?? []);
-    return (await findReception(trx, rcpNb))!;
-  });
+  }
+  await saveItems(trx, rcpNb, treatNb, root.ItemList ?? []);
+  await savePhotos(trx, rcpNb, treatNb, root.PhotoList ?? []);
+  return (await findReception(trx, rcpNb))!;
 }
 
 export interface Arrival {
@@ -283,7 +313,9 @@ export interface Arrival {
 /**
  * Records the arrival on an urgent call-out: the reception must be changeable by the caller (as
  * for a save) and urgent. A repeat, as when the first answer never reached the app, succeeds
- * with the arrival already stored: the first arrival stands and nothing is written.
+ * with the arrival already stored: the first arrival stands and nothing is written. The arrival
+ * carries its own marks and leaves the reception's version (UPDT_DT) alone, which the editor's
+ * copy still holds: the engineer's save after it goes through.
  */
 export async function recordUrgentArrival(db: Kysely<Database>, rcpNb: string, user: MC, now: Date): Promise<Arrival> {
   return db.transaction().execute(async (trx) => {
@@ -298,8 +330,6 @@ export async function recordUrgentArrival(db: Kysely<Database>, rcpNb: string, u
       .set({
         urgent_attend_resno: arrival.URGENT_ATTEND_RESNO,
         urgent_attend_dt: arrival.URGENT_ATTEND_DT,
-        updt_resno: user.RESNO,
-        updt_dt: arrival.URGENT_ATTEND_DT,
       })
       .where('rcp_nb', '=', rcpNb)
       .execute();

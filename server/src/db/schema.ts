@@ -49,6 +49,18 @@ export interface LoginFailuresTable {
   failed_at: string;
 }
 
+export interface IdempotencyKeysTable {
+  /** Whose write: a key counts per user and route. */
+  resno: string;
+  route: string;
+  idem_key: string;
+  body_hash: string;
+  /** The answer's body as first sent. */
+  answer: string;
+  /** ISO-8601 UTC text. */
+  created_at: string;
+}
+
 export interface CodesTable {
   id: Generated<number>;
   g_cd: string;
@@ -208,6 +220,7 @@ export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   login_failures: LoginFailuresTable;
+  idempotency_keys: IdempotencyKeysTable;
   codes: CodesTable;
   seed_runs: SeedRunsTable;
   repair_prices: RepairPricesTable;

@@ -16,6 +16,8 @@ import { insertReception } from '../db/receptions';
 import { type TestServer, bearer, loginTokens, sessionOf, startTestServer } from '../testing/testSupport';
 
 const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+/** The UPDT_DT a save writes, its version of the reception. */
+const VERSION = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/;
 
 /** A priced material line not yet numbered by the server. */
 function item(code: string, overrides: Partial<RCP_TREAT_ITEM> = {}): RCP_TREAT_ITEM {
@@ -126,6 +128,13 @@ describe('saving a reception', () => {
   /** Saves an envelope as the app writes it (IDID of the header and the item amounts as texts). */
   const save = (root: RCP_ROOT) => post(writeRcpRoot(root));
 
+  /** What the office does to a stored line meanwhile, straight in the database. */
+  const office = {
+    removes: (id: number) => server.db.deleteFrom('treatment_items').where('id', '=', id).execute(),
+    asksReturn: (id: number) =>
+      server.db.updateTable('treatment_items').set({ rtn_req_qt: 1 }).where('id', '=', id).execute(),
+  };
+
   it('stores the header and the treatment as sent, with the update marks, and answers the stored reception', async () => {
     const root = await stored();
     const nb = root.Body!.RCP_NB!;
@@ -175,7 +184,7 @@ describe('saving a reception', () => {
       INSRT_RESNO: 'admin',
     });
     for (const marked of [after.Body!.UPDT_DT, after.TreatBody!.UPDT_DT]) {
-      expect(marked).toMatch(STAMP);
+      expect(marked).toMatch(VERSION);
       expect(marked).not.toBe('2001-05-10 10:00:00');
     }
     // The answer is what the list now gives for the reception, readable by the app's own reader.
@@ -250,10 +259,10 @@ describe('saving a reception', () => {
     expect(added[0].PRICE).toBe(1234.5);
   });
 
-  it('accepts a line to delete that is gone already, as when the same save is sent twice', async () => {
+  it('accepts a line to delete that the office removed meanwhile', async () => {
     const root = await stored();
     root.ItemList![1].MODE = 'Del';
-    expect((await save(root)).statusCode).toBe(200);
+    await office.removes(root.ItemList![1].IDID!);
     expect((await save(root)).statusCode).toBe(200);
     expect((await now(root.Body!.RCP_NB!)).ItemList!.map((l) => l.ITEM_CD)).toEqual(['FUSE-10', 'CM-LTE01']);
   });
@@ -276,6 +285,7 @@ describe('saving a reception', () => {
       ['9', 1, `${nb}_SIGN.jpg`],
     ]);
     expect(photos[0]).toMatchObject({ IDID: symptom.IDID, REMARK_DC: '다시 보냄', RCP_NB: nb, TREAT_NB: nb });
+    root.Body = (await now(nb)).Body;
 
     root.PhotoList = [
       { ...photos[0], MODE: 'Del' },
@@ -329,13 +339,6 @@ describe('saving a reception', () => {
     expect(await now(nb)).toEqual(before);
     expect((await now(other.Body!.RCP_NB!)).ItemList![0].ITEM_CD).toBe('FUSE-10');
   });
-
-  /** What the office does to a stored line meanwhile, straight in the database. */
-  const office = {
-    removes: (id: number) => server.db.deleteFrom('treatment_items').where('id', '=', id).execute(),
-    asksReturn: (id: number) =>
-      server.db.updateTable('treatment_items').set({ rtn_req_qt: 1 }).where('id', '=', id).execute(),
-  };
 
   it.each<[string, keyof typeof office, 'Upd' | 'Del', number, string]>([
     [
@@ -520,7 +523,13 @@ describe('the arrival on an urgent call-out', () => {
     expect(answer.URGENT_ATTEND_RESNO).toBe('demo');
     expect(answer.URGENT_ATTEND_DT).toMatch(STAMP);
     const { Body } = (await findReception(server.db, 'U-pending'))!;
-    expect(Body).toMatchObject({ URGENT_ATTEND_RESNO: 'demo', UPDT_RESNO: 'demo', URGENT_YN: 1 });
+    // Its own marks: the reception's version stays the one the editor holds.
+    expect(Body).toMatchObject({
+      URGENT_ATTEND_RESNO: 'demo',
+      URGENT_YN: 1,
+      UPDT_RESNO: 'admin',
+      UPDT_DT: '2001-05-10 10:00:00',
+    });
     expect(Body!.URGENT_ATTEND_DT).toEqual(new Date(answer.URGENT_ATTEND_DT.replace(' ', 'T')));
   });
 

@@ -4,12 +4,15 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
 import { DataFormatError, type JsonObject, readText } from '../../../app/src/model/json';
 import { type RCP_ROOT, readRcpRootAsWritten } from '../../../app/src/model/rcp';
+import { stringifyWire } from '../../../app/src/model/json';
+import { IDEMPOTENCY_HEADER } from '../../../app/src/model/saveRefusal';
 import { assertSelf } from '../auth/access';
-import { EditRefusal, type EditRefusalReason, recordUrgentArrival, saveReception } from '../db/edits';
+import { EditRefusal, type EditRefusalReason, recordUrgentArrival, saveReceptionIn } from '../db/edits';
+import { type Claim, KEY_TEXTS, KeyReused, bodyHash, keyOf, writeOnce } from '../db/idempotency';
 import { answerEnvelope } from '../db/receptions';
 import type { Database } from '../db/schema';
 import { HttpError, TEXTS } from '../errors';
-import { sendJson } from '../replies';
+import { JSON_TYPE, sendJson } from '../replies';
 
 export interface EditRouteOptions {
   db: Kysely<Database>;
@@ -55,12 +58,21 @@ function envelopeOf(body: unknown): RCP_ROOT {
   }
 }
 
+/** The write's claim on its key; a request without the header has none. */
+function claimOf(header: string | string[] | undefined, route: string, resno: string, body: unknown): Claim | null {
+  const key = keyOf(header);
+  if (key === undefined) return null;
+  if (key === null) throw new HttpError(400, KEY_TEXTS.badKey);
+  return { resno, route, key, bodyHash: bodyHash(body) };
+}
+
 /** What each refusal of the data layer answers. */
 const REFUSAL_STATUS: Record<EditRefusalReason, number> = {
   malformed: 400,
   noReception: 404,
   otherDepartment: 403,
   closed: 409,
+  stale: 409,
   lineGone: 409,
   lineChanged: 409,
   notUrgent: 409,
@@ -72,6 +84,7 @@ export async function answered<T>(change: Promise<T>): Promise<T> {
     return await change;
   } catch (e) {
     if (e instanceof EditRefusal) throw new HttpError(REFUSAL_STATUS[e.reason], e.message);
+    if (e instanceof KeyReused) throw new HttpError(422, e.message);
     throw e;
   }
 }
@@ -79,14 +92,27 @@ export async function answered<T>(change: Promise<T>): Promise<T> {
 /** Behind the session check; the caller must be the user the path names. */
 export const editRoutes: FastifyPluginAsync<EditRouteOptions> = async (app, { db }) => {
   // The answer is the reception as now stored, in the form the list answers it (the new lines
-  // with their numbers); the app needs only the status.
+  // with their numbers and its new UPDT_DT). A save with a key answered before gets that answer
+  // again and writes nothing.
   app.post<{ Params: { resno: string }; Body: Record<string, unknown> }>(
     '/EditRCP/:resno',
     { schema: saveSchema },
     async (request, reply) => {
       assertSelf(request, request.params.resno);
-      const saved = await answered(saveReception(db, envelopeOf(request.body), request.user, new Date()));
-      return sendJson(reply, answerEnvelope(saved));
+      const claim = claimOf(
+        request.headers[IDEMPOTENCY_HEADER.toLowerCase()],
+        'EditRCP',
+        request.user.RESNO ?? '',
+        request.body,
+      );
+      const root = envelopeOf(request.body);
+      const now = new Date();
+      const answer = await answered(
+        writeOnce(db, claim, now, async (trx) =>
+          stringifyWire(answerEnvelope(await saveReceptionIn(trx, root, request.user, now))),
+        ),
+      );
+      return reply.type(JSON_TYPE).send(answer);
     },
   );
 

@@ -1,6 +1,7 @@
-// The offer after a save refused over a material line the office changed: the back end's text, which
-// names the line, with "다시 불러오기" and "취소". Only "다시 불러오기" reads the reception afresh and
-// drops the edits; "취소" (or dismissing the alert) keeps them as they are.
+// The offer after a save refused over a material line the office changed, or because another save
+// came first: the back end's text (which names the line), with "다시 불러오기" and "취소". Only
+// "다시 불러오기" reads the reception afresh and drops the edits; "취소" (or dismissing the alert)
+// keeps them as they are.
 import type { UseIonAlertResult } from '@ionic/react';
 import type { RCP_ROOT } from '../../model/rcp';
 import { AppToast } from '../../net/toast';

@@ -19,6 +19,7 @@ import {
   SaveRCP,
   answerRefusal,
   closingCheck,
+  keyFor,
   closingDateFailure,
   getCloseDateFromServer,
   isSaving,
@@ -29,7 +30,7 @@ import {
   saveRequest,
   sentLines,
   sentPhotos,
-  storedReception,
+  readSavedReception,
   takeSavedLines,
   takeSavedPhotos,
   tidyMaterialLines,
@@ -37,6 +38,7 @@ import {
 import { withRealBackEnd, withStubBackEnd } from '../../testing/backEnds';
 import { line, photo, reception } from '../../testing/records';
 import { lineRefusalText } from '../../model/lineRefusal';
+import { STALE_SAVE_TEXT } from '../../model/saveRefusal';
 
 /** A completed charger visit that passes every check. */
 const complete = (parts: Parameters<typeof reception>[0] = {}): RCP_ROOT =>
@@ -268,6 +270,13 @@ describe("the back end's refusals", () => {
       { kind: 'answered', text: '409 : 마감된 접수 건은 수정할 수 없습니다.' },
     ],
     ['a line text under another status', 400, changed, { kind: 'answered', text: `400 : ${changed}` }],
+    ['a newer version stored by another save', 409, STALE_SAVE_TEXT, { kind: 'stale', text: STALE_SAVE_TEXT }],
+    [
+      'the version text under another status',
+      400,
+      STALE_SAVE_TEXT,
+      { kind: 'answered', text: `400 : ${STALE_SAVE_TEXT}` },
+    ],
     ['a text that only mentions a line', 409, `요청: ${changed}`, { kind: 'answered', text: `409 : 요청: ${changed}` }],
   ])('%s', (_, status, text, refusal) => {
     expect(answerRefusal(status, text)).toEqual(refusal);
@@ -276,6 +285,19 @@ describe("the back end's refusals", () => {
   it('name the line by its place on the board and its item', () => {
     expect(changed).toBe('자재 2번째 줄(CCS1 커넥터, CN-CCS1)이 사무실에서 변경되었습니다. 다시 불러와 확인해 주세요.');
     expect(gone).toMatch(/^자재 1번째 줄\(FUSE-10\)이 사무실에서 삭제되었습니다\./);
+  });
+});
+
+describe('the key of a save', () => {
+  let made = 0;
+  const make = () => `k${++made}`;
+  it.each<[string, { body: string; key: string } | undefined, string, string]>([
+    ['the first record sent', undefined, 'A', 'k1'],
+    ['the same record sent again', { body: 'A', key: 'k0' }, 'A', 'k0'],
+    ['a record changed since', { body: 'A', key: 'k0' }, 'A2', 'k1'],
+  ])('%s', (_, last, body, key) => {
+    made = 0;
+    expect(keyFor(last, body, make)).toEqual({ body, key });
   });
 });
 
@@ -445,7 +467,7 @@ describe('the lines after a save', () => {
 
 describe('the photo lines after a save', () => {
   const stored = (photos: Parameters<typeof photo>[0][]) =>
-    storedReception(
+    readSavedReception(
       'R2401-0001',
       stringifyWire(writeRcpRoot(reception({ body: { RCP_NB: 'R2401-0001' }, photos: photos.map((p) => photo(p)) }))),
     )!;
@@ -643,8 +665,14 @@ describe('the save against a stub back end', () => {
     expect(LoadingIndicatorDialog.state.showing).toBe(false);
   });
 
-  describe('refused over a line the office changed', () => {
-    const text = lineRefusalText('changed', 1, { ITEM_NM: '메인보드', ITEM_CD: 'P-100' });
+  describe.each<[string, string, RefusalKind]>([
+    [
+      'a line the office changed',
+      lineRefusalText('changed', 1, { ITEM_NM: '메인보드', ITEM_CD: 'P-100' }),
+      'lineConflict',
+    ],
+    ['a version another save replaced', STALE_SAVE_TEXT, 'stale'],
+  ])('refused over %s', (_, text, kind) => {
     beforeEach(() => {
       handler = answers(
         () => ({ body: '"2024-01-31"' }),
@@ -652,7 +680,7 @@ describe('the save against a stub back end', () => {
       );
     });
 
-    it('offers the reload with the line named, in place of a toast, and keeps the edits', async () => {
+    it("offers the reload with the back end's text, in place of a toast, and keeps the edits", async () => {
       const record = holder.current;
       const offers: [Refusal, RCP_ROOT][] = [];
       const refused: Refusal[] = [];
@@ -662,8 +690,8 @@ describe('the save against a stub back end', () => {
         refused: (r) => refused.push(r),
         offerReload: (r, sent) => offers.push([r, sent]),
       });
-      expect(offers).toEqual([[{ kind: 'lineConflict', text }, record]]);
-      expect(refused.map((r) => r.kind)).toEqual(['lineConflict']);
+      expect(offers).toEqual([[{ kind, text }, record]]);
+      expect(refused.map((r) => r.kind)).toEqual([kind]);
       expect(toasts()).toEqual([]);
       expect(holder.current).toBe(record);
       expect(holder.isChanged).toBe(true);
@@ -730,7 +758,8 @@ describe('the save against a stub back end', () => {
   const until = async (condition: () => boolean) => {
     while (!condition()) await new Promise((r) => setTimeout(r, 5));
   };
-  /** The answer of a save of `record` whose new lines were numbered from 70 on. */
+  const NEW_VERSION = '2024-01-31 10:00:00.001';
+  /** The answer of a save of `record` whose new lines were numbered from 70 on, at its new version. */
   const storedAs = (record: RCP_ROOT) => {
     let next = 70;
     const items = (record.ItemList ?? [])
@@ -739,8 +768,11 @@ describe('the save against a stub back end', () => {
     const photos = (record.PhotoList ?? [])
       .filter((p) => p.MODE !== 'Del')
       .map((p) => ({ ...p, MODE: '', IDID: p.MODE === 'Add' ? next++ : p.IDID }));
-    return stringifyWire(writeRcpRoot({ ...record, ItemList: items, PhotoList: photos }));
+    const Body = { ...record.Body!, UPDT_DT: NEW_VERSION, UPDT_RESNO: 'demo' };
+    return stringifyWire(writeRcpRoot({ ...record, Body, ItemList: items, PhotoList: photos }));
   };
+  const keys = () =>
+    stub.requests.filter((r) => r.path.startsWith('EditRCP/')).map((r) => r.headers['idempotency-key']);
 
   describe('cancelled from the overlay', () => {
     const withNewLine = () => complete({ items: [line(), line({ MODE: 'Add', IDID: 0, ITEM_CD: 'P-200' })] });
@@ -788,6 +820,8 @@ describe('the save against a stub back end', () => {
         [1, ''],
         [70, 'Upd'],
       ]);
+      // The next save is made from the version this one stored.
+      expect(holder.current.Body!.UPDT_DT).toBe(NEW_VERSION);
     });
 
     it.each([
@@ -812,6 +846,43 @@ describe('the save against a stub back end', () => {
       expect(holder.current.ItemList![1].MODE).toBe('Add');
       expect(isSaving(holder)).toBe(false);
     });
+
+    it('sends the same key when the unchanged record is saved again after the answer was lost', async () => {
+      handler = answers(
+        () => ({ body: '"2024-01-31"' }),
+        () => new Promise<StubAnswer>((r) => (answerSave = () => r({ hangUp: true }))),
+      );
+      holder.current = withNewLine();
+      const running = save();
+      await until(posted);
+      LoadingIndicatorDialog.cancel();
+      answerSave();
+      await running;
+      handler = answers(
+        () => ({ body: '"2024-01-31"' }),
+        () => ({ body: storedAs(holder.current) }),
+      );
+      await save();
+      const [first, again] = keys();
+      expect(first).toMatch(/^[0-9a-f]{32}$/);
+      expect(again).toBe(first);
+      expect(holder.current.ItemList![1].IDID).toBe(70);
+    });
+  });
+
+  it('sends a new key for a record changed since it was sent', async () => {
+    handler = answers(
+      () => ({ body: '"2024-01-31"' }),
+      () => ({ hangUp: true }),
+    );
+    await save();
+    await save();
+    holder.current.TreatBody!.MNG_NM = '다른 배석자';
+    holder.UpdateTreat(holder.current.TreatBody);
+    await save();
+    const [first, again, changed] = keys();
+    expect(again).toBe(first);
+    expect(changed).not.toBe(first);
   });
 
   it('waits for a repricing under way, under the overlay, and sends the totals it ends with', async () => {
@@ -888,6 +959,9 @@ describe('the save against a stub back end', () => {
       [70, ''],
     ]);
     expect(marks(second.PhotoList)).toEqual([[71, '']]);
+    // Made from the version the first save stored, under a key of its own.
+    expect(second.Body.UPDT_DT).toBe(NEW_VERSION);
+    expect(new Set(keys()).size).toBe(2);
     expect([closed, saved]).toEqual([[], 1]);
   });
 

@@ -1,12 +1,15 @@
 // Saving the visit: the rules of a complete record in a fixed order (the first broken one stops the
 // save with its message, and names the field to mend), the tidying of the material lines, the closing date from the back end,
 // then one POST of the whole envelope, whose answer (the reception as stored) numbers the new
-// lines; a refusal over a line the office changed meanwhile offers to read the reception again.
+// lines and gives the record its new version; a refusal over a line the office changed meanwhile,
+// or over a version another save replaced, offers to read the reception again. Each record sent
+// carries a key of its content, so that sending it again unchanged stores nothing twice.
 // The checks are plain functions of the record; `SaveRCP` strings them together with the holder,
 // the overlay and the toasts.
 import { format } from 'date-fns';
-import { DataFormatError } from '../../model/json';
+import { DataFormatError, stringifyWire } from '../../model/json';
 import { readLineRefusal } from '../../model/lineRefusal';
+import { IDEMPOTENCY_HEADER, STALE_SAVE_TEXT } from '../../model/saveRefusal';
 import {
   type RCP_ROOT,
   type RCP_TREAT_ITEM,
@@ -66,6 +69,8 @@ export type RefusalKind =
   | 'unreached'
   /** The back end refused a material line that the office changed or removed meanwhile. */
   | 'lineConflict'
+  /** The back end holds a newer version of the reception than the one the record was read as. */
+  | 'stale'
   /** Any other refusal of the back end, shown as it answered. */
   | 'answered';
 
@@ -78,7 +83,7 @@ export interface Refusal {
 const refuse = (
   kind: Exclude<
     RefusalKind,
-    'duplicate' | 'treatmentDate' | 'beforeClosing' | 'unreached' | 'lineConflict' | 'answered'
+    'duplicate' | 'treatmentDate' | 'beforeClosing' | 'unreached' | 'lineConflict' | 'stale' | 'answered'
   >,
 ): Refusal => ({
   kind,
@@ -121,22 +126,24 @@ export const REFUSED_FIELDS: { readonly [K in RefusalKind]: RefusedField | null 
   beforeClosing: { tab: 'report', field: 'field-TREAT_DT', value: (r) => r.TreatBody?.TREAT_DT },
   unreached: null,
   lineConflict: { tab: 'treat', field: 'treat-materials', value: kindsAndLines },
+  stale: null,
   answered: null,
 };
 
 /** The refusals that a fresh copy of the reception mends: the editor offers to read it again. */
-export const OFFERS_RELOAD: ReadonlySet<RefusalKind> = new Set<RefusalKind>(['lineConflict']);
+export const OFFERS_RELOAD: ReadonlySet<RefusalKind> = new Set<RefusalKind>(['lineConflict', 'stale']);
 
 /** A refusal of the back end as the toast shows it. */
 const answeredText = (status: number, text: string): string => `${status} : ${text}`;
 
 /**
- * A save the back end did not answer with 200: a conflict over a material line keeps the back
- * end's text, which names the line, for the offer to read the reception again; anything else is
- * shown as "{status} : {body}".
+ * A save the back end did not answer with 200: a conflict over a material line or over the
+ * reception's version keeps the back end's text for the offer to read the reception again;
+ * anything else is shown as "{status} : {body}".
  */
 export function answerRefusal(status: number, text: string): Refusal {
   if (status === 409 && readLineRefusal(text)) return { kind: 'lineConflict', text };
+  if (status === 409 && text === STALE_SAVE_TEXT) return { kind: 'stale', text };
   return { kind: 'answered', text: answeredText(status, text) };
 }
 
@@ -350,8 +357,8 @@ export interface SentLine {
 export const sentLines = (record: RCP_ROOT): SentLine[] =>
   (record.ItemList ?? []).map((line) => ({ line, mode: line.MODE }));
 
-/** The save's answer as the reception stored; null when it is not the reception sent. */
-export function storedReception(rcpNb: string | null, answer: string): RCP_ROOT | null {
+/** The reception a save's answer holds; null when it is not the reception sent. */
+export function readSavedReception(rcpNb: string | null, answer: string): RCP_ROOT | null {
   let stored: RCP_ROOT;
   try {
     // Amounts as numbers (the list's form) or as texts (the save's own) are both read.
@@ -372,8 +379,12 @@ export function newLineNumbers(
   sent: readonly SentLine[],
   answer: string,
 ): Map<RCP_TREAT_ITEM, number> | null {
-  const stored = storedReception(rcpNb, answer);
-  if (!stored) return null;
+  const stored = readSavedReception(rcpNb, answer);
+  return stored && numbersIn(sent, stored);
+}
+
+/** The numbers of the new lines in the stored reception. */
+function numbersIn(sent: readonly SentLine[], stored: RCP_ROOT): Map<RCP_TREAT_ITEM, number> {
   const known = new Set(sent.filter((s) => s.mode !== 'Add').map((s) => s.line.IDID));
   const fresh = (stored.ItemList ?? []).filter((l) => l.IDID && !known.has(l.IDID)).sort((a, b) => a.IDID! - b.IDID!);
   const numbers = new Map<RCP_TREAT_ITEM, number>();
@@ -451,6 +462,44 @@ export function takeSavedPhotos(
     if (deleted.size > 0) record.PhotoList = record.PhotoList.filter((l) => !deleted.has(l));
   }
 }
+
+/**
+ * The version the back end gave the saved reception (its update marks), which the next save of
+ * this record must carry, whatever was edited since.
+ */
+export function takeSavedVersion(record: RCP_ROOT, stored: RCP_ROOT): void {
+  if (record.Body && stored.Body) {
+    record.Body.UPDT_DT = stored.Body.UPDT_DT;
+    record.Body.UPDT_RESNO = stored.Body.UPDT_RESNO;
+  }
+  if (record.TreatBody && stored.TreatBody) {
+    record.TreatBody.UPDT_DT = stored.TreatBody.UPDT_DT;
+    record.TreatBody.UPDT_RESNO = stored.TreatBody.UPDT_RESNO;
+  }
+}
+
+// ---- the key of a save ----
+
+/** The last record sent and its key. */
+export interface SentKey {
+  body: string;
+  key: string;
+}
+
+/** A key no other save has: 128 random bits in hex (the random source works on any page). */
+export function newSaveKey(): string {
+  const bytes = globalThis.crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The key of a body about to be sent: the last one's when the record is sent again unchanged. */
+export function keyFor(last: SentKey | undefined, body: string, make: () => string = newSaveKey): SentKey {
+  return last?.body === body ? last : { body, key: make() };
+}
+
+// Per holder, the record it sent last; a repeat after a lost answer or a failed request sends
+// the same key, so the back end answers it from what it stored and writes nothing.
+const sentKeys = new WeakMap<RCPProvider, SentKey>();
 
 // ---- the workflow ----
 
@@ -542,10 +591,13 @@ async function runSave(holder: RCPProvider, run: { detached: boolean }, options:
     const sent = sentLines(record);
     const photosSent = sentPhotos(record);
     const sentVersion = holder.getVersion();
+    const sending = keyFor(sentKeys.get(holder), stringifyWire(writeRcpRoot(record)));
+    sentKeys.set(holder, sending);
     const request = callService('EditRCP/', {
       kind: 'jsonWrite',
       path: [globals.User.RESNO ?? ''],
-      body: writeRcpRoot(record),
+      body: sending.body,
+      headers: { [IDEMPOTENCY_HEADER]: sending.key },
       timeoutMs: saveRequest.timeoutMs,
     });
     const pending = CancelableOperation.fromPromise(request, () => {
@@ -567,10 +619,12 @@ async function runSave(holder: RCPProvider, run: { detached: boolean }, options:
       return options.offerReload(refusal, record);
     }
     const editedSince = run.detached && holder.getVersion() !== sentVersion;
-    const numbers = newLineNumbers(record.Body?.RCP_NB ?? null, sent, resp.text);
-    if (numbers) takeSavedLines(record, sent, numbers, editedSince);
-    const stored = storedReception(record.Body?.RCP_NB ?? null, resp.text);
-    if (stored) takeSavedPhotos(record, photosSent, stored, editedSince);
+    const stored = readSavedReception(record.Body?.RCP_NB ?? null, resp.text);
+    if (stored) {
+      takeSavedVersion(record, stored);
+      takeSavedLines(record, sent, numbersIn(sent, stored), editedSince);
+      takeSavedPhotos(record, photosSent, stored, editedSince);
+    }
     if (holder.current === record) {
       holder.UpdateAll(record);
       if (!editedSince) holder.markChangesSaved();

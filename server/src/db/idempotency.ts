@@ -1,0 +1,102 @@
+// Writes made at most once per key: the key's answer is stored in the same transaction as the write,
+// so a write is stored exactly when its answer is, and a repeat of the key is answered from the
+// store without writing. A key counts per user and route, for a day.
+import { createHash } from 'node:crypto';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from './schema';
+
+export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+
+export const KEY_TEXTS = {
+  badKey: 'Idempotency-Key 값이 올바르지 않습니다.',
+  reused: '같은 요청 키로 다른 내용을 보낼 수 없습니다.',
+} as const;
+
+/** A write's key, its owner and what it was sent with. */
+export interface Claim {
+  resno: string;
+  route: string;
+  key: string;
+  bodyHash: string;
+}
+
+/** The key was used before with another body. */
+export class KeyReused extends Error {
+  constructor() {
+    super(KEY_TEXTS.reused);
+    this.name = 'KeyReused';
+  }
+}
+
+/** Printable ASCII without spaces, as a UUID or any token of the client's. */
+const KEY = /^[\x21-\x7e]{1,100}$/;
+
+/** The key of a header value: none when absent, null when malformed. */
+export function keyOf(header: string | string[] | undefined): string | undefined | null {
+  if (header === undefined) return undefined;
+  return typeof header === 'string' && KEY.test(header) ? header : null;
+}
+
+export function bodyHash(body: unknown): string {
+  return createHash('sha256')
+    .update(JSON.stringify(body ?? null))
+    .digest('hex');
+}
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+const cutoff = (now: Date) => new Date(now.getTime() - KEY_LIFETIME_MS).toISOString();
+
+/** The answer stored under the claim's key and not yet expired, or null. */
+async function storedAnswer(db: Db, claim: Claim, now: Date): Promise<string | null> {
+  const row = await db
+    .selectFrom('idempotency_keys')
+    .select(['body_hash', 'answer'])
+    .where('resno', '=', claim.resno)
+    .where('route', '=', claim.route)
+    .where('idem_key', '=', claim.key)
+    .where('created_at', '>=', cutoff(now))
+    .executeTakeFirst();
+  if (!row) return null;
+  if (row.body_hash !== claim.bodyHash) throw new KeyReused();
+  return row.answer;
+}
+
+/**
+ * Runs the write in one transaction and answers its answer text; with a claim, a key answered
+ * before gets that answer and nothing is written. Expired keys are dropped as a new one is stored.
+ */
+export async function writeOnce(
+  db: Kysely<Database>,
+  claim: Claim | null,
+  now: Date,
+  write: (trx: Transaction<Database>) => Promise<string>,
+): Promise<string> {
+  if (!claim) return db.transaction().execute(write);
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const before = await storedAnswer(trx, claim, now);
+      if (before !== null) return before;
+      const answer = await write(trx);
+      await trx.deleteFrom('idempotency_keys').where('created_at', '<', cutoff(now)).execute();
+      await trx
+        .insertInto('idempotency_keys')
+        .values({
+          resno: claim.resno,
+          route: claim.route,
+          idem_key: claim.key,
+          body_hash: claim.bodyHash,
+          answer,
+          created_at: now.toISOString(),
+        })
+        .execute();
+      return answer;
+    });
+  } catch (e) {
+    // The same key stored meanwhile by a concurrent transaction (which made this one fail, or
+    // find the reception changed): its answer stands.
+    const stored = await storedAnswer(db, claim, now).catch(() => null);
+    if (stored !== null) return stored;
+    throw e;
+  }
+}
