@@ -15,6 +15,7 @@ import {
   type RCP_TREAT_PHOTO,
 } from '../../../app/src/model/rcp';
 import { lineRefusalText } from '../../../app/src/model/lineRefusal';
+import { lockedRows } from './dialect';
 import { readReceptions, rowFromRecord } from './receptions';
 import type { Database } from './schema';
 
@@ -95,11 +96,14 @@ export async function findReception(db: Db, rcpNb: string): Promise<RCP_ROOT | n
  * never been closed.
  */
 async function changeableReception(trx: Db, rcpNb: string, user: MC) {
-  const header = await trx
-    .selectFrom('receptions')
-    .select(['charge_dept_cd', 'urgent_yn', 'urgent_attend_resno', 'urgent_attend_dt'])
-    .where('rcp_nb', '=', rcpNb)
-    .executeTakeFirst();
+  // Locked: two changes of one reception at once, on any server, run one after the other.
+  const header = await lockedRows(
+    trx,
+    trx
+      .selectFrom('receptions')
+      .select(['charge_dept_cd', 'urgent_yn', 'urgent_attend_resno', 'urgent_attend_dt'])
+      .where('rcp_nb', '=', rcpNb),
+  ).executeTakeFirst();
   if (!header) throw new EditRefusal('noReception', `${EDIT_TEXTS.noReception} (${rcpNb})`);
   if (!user.DEPT_CD || header.charge_dept_cd !== user.DEPT_CD)
     throw new EditRefusal('otherDepartment', EDIT_TEXTS.otherDepartment);
