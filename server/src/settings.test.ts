@@ -52,4 +52,10 @@ describe('readSettings', () => {
   ])('refuses %s with a message naming the setting', (_case, env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });
+
+  it('names a DATABASE_URL it refuses without its password', () => {
+    expect(() => readSettings({ DATABASE_URL: 'mysql://as:s3cret@db.local/as' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('s3cret') }),
+    );
+  });
 });
