@@ -3,6 +3,7 @@ import { spawnSync, execFileSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { findPostgres } from './postgres.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -66,6 +67,12 @@ function which(cmd) {
   }
 }
 
+/** apt-get as root, else through sudo; non-interactive. */
+function aptGet(args) {
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  return process.getuid?.() === 0 ? run('apt-get', args, { env }) : run('sudo', ['apt-get', ...args], { env });
+}
+
 /** The Chromium for browser journeys: CHROME_PATH, else one on PATH, else Debian's package. */
 export function ensureChromium() {
   if (process.env.CHROME_PATH) {
@@ -77,12 +84,9 @@ export function ensureChromium() {
   }
   const found = which('chromium') ?? which('chromium-browser');
   if (found) return found;
-  const asRoot = process.getuid?.() === 0;
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const apt = (args) => (asRoot ? run('apt-get', args, { env }) : run('sudo', ['apt-get', ...args], { env }));
   const status = stage(
     'installing chromium and fonts-noto-cjk',
-    () => apt(['update']) || apt(['install', '-y', '--no-install-recommends', 'chromium', 'fonts-noto-cjk']),
+    () => aptGet(['update']) || aptGet(['install', '-y', '--no-install-recommends', 'chromium', 'fonts-noto-cjk']),
     'no Chromium found; apt-get, a few minutes',
   );
   if (status !== 0) {
@@ -93,6 +97,28 @@ export function ensureChromium() {
   if (!installed) {
     console.error('Chromium is still not on PATH; set CHROME_PATH.');
     process.exit(1);
+  }
+  return installed;
+}
+
+/**
+ * The PostgreSQL server binaries for the server tests' second run: found, else Debian's package
+ * through apt-get. Null, said plainly, when they cannot be had.
+ */
+export function ensurePostgres() {
+  const found = findPostgres();
+  if (found) return found;
+  stage(
+    'installing postgresql',
+    () => aptGet(['update']) || aptGet(['install', '-y', '--no-install-recommends', 'postgresql']),
+    'no PostgreSQL found; apt-get, a minute or two',
+  );
+  const installed = findPostgres();
+  if (!installed) {
+    console.error(
+      '\n⚠ PostgreSQL could not be installed (apt-get failed, or no initdb and postgres afterwards): the server tests' +
+        ' run on SQLite only. Install Debian\'s "postgresql", set PG_BIN to its binaries, or TEST_POSTGRES_URL to a server.',
+    );
   }
   return installed;
 }

@@ -1,6 +1,7 @@
 // Refusals as short plain texts. A 4xx says what was wrong with the request; a 5xx is a fault of the
 // server, logged (without the request's body) and answered with a text that reveals nothing.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { isRefusedValue } from './db/dialect';
 
 export class HttpError extends Error {
   constructor(
@@ -49,6 +50,7 @@ function clientText(err: FastifyError): string {
 
 export function errorHandler(err: FastifyError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (err instanceof HttpError) return sendText(reply, err.statusCode, err.message);
+  if (isRefusedValue(err)) return sendText(reply, 400, TEXTS.badRequest);
   const status = err.statusCode ?? 500;
   if (status >= 400 && status < 500) return sendText(reply, status, clientText(err));
   request.log.error({ err, method: request.method, url: loggableUrl(request.url) }, 'request failed');

@@ -1,6 +1,6 @@
 // Starts the back end: settings, database, demo seed, then listening until SIGINT or SIGTERM.
 import { buildApp } from './app';
-import { migrateToLatest, openDatabase } from './db/open';
+import { describeDatabase, migrateToLatest, openDatabase } from './db/open';
 import { seedDemo } from './db/seed';
 import { DEMO_USERS } from './db/seeds/people';
 import { SettingsError, readSettings } from './settings';
@@ -25,6 +25,7 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   console.log(`\nA/S back end and app: http://${settings.host}:${port}/`);
+  console.log(`Database: ${describeDatabase(settings)}`);
   if (settings.seedDemo) {
     console.log('Demo accounts (employee number / password):');
     for (const u of DEMO_USERS) console.log(`  ${u.resno} / ${u.password}  ${u.user_nm}, ${u.dept_cd}, ${u.auth_cd}`);

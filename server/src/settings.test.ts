@@ -26,8 +26,10 @@ describe('readSettings', () => {
       SESSION_HOURS: '0.5',
       LATEST_VERSION: '2.0.1',
       PASSWORD_KEY: '0123456789abcdef',
+      DATABASE_URL: 'postgres://as:secret@db.local:5433/as',
     });
     expect(s).toMatchObject({
+      databaseUrl: 'postgres://as:secret@db.local:5433/as',
       port: 9000,
       seedDemo: false,
       sessionHours: 0.5,
@@ -39,7 +41,9 @@ describe('readSettings', () => {
   it.each([
     ['a key of the wrong length', { PASSWORD_KEY: 'short' }, /PASSWORD_KEY/],
     ['a key of 16 characters but more bytes', { PASSWORD_KEY: '가나다라마바사아자차카타파하가나' }, /16 bytes/],
-    ['a database URL', { DATABASE_URL: 'postgres://localhost/as' }, /DATABASE_URL/],
+    ['a database URL of another kind', { DATABASE_URL: 'mysql://localhost/as' }, /DATABASE_URL/],
+    ['a database URL without its database', { DATABASE_URL: 'postgres://localhost' }, /DATABASE_URL/],
+    ['a database URL that is no URL', { DATABASE_URL: 'localhost:5432' }, /DATABASE_URL/],
     ['a port that is no number', { PORT: 'http' }, /PORT/],
     ['a port out of range', { PORT: '70000' }, /PORT/],
     ['no session time', { SESSION_HOURS: '0' }, /SESSION_HOURS/],
@@ -47,5 +51,11 @@ describe('readSettings', () => {
     ['an unclear seed switch', { SEED_DEMO: 'maybe' }, /SEED_DEMO/],
   ])('refuses %s with a message naming the setting', (_case, env, message) => {
     expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it('names a DATABASE_URL it refuses without its password', () => {
+    expect(() => readSettings({ DATABASE_URL: 'mysql://as:s3cret@db.local/as' })).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('s3cret') }),
+    );
   });
 });

@@ -12,7 +12,7 @@ export interface Settings {
   sharedDriveId: string;
   latestVersion: string;
   sessionHours: number;
-  /** Always null for now: only the embedded SQLite database is supported. */
+  /** A PostgreSQL connection URL; null: the SQLite file under dataDir. */
   databaseUrl: string | null;
   seedDemo: boolean;
   loginFailLimitPerAccount: number;
@@ -73,6 +73,22 @@ function day(env: Env, name: string): string | null {
   return parsed;
 }
 
+/** A PostgreSQL URL ("postgres://user:password@host:port/database"), or null when unset. */
+function databaseUrl(env: Env): string | null {
+  const raw = env.DATABASE_URL;
+  if (raw === undefined || raw === '') return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // Named below without the value, which may hold a password.
+  }
+  if (!url || !['postgres:', 'postgresql:'].includes(url.protocol) || url.pathname.length < 2) {
+    throw new SettingsError('DATABASE_URL must be a PostgreSQL URL: postgres://user:password@host:port/database');
+  }
+  return raw;
+}
+
 function flag(env: Env, name: string, fallback: boolean): boolean {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
@@ -85,10 +101,6 @@ export function readSettings(env: Env = process.env): Settings {
   const passwordKey = text(env, 'PASSWORD_KEY', 'dev-only-aes-key');
   if (Buffer.byteLength(passwordKey, 'utf8') !== 16) {
     throw new SettingsError('PASSWORD_KEY must be exactly 16 bytes (AES-128), the same key as the app uses');
-  }
-  if (env.DATABASE_URL) {
-    // The PostgreSQL dialect is not built yet; refusing is better than silently using SQLite.
-    throw new SettingsError('DATABASE_URL is not supported yet: unset it to use the SQLite database under DATA_DIR');
   }
   const logLevel = text(env, 'LOG_LEVEL', 'info');
   if (!LOG_LEVELS.includes(logLevel)) {
@@ -104,7 +116,7 @@ export function readSettings(env: Env = process.env): Settings {
     sharedDriveId: text(env, 'SHARED_DRIVE_ID', 'demo-shared-drive'),
     latestVersion: text(env, 'LATEST_VERSION', packageVersion()),
     sessionHours: positive(env, 'SESSION_HOURS', 12),
-    databaseUrl: null,
+    databaseUrl: databaseUrl(env),
     seedDemo: flag(env, 'SEED_DEMO', true),
     loginFailLimitPerAccount: integer(env, 'LOGIN_FAIL_LIMIT_PER_ACCOUNT', 10),
     loginFailLimitPerAddress: integer(env, 'LOGIN_FAIL_LIMIT_PER_ADDRESS', 200),

@@ -1,26 +1,25 @@
-import { rmSync } from 'node:fs';
 import type { Kysely } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrateToLatest, openDatabase } from '../db/open';
 import type { Database } from '../db/schema';
-import { readSettings } from '../settings';
-import { tempDir } from '../testing/testSupport';
+import type { Settings } from '../settings';
+import { removeTestData, testSettings } from '../testing/testSupport';
 import { LoginLimiter } from './loginLimiter';
 
 describe('LoginLimiter', () => {
-  let dir: string;
+  let settings: Settings;
   let db: Kysely<Database>;
   let now: number;
 
   beforeEach(async () => {
-    dir = tempDir();
-    db = openDatabase(readSettings({ DATA_DIR: dir }));
+    settings = await testSettings();
+    db = openDatabase(settings);
     await migrateToLatest(db);
     now = Date.UTC(2026, 0, 5, 9, 0, 0);
   });
   afterEach(async () => {
     await db.destroy();
-    rmSync(dir, { recursive: true, force: true });
+    await removeTestData(settings);
   });
 
   const limiter = (perPair: number, perAddress: number) =>

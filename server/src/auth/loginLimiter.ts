@@ -5,6 +5,7 @@
 // An attempt is recorded as a failure from the moment it starts, so that parallel guesses cannot all
 // pass the check while their hashes are being computed; a success takes the pair's marks back.
 import type { Kysely, Transaction } from 'kysely';
+import { lockName } from '../db/dialect';
 import type { Database } from '../db/schema';
 
 export interface LoginLimits {
@@ -50,8 +51,10 @@ export class LoginLimiter {
 
   async begin(address: string, resno: string): Promise<AttemptStart> {
     const now = this.now();
-    // One transaction, so that parallel attempts see each other's marks.
+    // One transaction, so that parallel attempts see each other's marks; on a database shared by
+    // several servers, attempts from one address wait for each other there too.
     const wait = await this.db.transaction().execute(async (trx) => {
+      await lockName(trx, `login ${address}`);
       const windowStart = new Date(now - this.windowMs).toISOString();
       await trx.deleteFrom('login_failures').where('failed_at', '<=', windowStart).execute();
       const waits = [

@@ -18,6 +18,7 @@ import {
 } from '../../../app/src/model/rcp';
 import { lineRefusalText } from '../../../app/src/model/lineRefusal';
 import { STALE_SAVE_TEXT } from '../../../app/src/model/saveRefusal';
+import { lockedRows } from './dialect';
 import { readReceptions, rowFromRecord } from './receptions';
 import type { Database } from './schema';
 
@@ -109,11 +110,15 @@ export async function findReception(db: Db, rcpNb: string): Promise<RCP_ROOT | n
  * never been closed.
  */
 async function changeableReception(trx: Db, rcpNb: string, user: MC) {
-  const header = await trx
-    .selectFrom('receptions')
-    .select(['charge_dept_cd', 'updt_dt', 'urgent_yn', 'urgent_attend_resno', 'urgent_attend_dt'])
-    .where('rcp_nb', '=', rcpNb)
-    .executeTakeFirst();
+  // Locked: two changes of one reception at once, on any server, run one after the other, so the
+  // version read here is still the stored one when the save writes.
+  const header = await lockedRows(
+    trx,
+    trx
+      .selectFrom('receptions')
+      .select(['charge_dept_cd', 'updt_dt', 'urgent_yn', 'urgent_attend_resno', 'urgent_attend_dt'])
+      .where('rcp_nb', '=', rcpNb),
+  ).executeTakeFirst();
   if (!header) throw new EditRefusal('noReception', `${EDIT_TEXTS.noReception} (${rcpNb})`);
   if (!user.DEPT_CD || header.charge_dept_cd !== user.DEPT_CD)
     throw new EditRefusal('otherDepartment', EDIT_TEXTS.otherDepartment);

@@ -37,8 +37,9 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
 }
 
+// Letters match in either case, as SQLite's LIKE has it; PostgreSQL's LIKE alone would not.
 function contains(column: string, pattern: string) {
-  return sql<SqlBool>`${sql.ref(column)} like ${pattern} escape '\\'`;
+  return sql<SqlBool>`lower(${sql.ref(column)}) like lower(${pattern}) escape '\\'`;
 }
 
 /** The item's columns under the record's keys, with its general price. */

@@ -5,6 +5,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { MC } from '../../../app/src/model/mc';
 import { RCP_TREAT_PHOTO_FIELDS, type RCP_TREAT_PHOTO } from '../../../app/src/model/rcp';
 import { findFile, maySee } from '../drive/files';
+import { lockedRows } from './dialect';
 import { EditRefusal } from './edits';
 import { recordFromRow, rowFromRecord } from './receptions';
 import type { Database } from './schema';
@@ -42,12 +43,16 @@ function checkLine(line: RCP_TREAT_PHOTO): { rcpNb: string; mode: string } {
 
 /** The reception, if the caller sees it (it is in the caller's department); its treatment number. */
 async function visibleReception(trx: Trx, rcpNb: string, user: MC): Promise<string> {
-  const found = await trx
-    .selectFrom('receptions')
-    .leftJoin('treatments', 'treatments.rcp_nb', 'receptions.rcp_nb')
-    .select(['receptions.charge_dept_cd', 'treatments.treat_nb'])
-    .where('receptions.rcp_nb', '=', rcpNb)
-    .executeTakeFirst();
+  // The reception's row is locked, so that two recordings of one line at once cannot both add it.
+  const found = await lockedRows(
+    trx,
+    trx
+      .selectFrom('receptions')
+      .leftJoin('treatments', 'treatments.rcp_nb', 'receptions.rcp_nb')
+      .select(['receptions.charge_dept_cd', 'treatments.treat_nb'])
+      .where('receptions.rcp_nb', '=', rcpNb),
+    'receptions',
+  ).executeTakeFirst();
   if (!found) throw new EditRefusal('noReception', `${PHOTO_TEXTS.noReception} (${rcpNb})`);
   if (!user.DEPT_CD || found.charge_dept_cd !== user.DEPT_CD) {
     throw new EditRefusal('otherDepartment', PHOTO_TEXTS.otherDepartment);

@@ -37,8 +37,9 @@ describe('reception store columns', () => {
     ['treatment_items', RCP_TREAT_ITEM_FIELDS],
     ['treatment_photos', RCP_TREAT_PHOTO_FIELDS],
   ] as const)('%s has one column for each stored key of its record', async (table, fields) => {
-    const info = await sql<{ name: string }>`select name from pragma_table_info(${table})`.execute(server.db);
-    expect(info.rows.map((r) => r.name).sort()).toEqual(columnsOf(fields).sort());
+    const tables = await server.db.introspection.getTables();
+    const columns = tables.find((t) => t.name === table)!.columns.map((c) => c.name);
+    expect(columns.sort()).toEqual(columnsOf(fields).sort());
   });
 
   it('turns bools, dates and numbers into columns and back', () => {

@@ -159,8 +159,11 @@ interface ReceptionRows {
 
 // A row of a wide table comes from the database as one JSON array: the driver's cost is per value
 // it hands over, and most of these columns are empty.
-function packed(table: keyof Database, fields: readonly Field[]) {
-  return jsonArray(columnsOf(fields).map((c) => `${table}.${c}`)).as('row');
+function packed(db: Kysely<Database>, table: keyof Database, fields: readonly Field[]) {
+  return jsonArray(
+    db,
+    columnsOf(fields).map((c) => `${table}.${c}`),
+  ).as('row');
 }
 
 async function unpacked(rows: Promise<{ row: string }[]>): Promise<Values[]> {
@@ -186,18 +189,24 @@ async function readRows(
 ): Promise<ReceptionRows> {
   const numbers = receptions.select('rcp_nb');
   const [headers, treatments, items, photos] = await Promise.all([
-    unpacked(receptions.select(packed('receptions', RCP_FIELDS)).orderBy('rcp_dt').orderBy('id').execute()),
+    unpacked(
+      receptions
+        .select(packed(db, 'receptions', RCP_FIELDS))
+        .orderBy('rcp_dt')
+        .orderBy('id')
+        .execute(),
+    ),
     unpacked(
       db
         .selectFrom('treatments')
-        .select(packed('treatments', RCP_TREAT_FIELDS))
+        .select(packed(db, 'treatments', RCP_TREAT_FIELDS))
         .where('rcp_nb', 'in', numbers)
         .execute(),
     ),
     unpacked(
       db
         .selectFrom('treatment_items')
-        .select(packed('treatment_items', RCP_TREAT_ITEM_FIELDS))
+        .select(packed(db, 'treatment_items', RCP_TREAT_ITEM_FIELDS))
         .where('rcp_nb', 'in', numbers)
         .orderBy('id')
         .execute(),
@@ -205,7 +214,7 @@ async function readRows(
     unpacked(
       db
         .selectFrom('treatment_photos')
-        .select(packed('treatment_photos', RCP_TREAT_PHOTO_FIELDS))
+        .select(packed(db, 'treatment_photos', RCP_TREAT_PHOTO_FIELDS))
         .where('rcp_nb', 'in', numbers)
         .orderBy('photo_fg')
         .orderBy('photo_sq')

@@ -1,13 +1,12 @@
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../auth/passwords';
-import { readSettings } from '../settings';
-import { tempDir } from '../testing/testSupport';
+import type { Settings } from '../settings';
+import { removeTestData, testSettings } from '../testing/testSupport';
 import { migrateToLatest, openDatabase } from './open';
 import { SEED_PARTS, seedDemo } from './seed';
 import { DEMO_USERS } from './seeds/people';
 
-async function counts(settings: ReturnType<typeof readSettings>) {
+async function counts(settings: Settings) {
   const db = openDatabase(settings);
   await migrateToLatest(db);
   const ran = await seedDemo(db, { dataDir: settings.dataDir, sharedDriveId: settings.sharedDriveId });
@@ -20,14 +19,14 @@ async function counts(settings: ReturnType<typeof readSettings>) {
 }
 
 describe('demo seed', () => {
-  const dir = tempDir();
-  const settings = readSettings({ DATA_DIR: dir });
+  let settings: Settings;
   let first: Awaited<ReturnType<typeof counts>>;
 
   beforeAll(async () => {
+    settings = await testSettings();
     first = await counts(settings);
   });
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  afterAll(() => removeTestData(settings));
 
   it('runs every part into a new database, and nothing again when the database is opened a second time', async () => {
     expect(first.ran).toEqual(SEED_PARTS.map((p) => p.name));

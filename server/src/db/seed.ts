@@ -2,6 +2,7 @@
 // in seed_runs, so a second start keeps everything and a later part (receptions, notices, ...) is
 // added to an existing database by listing it here.
 import type { Kysely } from 'kysely';
+import { lockName } from './dialect';
 import type { Database } from './schema';
 import type { SeedContext, SeedPart } from './seeds/part';
 import { codeTablesSeed } from './seeds/codes';
@@ -36,11 +37,16 @@ export async function seedDemo(
   for (const part of parts) {
     if (done.has(part.name)) continue;
     const prepared = await part.prepare?.();
-    await db.transaction().execute(async (trx) => {
+    const seeded = await db.transaction().execute(async (trx) => {
+      // Servers starting together on one shared database seed it once: the first to take the lock.
+      await lockName(trx, 'demo seed');
+      const before = await trx.selectFrom('seed_runs').select('name').where('name', '=', part.name).executeTakeFirst();
+      if (before) return false;
       await part.run(trx, prepared, context);
       await trx.insertInto('seed_runs').values({ name: part.name, ran_at: new Date().toISOString() }).execute();
+      return true;
     });
-    ran.push(part.name);
+    if (seeded) ran.push(part.name);
   }
   // A file, not rows: checked at every start, so a DATA_DIR emptied of it gets it back.
   ensureUpdatePackage(context.dataDir);

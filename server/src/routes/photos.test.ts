@@ -81,6 +81,13 @@ describe('recording one photo line', () => {
     expect(lines[0]).toMatchObject({ FILE_NM: added.FILE_NM, REMARK_DC: '현장 사진', TREAT_NB: SEOUL, MODE: '' });
   });
 
+  it('"Add" sent three times at once, as several servers may take it, is still one line', async () => {
+    const added = line();
+    const answers = await Promise.all([send(added), send(added), send(added)]);
+    expect(answers.map((r) => r.statusCode)).toEqual([200, 200, 200]);
+    expect(await storedOf(added)).toHaveLength(1);
+  });
+
   it('"Upd" moves the new name and identifier in, found by kind, number and file while the app holds IDID 0', async () => {
     const added = line();
     await send(added);

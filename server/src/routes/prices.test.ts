@@ -6,7 +6,7 @@ import {
   readUrgentPriceList,
 } from '../../../app/src/model/prices';
 import { ReplaceSlash } from '../../../app/src/core/helpers';
-import { type TestServer, bearer, loginToken, startTestServer } from '../testing/testSupport';
+import { TEST_DIALECT, type TestServer, bearer, loginToken, startTestServer } from '../testing/testSupport';
 
 const path = (...segments: string[]) => segments.map(encodeURIComponent).join('/');
 
@@ -165,7 +165,8 @@ describe('price lookups', () => {
     ['a missing query key', 'GetBraxelUrgentPrice?pDEPT_CD=D100', 400],
     ['a repeated query key', 'GetBraxelUrgentPrice?pDEPT_CD=D100&pDEPT_CD=D200&pitemGRP=a', 400],
     ['quotes and SQL in a segment', `GetBraxelItemPrice/${path("' or 1=1 --", '"; drop table item_prices')}`, 200],
-    ['a null character', 'GetBraxelItemPrice/XXX/%00', 200],
+    // Matches nothing in SQLite; PostgreSQL cannot hold the character at all.
+    ['a null character', 'GetBraxelItemPrice/XXX/%00', TEST_DIALECT === 'postgres' ? 400 : 200],
   ])('refuses or answers odd input without a server error: %s', async (_what, url, status) => {
     const res = await server.app.inject({ url: `/api/${url}`, headers: bearer(token) });
     expect(res.statusCode).toBe(status);

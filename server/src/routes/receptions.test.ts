@@ -1,17 +1,23 @@
 import zlib from 'node:zlib';
-import SQLite from 'better-sqlite3';
 import { format, startOfMonth, subMonths } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RCP, type RCP_ROOT, readRcpList } from '../../../app/src/model/rcp';
 import { ReplaceSlash } from '../../../app/src/core/helpers';
 import { bareReception } from '../../../app/src/testing/records';
 import { COMPRESS_FROM } from '../compression';
-import { databasePath } from '../db/open';
 import { ACCESS_TEXTS } from '../auth/access';
 import { insertReception } from '../db/receptions';
 import { CHARGER_GROUPS, SERVER_GROUP, TREAT_STATUSES } from '../db/seeds/codes';
 import { RECEPTION_COUNTS, demoReceptions } from '../db/seeds/receptions';
-import { type TestServer, bearer, loginToken, loginTokens, sessionOf, startTestServer } from '../testing/testSupport';
+import {
+  type TestServer,
+  bearer,
+  loginToken,
+  loginTokens,
+  runElsewhere,
+  sessionOf,
+  startTestServer,
+} from '../testing/testSupport';
 
 /** A reception far from the seed's months, so a period can hold exactly the fixtures. */
 function fixture(rcpNb: string, rcpDt: string, dept: string): RCP_ROOT {
@@ -240,16 +246,6 @@ describe('the list answer over time and on the wire', () => {
     });
   const customers = async () => readRcpList((await reflash()).json()).map((r) => r.Body!.CUST_NM);
 
-  // Another program writing to the same database file, as an administrator's tool would.
-  function otherConnection(statement: string) {
-    const other = new SQLite(databasePath(server.settings));
-    try {
-      other.prepare(statement).run();
-    } finally {
-      other.close();
-    }
-  }
-
   it.each<[string, (nb: string, name: string) => Promise<unknown> | void]>([
     [
       'through the store',
@@ -257,7 +253,8 @@ describe('the list answer over time and on the wire', () => {
     ],
     [
       'through another connection',
-      (nb, name) => otherConnection(`update receptions set cust_nm = '${name}' where rcp_nb = '${nb}'`),
+      // Another program writing to the same database, as an administrator's tool would.
+      (nb, name) => runElsewhere(server.settings, `update receptions set cust_nm = '${name}' where rcp_nb = '${nb}'`),
     ],
   ])('answers a change made %s after the same list was answered', async (_how, change) => {
     const name = `고객 ${Math.random().toString(36).slice(2, 8)}`;

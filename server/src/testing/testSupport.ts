@@ -1,12 +1,19 @@
-// A back end on its own SQLite file in a temporary DATA_DIR, for the server's tests.
-import { mkdtempSync, rmSync } from 'node:fs';
+// A back end on its own database in a temporary DATA_DIR, for the server's tests: a SQLite file
+// there, or, when the tests run on PostgreSQL (TEST_DATABASE=postgres, set by the vitest project),
+// a new database of its own on the test PostgreSQL.
+import { randomBytes } from 'node:crypto';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import SQLite from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { decryptWithKey, encryptWithKey } from '../../../app/src/core/aes';
 import { type AppOptions, buildApp } from '../app';
-import { migrateToLatest, openDatabase } from '../db/open';
+import type { DialectKind } from '../db/dialect';
+import { databasePath, migrateToLatest, openDatabase } from '../db/open';
 import type { Database } from '../db/schema';
 import { seedDemo } from '../db/seed';
 import { type Settings, readSettings } from '../settings';
@@ -22,13 +29,81 @@ export function tempDir(): string {
   return mkdtempSync(path.join(tmpdir(), 'as-server-'));
 }
 
+/** The database the tests of this run use. */
+export const TEST_DIALECT: DialectKind = process.env.TEST_DATABASE === 'postgres' ? 'postgres' : 'sqlite';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** A URL of the test PostgreSQL whose user may create databases (see postgresSetup.ts). */
+    postgresUrl: string;
+    /** A migrated database with the demo seed, and the DATA_DIR holding the seed's files. */
+    postgresSeeded: { database: string; dataDir: string };
+  }
+}
+
+export async function onPostgres(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+export function withDatabase(url: string, name: string): string {
+  const out = new URL(url);
+  out.pathname = `/${name}`;
+  return out.toString();
+}
+
+/**
+ * Settings on a new database of their own, in a new DATA_DIR; `env` as for readSettings. The
+ * database is empty, or on PostgreSQL with `seeded` a copy of the seeded one the set-up made (the
+ * seed's files copied into the DATA_DIR), which is much quicker than seeding it.
+ */
+export async function testSettings(env: Record<string, string> = {}, seeded = false): Promise<Settings> {
+  const own: Record<string, string> = { DATA_DIR: tempDir() };
+  if (TEST_DIALECT === 'postgres') {
+    const name = `as_test_${randomBytes(8).toString('hex')}`;
+    const template = seeded ? inject('postgresSeeded') : null;
+    await onPostgres(
+      inject('postgresUrl'),
+      `create database ${name}${template ? ` template ${template.database}` : ''}`,
+    );
+    if (template) cpSync(template.dataDir, own.DATA_DIR, { recursive: true });
+    own.DATABASE_URL = withDatabase(inject('postgresUrl'), name);
+  }
+  return readSettings({ ...own, ...env });
+}
+
+/** Removes the DATA_DIR and the database of `testSettings`. */
+export async function removeTestData(settings: Settings): Promise<void> {
+  rmSync(settings.dataDir, { recursive: true, force: true });
+  if (settings.databaseUrl) {
+    const name = new URL(settings.databaseUrl).pathname.slice(1);
+    await onPostgres(inject('postgresUrl'), `drop database if exists ${name}`);
+  }
+}
+
+/** Runs a statement on a connection of its own, as another program on the same database would. */
+export async function runElsewhere(settings: Settings, statement: string): Promise<void> {
+  if (settings.databaseUrl) return onPostgres(settings.databaseUrl, statement);
+  const other = new SQLite(databasePath(settings));
+  try {
+    other.prepare(statement).run();
+  } finally {
+    other.close();
+  }
+}
+
 async function serve(
   settings: Settings,
   db: Kysely<Database>,
   options: Partial<Omit<AppOptions, 'settings' | 'db'>>,
 ): Promise<TestServer> {
-  const dir = settings.dataDir;
-  const app = await buildApp({ settings, db, logger: false, staticDir: path.join(dir, 'no-app'), ...options });
+  const staticDir = path.join(settings.dataDir, 'no-app');
+  const app = await buildApp({ settings, db, logger: false, staticDir, ...options });
   return {
     app,
     db,
@@ -36,7 +111,7 @@ async function serve(
     async close() {
       await app.close();
       await db.destroy();
-      rmSync(dir, { recursive: true, force: true });
+      await removeTestData(settings);
     },
   };
 }
@@ -45,7 +120,7 @@ export async function startTestServer(
   env: Record<string, string> = {},
   options: Partial<Omit<AppOptions, 'settings' | 'db'>> = {},
 ): Promise<TestServer> {
-  const settings = readSettings({ DATA_DIR: tempDir(), ...env });
+  const settings = await testSettings(env, true);
   const db = openDatabase(settings);
   await migrateToLatest(db);
   await seedDemo(db, { dataDir: settings.dataDir, sharedDriveId: settings.sharedDriveId });

@@ -9,6 +9,7 @@ import { loginFailures } from './005_login_failures';
 import { items } from './006_items';
 import { driveFiles } from './007_drive_files';
 import { idempotencyKeys } from './008_idempotency_keys';
+import { changeMarks } from './009_change_marks';
 
 export function allMigrations(kind: DialectKind): Record<string, Migration> {
   return {
@@ -20,5 +21,6 @@ export function allMigrations(kind: DialectKind): Record<string, Migration> {
     '006_items': items(kind),
     '007_drive_files': driveFiles(kind),
     '008_idempotency_keys': idempotencyKeys(kind),
+    '009_change_marks': changeMarks(kind),
   };
 }

@@ -1,7 +1,6 @@
-import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readSettings } from '../../settings';
-import { tempDir } from '../../testing/testSupport';
+import type { Settings } from '../../settings';
+import { removeTestData, testSettings } from '../../testing/testSupport';
 import { migrateToLatest, openDatabase } from '../open';
 import type { Database } from '../schema';
 import type { Kysely } from 'kysely';
@@ -54,16 +53,19 @@ describe('the demo item master', () => {
 });
 
 describe('the item part of the seed', () => {
-  const dir = tempDir();
+  let settings: Settings;
+  let dir: string;
   let db: Kysely<Database>;
 
   beforeAll(async () => {
-    db = openDatabase(readSettings({ DATA_DIR: dir }));
+    settings = await testSettings();
+    dir = settings.dataDir;
+    db = openDatabase(settings);
     await migrateToLatest(db);
   });
   afterAll(async () => {
     await db.destroy();
-    rmSync(dir, { recursive: true, force: true });
+    await removeTestData(settings);
   });
 
   it('seeds into a database seeded before it, with one general price for every item', async () => {

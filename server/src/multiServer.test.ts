@@ -1,0 +1,130 @@
+// Two server processes on one PostgreSQL database, as behind a load balancer: whatever one of them
+// knows of a session, a login count or a change, the other knows too.
+import { type ChildProcess, spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { format, startOfMonth, subMonths } from 'date-fns';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decryptWithKey } from '../../app/src/core/aes';
+import { stringifyWire } from '../../app/src/model/json';
+import { type RCP_ROOT, readRcpList, writeRcpRoot } from '../../app/src/model/rcp';
+import type { Settings } from './settings';
+import { TEST_DIALECT, bearer, encodePassword, removeTestData, testSettings } from './testing/testSupport';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+interface ServerProcess {
+  base: string;
+  stop(): Promise<void>;
+}
+
+/** `npm run serve` in a process of its own, on a free port; resolves once it listens. */
+function startServerProcess(settings: Settings, env: Record<string, string>): Promise<ServerProcess> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      ...env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: settings.dataDir,
+      DATABASE_URL: settings.databaseUrl ?? '',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  return new Promise((resolve, reject) => {
+    let said = '';
+    const listen = (chunk: Buffer) => {
+      said += chunk.toString('utf8');
+      const address = /A\/S back end and app: (http:\/\/\S+?)\/?\s/.exec(said);
+      if (address) resolve({ base: `${address[1]}/api`, stop });
+    };
+    child.stdout!.on('data', listen);
+    child.stderr!.on('data', listen);
+    child.once('exit', (code) => reject(new Error(`the server process ended (exit ${code}):\n${said}`)));
+  });
+}
+
+describe.runIf(TEST_DIALECT === 'postgres')('two server processes on one database', () => {
+  let settings: Settings;
+  let a: ServerProcess;
+  let b: ServerProcess;
+
+  beforeAll(async () => {
+    // An empty database: the two start together, and migrate and seed it once between them.
+    settings = await testSettings();
+    const env = { LOGIN_FAIL_LIMIT_PER_ACCOUNT: '3' };
+    [a, b] = await Promise.all([startServerProcess(settings, env), startServerProcess(settings, env)]);
+  }, 60_000);
+  afterAll(async () => {
+    await Promise.all([a?.stop(), b?.stop()]);
+    await removeTestData(settings);
+  });
+
+  const login = (server: ServerProcess, resno: string, password: string) =>
+    fetch(`${server.base}/TRY_LOGIN`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ RESNO: resno, PASSWD: encodePassword(password, settings) }).toString(),
+    });
+
+  async function tokenFrom(server: ServerProcess, resno: string): Promise<string> {
+    const mc = (await (await login(server, resno, resno)).json()) as { ACCESS_CODE: string };
+    return decryptWithKey(mc.ACCESS_CODE, settings.passwordKey);
+  }
+
+  const period = `${format(startOfMonth(subMonths(new Date(), 1)), 'yyyy-MM-dd')}/${format(new Date(), 'yyyy-MM-dd')}`;
+
+  async function list(server: ServerProcess, token: string): Promise<RCP_ROOT[]> {
+    const res = await fetch(`${server.base}/RCP_REFLASH/${period}`, {
+      method: 'POST',
+      headers: { ...bearer(token), 'content-type': 'application/json' },
+      body: JSON.stringify({ RESNO: 'demo' }),
+    });
+    expect(res.status).toBe(200);
+    return readRcpList(await res.json());
+  }
+
+  it('accepts on one server the session made on the other, and neither takes a made-up token', async () => {
+    const token = await tokenFrom(a, 'demo');
+    expect((await list(b, token)).length).toBeGreaterThan(0);
+    const forged = await fetch(`${b.base}/RCP_REFLASH/${period}`, {
+      method: 'POST',
+      headers: { ...bearer('x'.repeat(43)), 'content-type': 'application/json' },
+      body: JSON.stringify({ RESNO: 'demo' }),
+    });
+    expect(forged.status).toBe(401);
+  });
+
+  it('counts failed logins on both servers together', async () => {
+    for (const server of [a, b, a]) expect(await (await login(server, 'demo2', 'wrong')).text()).toBe('0');
+    expect((await login(b, 'demo2', 'demo2')).status).toBe(429);
+    expect((await login(a, 'demo2', 'demo2')).status).toBe(429);
+  });
+
+  it("answers one server's list with the change just saved through the other", async () => {
+    const token = await tokenFrom(a, 'demo');
+    const open = (await list(b, token)).find((r) => r.TreatBody && !r.TreatBody.CLOSE_YN && !r.TreatBody.CX2_CLOSE_YN);
+    const nb = open!.Body!.RCP_NB;
+    const note = `두 서버 ${Math.random().toString(36).slice(2, 8)}`;
+    open!.Body!.CHARGE_RESNO_DC = note;
+    const saved = await fetch(`${a.base}/EditRCP/demo`, {
+      method: 'POST',
+      headers: { ...bearer(token), 'content-type': 'application/json' },
+      body: stringifyWire(writeRcpRoot(open!)),
+    });
+    expect(saved.status).toBe(200);
+    const seen = (await list(b, token)).find((r) => r.Body!.RCP_NB === nb);
+    expect(seen!.Body!.CHARGE_RESNO_DC).toBe(note);
+  });
+
+  // With the reception's version check: a save on one server from the copy the other server has
+  // since changed is refused with 409, as on one server.
+  it.todo("refuses on one server a save made from a reception the other server's save has changed");
+});
