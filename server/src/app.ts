@@ -154,7 +154,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await secured.register(priceRoutes, { db });
         await secured.register(receptionRoutes, { db });
         await secured.register(noticeRoutes, { db });
-        await secured.register(editRoutes, { db });
+        await secured.register(editRoutes, { db, settings });
         await secured.register(closingRoutes, { settings });
         await secured.register(workerRoutes, { db });
         await secured.register(itemRoutes, { db });

@@ -14,7 +14,9 @@ import {
   type RCP_TREAT_ITEM,
   type RCP_TREAT_PHOTO,
 } from '../../../app/src/model/rcp';
+import type { ClosingDate } from '../../../app/src/model/closing';
 import { lineRefusalText } from '../../../app/src/model/lineRefusal';
+import { type RuleFailure, envelopeFailure, storedValueFailure } from './editRules';
 import { readReceptions, rowFromRecord } from './receptions';
 import type { Database } from './schema';
 
@@ -32,7 +34,14 @@ export const EDIT_TEXTS = {
 
 /** Why a change of a reception is refused. The data layer says why; the route decides the answer. */
 export type EditRefusalReason =
-  'malformed' | 'noReception' | 'otherDepartment' | 'closed' | 'lineGone' | 'lineChanged' | 'notUrgent';
+  | 'malformed'
+  | 'noReception'
+  | 'otherDepartment'
+  | 'closed'
+  | 'lineGone'
+  | 'lineChanged'
+  | 'notUrgent'
+  | RuleFailure['kind'];
 
 export class EditRefusal extends Error {
   constructor(
@@ -100,7 +109,7 @@ async function changeableReception(trx: Db, rcpNb: string, user: MC) {
     .select(['charge_dept_cd', 'urgent_yn', 'urgent_attend_resno', 'urgent_attend_dt'])
     .where('rcp_nb', '=', rcpNb)
     .executeTakeFirst();
-  if (!header) throw new EditRefusal('noReception', `${EDIT_TEXTS.noReception} (${rcpNb})`);
+  if (!header) throw new EditRefusal('noReception', EDIT_TEXTS.noReception);
   if (!user.DEPT_CD || header.charge_dept_cd !== user.DEPT_CD)
     throw new EditRefusal('otherDepartment', EDIT_TEXTS.otherDepartment);
   const treatment = await trx
@@ -123,7 +132,7 @@ function checkEnvelope(root: RCP_ROOT): string {
   if (!rcpNb) throw new EditRefusal('malformed', EDIT_TEXTS.noNumber);
   const sameReception = (nb: string | null | undefined, what: string) => {
     if (nb !== null && nb !== undefined && nb !== rcpNb) {
-      throw new EditRefusal('malformed', `${EDIT_TEXTS.otherReception}: ${what} ${nb}`);
+      throw new EditRefusal('malformed', `${EDIT_TEXTS.otherReception}: ${what}`);
     }
   };
   sameReception(root.TreatBody?.RCP_NB, 'TreatBody');
@@ -135,8 +144,7 @@ function checkEnvelope(root: RCP_ROOT): string {
     entries.forEach((line, i) => {
       const what = `${list}[${i}]`;
       sameReception(line.RCP_NB, what);
-      if (!MODES.has(line.MODE ?? ''))
-        throw new EditRefusal('malformed', `${EDIT_TEXTS.badMode}: ${what} "${line.MODE}"`);
+      if (!MODES.has(line.MODE ?? '')) throw new EditRefusal('malformed', `${EDIT_TEXTS.badMode}: ${what}`);
     });
   }
   return rcpNb;
@@ -226,16 +234,34 @@ async function findPhoto(trx: Transaction<Database>, rcpNb: string, line: RCP_TR
   return bySequence?.id ?? null;
 }
 
+function refused(failure: RuleFailure | null): void {
+  if (failure) throw new EditRefusal(failure.kind, failure.text);
+}
+
+/** What a save is judged against besides the store. */
+export interface SaveRules {
+  /** Treatment dates before it are booked (RCP_CHECK_CLOSE). */
+  closing: ClosingDate;
+}
+
 /**
  * Saves a whole envelope in one transaction: the header and the treatment (but for the columns the
  * exchange owns), the material lines and the photo lines by their MODE, and the update marks.
  * Any refusal, a line's included, leaves everything as it was. Returns the reception as stored.
  */
-export async function saveReception(db: Kysely<Database>, root: RCP_ROOT, user: MC, now: Date): Promise<RCP_ROOT> {
+export async function saveReception(
+  db: Kysely<Database>,
+  root: RCP_ROOT,
+  user: MC,
+  now: Date,
+  rules: SaveRules,
+): Promise<RCP_ROOT> {
   const rcpNb = checkEnvelope(root);
   const marks = { updt_resno: user.RESNO, updt_dt: stamp(now) };
   return db.transaction().execute(async (trx) => {
-    const { treatmentId } = await changeableReception(trx, rcpNb, user);
+    const { header: stored, treatmentId } = await changeableReception(trx, rcpNb, user);
+    refused(envelopeFailure(root, rules.closing));
+    refused(await storedValueFailure(trx, root, stored.charge_dept_cd ?? ''));
     const header = without(rowFromRecord(RCP_FIELDS, root.Body!), SERVER_OWNED.header);
     await trx
       .updateTable('receptions')

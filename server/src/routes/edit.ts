@@ -2,7 +2,9 @@
 // "SAVE_URGENT_ATTEND?rcpNb=&paramResno=" records the arrival on an urgent call-out.
 import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
+import { readCloseDate } from '../../../app/src/model/closing';
 import { DataFormatError, type JsonObject, readText } from '../../../app/src/model/json';
+import { SAVE_LIMITS } from '../../../app/src/model/limits';
 import { type RCP_ROOT, readRcpRootAsWritten } from '../../../app/src/model/rcp';
 import { assertSelf } from '../auth/access';
 import { EditRefusal, type EditRefusalReason, recordUrgentArrival, saveReception } from '../db/edits';
@@ -10,9 +12,12 @@ import { answerEnvelope } from '../db/receptions';
 import type { Database } from '../db/schema';
 import { HttpError, TEXTS } from '../errors';
 import { sendJson } from '../replies';
+import type { Settings } from '../settings';
+import { closingDay } from './closing';
 
 export interface EditRouteOptions {
   db: Kysely<Database>;
+  settings: Pick<Settings, 'closeDate'>;
 }
 
 const saveSchema = {
@@ -50,7 +55,9 @@ function envelopeOf(body: unknown): RCP_ROOT {
     });
     return root;
   } catch (e) {
-    if (e instanceof DataFormatError) throw new HttpError(400, `${TEXTS.badRequest} (${e.message})`);
+    // The reader's text ends by quoting the value it met: the answer keeps the field and what it needs.
+    if (e instanceof DataFormatError)
+      throw new HttpError(400, `${TEXTS.badRequest} (${e.message.replace(/ \(.*$/s, '')})`);
     throw e;
   }
 }
@@ -64,6 +71,9 @@ const REFUSAL_STATUS: Record<EditRefusalReason, number> = {
   lineGone: 409,
   lineChanged: 409,
   notUrgent: 409,
+  tooLarge: 413,
+  badValue: 400,
+  beforeClosing: 409,
 };
 
 /** Waits for a change of the data layer; its refusal becomes a refusal of the request. */
@@ -77,15 +87,17 @@ export async function answered<T>(change: Promise<T>): Promise<T> {
 }
 
 /** Behind the session check; the caller must be the user the path names. */
-export const editRoutes: FastifyPluginAsync<EditRouteOptions> = async (app, { db }) => {
+export const editRoutes: FastifyPluginAsync<EditRouteOptions> = async (app, { db, settings }) => {
   // The answer is the reception as now stored, in the form the list answers it (the new lines
   // with their numbers); the app needs only the status.
   app.post<{ Params: { resno: string }; Body: Record<string, unknown> }>(
     '/EditRCP/:resno',
-    { schema: saveSchema },
+    { schema: saveSchema, bodyLimit: SAVE_LIMITS.bytes },
     async (request, reply) => {
       assertSelf(request, request.params.resno);
-      const saved = await answered(saveReception(db, envelopeOf(request.body), request.user, new Date()));
+      const now = new Date();
+      const closing = readCloseDate(closingDay(settings, now))!;
+      const saved = await answered(saveReception(db, envelopeOf(request.body), request.user, now, { closing }));
       return sendJson(reply, answerEnvelope(saved));
     },
   );

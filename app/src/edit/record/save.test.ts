@@ -22,9 +22,7 @@ import {
   closingDateFailure,
   getCloseDateFromServer,
   isSaving,
-  messageDateText,
   newLineNumbers,
-  readCloseDate,
   refusedValue,
   saveRequest,
   sentLines,
@@ -34,6 +32,7 @@ import {
 import { withRealBackEnd, withStubBackEnd } from '../../testing/backEnds';
 import { line, photo, reception } from '../../testing/records';
 import { lineRefusalText } from '../../model/lineRefusal';
+import { messageDateText, readCloseDate } from '../../model/closing';
 
 /** A completed charger visit that passes every check. */
 const complete = (parts: Parameters<typeof reception>[0] = {}): RCP_ROOT =>
