@@ -83,9 +83,29 @@ export async function tryLogin(employeeNumber: string, password: string, remembe
   }
 }
 
-/** Forgets the stored credentials; `CurrentMC` stays until the next login. */
+/** Log-out does not wait longer than this for the back end to end the session. */
+export const LOGOUT_TIMEOUT_MS = 5000;
+
+/**
+ * "LOGOUT": the back end ends this session's token at once. A back end that cannot be reached
+ * does not keep the engineer logged in: the token then runs out by itself.
+ */
+async function endSession(): Promise<void> {
+  if (!globals.CurrentMC.ACCESS_CODE) return;
+  try {
+    await callService('LOGOUT', { kind: 'barePost', timeoutMs: LOGOUT_TIMEOUT_MS, renew: false });
+  } catch {
+    // Nothing to tell: the engineer asked to leave, and leaves.
+  }
+}
+
+/**
+ * Ends the session at the back end, then forgets the credentials: this run's first, so that no
+ * answer meanwhile logs in again, then the stored ones. `CurrentMC` stays until the next login.
+ */
 export async function logout(): Promise<void> {
   forgetRunCredentials();
+  await endSession();
   const storage = secureStorage();
   await storage.delete(MC_ID);
   await storage.delete(MC_PW);

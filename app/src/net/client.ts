@@ -20,6 +20,8 @@ export interface CallOptions {
   jsonHeaders?: boolean;
   /** Default true: send the current user's access code as a bearer token when there is one. */
   auth?: boolean;
+  /** Default true: a 401 renews the session and sends the call again (false: the 401 is the answer). */
+  renew?: boolean;
 }
 
 export interface ServiceResponse {
@@ -237,7 +239,7 @@ async function exchangeRenewing(url: URL, init: RequestInit, options: CallOption
   const sent = bearerFor(options);
   const first = await exchange(url, init);
   const renew = renewer;
-  if (first.status !== 401 || sent === null || renew === null) return first;
+  if (first.status !== 401 || sent === null || renew === null || options.renew === false) return first;
   if (bearerFor(options) === sent && !(await renewSession(renew, sent))) throw new SessionExpiredError();
   const token = bearerFor(options);
   const headers = { ...(init.headers as Record<string, string>) };

@@ -62,13 +62,20 @@ function textFailure(field: string, key: TextKey, fault: TextFault): RuleFailure
   return { kind: 'badValue', text: RULE_TEXTS.badCharacter(field) };
 }
 
+/** The first text field of a record that is too long or holds what its field may not. */
+export function recordTextFailure(fields: readonly Field[], record: object, name: string): RuleFailure | null {
+  for (const [key, type] of fields) {
+    if (type !== 'text') continue;
+    const fault = textFault(key as TextKey, (record as Rec)[key] as string | null);
+    if (fault) return textFailure(`${name}.${key}`, key as TextKey, fault);
+  }
+  return null;
+}
+
 export function texts(root: RCP_ROOT): RuleFailure | null {
   for (const [fields, record, name] of writtenRecords(root)) {
-    for (const [key, type] of fields) {
-      if (type !== 'text') continue;
-      const fault = textFault(key as TextKey, record[key] as string | null);
-      if (fault) return textFailure(`${name}.${key}`, key as TextKey, fault);
-    }
+    const failure = recordTextFailure(fields, record, name);
+    if (failure) return failure;
   }
   return null;
 }

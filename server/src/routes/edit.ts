@@ -10,7 +10,7 @@ import { assertSelf } from '../auth/access';
 import { EditRefusal, type EditRefusalReason, recordUrgentArrival, saveReception } from '../db/edits';
 import { answerEnvelope } from '../db/receptions';
 import type { Database } from '../db/schema';
-import { HttpError, TEXTS } from '../errors';
+import { HttpError, unreadable } from '../errors';
 import { sendJson } from '../replies';
 import type { Settings } from '../settings';
 import { closingDay } from './closing';
@@ -55,9 +55,7 @@ function envelopeOf(body: unknown): RCP_ROOT {
     });
     return root;
   } catch (e) {
-    // The reader's text ends by quoting the value it met: the answer keeps the field and what it needs.
-    if (e instanceof DataFormatError)
-      throw new HttpError(400, `${TEXTS.badRequest} (${e.message.replace(/ \(.*$/s, '')})`);
+    if (e instanceof DataFormatError) throw unreadable(e);
     throw e;
   }
 }
