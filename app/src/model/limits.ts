@@ -56,6 +56,7 @@ export function textRule(key: TextKey): TextRule {
 }
 
 // C0 controls and DEL; the embeddings, overrides and isolates of the bidirectional algorithm.
+// eslint-disable-next-line no-control-regex -- these are the characters refused
 const NOT_ON_ONE_LINE = /[\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/;
 // A surrogate that is not half of a pair (the u flag matches pairs as one character).
 const LONE_SURROGATE = /[\ud800-\udfff]/u;
