@@ -191,3 +191,33 @@ test('when the session cannot be renewed the engineer logs in again and saves th
   expect(JSON.parse((await saved).postData() ?? '{}').TreatBody.MNG_NM).toBe('세션 만료 시험');
   await expect(page).toHaveURL(/#\/home$/);
 });
+
+test('log-out from the menu ends the session at the back end: the token the app held is refused', async ({
+  page,
+  request,
+}) => {
+  // Anything the page's Content-Security-Policy blocks on the way is a fault of the build or the policy.
+  const blocked: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) blocked.push(m.text());
+  });
+  const firstList = page.waitForRequest((r) => r.url().includes('/api/RCP_REFLASH/'));
+  await loginAs(page, 'demo2');
+  const authorization = (await firstList).headers().authorization ?? '';
+  expect(authorization).toMatch(/^Bearer \S+$/);
+  await expect((await receptionCards(page)).first()).toBeVisible();
+  const ask = () => request.get('/api/RCP_DEPT_POP', { headers: { authorization } });
+  expect((await ask()).status()).toBe(200);
+
+  const ended = page.waitForResponse((r) => r.url().endsWith('/api/LOGOUT'));
+  await (await openMenu(page)).getByText('로그아웃').click();
+  expect((await ended).status()).toBe(200);
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await screenshot(page, 'phone-logged-out.png');
+
+  const refused = await ask();
+  expect(refused.status()).toBe(401);
+  expect(await refused.text()).toBe('로그인이 필요합니다.');
+  expect(blocked).toEqual([]);
+});

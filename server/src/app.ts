@@ -7,6 +7,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import type { Kysely } from 'kysely';
 import type { MC } from '../../app/src/model/mc';
 import { requireUser } from './auth/access';
+import { wellFormedBodies } from './bodies';
 import { compressJsonAnswers } from './compression';
 import type { Database } from './db/schema';
 import { DownloadGauge } from './drive/downloads';
@@ -20,13 +21,17 @@ import { priceRoutes } from './routes/prices';
 import { noticeFileRoutes, noticeRoutes } from './routes/notices';
 import { photoRoutes } from './routes/photos';
 import { receptionRoutes } from './routes/receptions';
-import { sessionRoutes } from './routes/session';
+import { logoutRoutes, sessionRoutes } from './routes/session';
 import { updatePackageRoutes } from './routes/updatePackage';
+import { securityHeaders } from './security';
 import { workerRoutes } from './routes/workers';
 import type { Settings } from './settings';
 
-/** Large enough for any record the app sends; routes that take pictures may raise their own. */
-export const BODY_LIMIT = 1_048_576;
+/**
+ * Enough for a user record, a form or one photo line; the save of a whole reception and the
+ * photo store's uploads set their own.
+ */
+export const BODY_LIMIT = 65_536;
 
 export const DEFAULT_STATIC_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../dist/app');
 
@@ -107,7 +112,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     // Body fields must arrive with their own JSON types; path and query values are texts anyway.
     ajv: { customOptions: { coerceTypes: false } },
-    frameworkErrors: (err, _request, reply) => sendText(reply, 400, `${TEXTS.badRequest} (${err.message})`),
+    // Their texts quote the request (a path that does not decode); the answer does not.
+    frameworkErrors: (_err, _request, reply) => sendText(reply, 400, TEXTS.badRequest),
   });
 
   app.addHook('onResponse', async (request, reply) => {
@@ -122,9 +128,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     );
   });
 
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
+  await securityHeaders(app, settings);
+  wellFormedBodies(app);
 
   // Filled by requireUser before any handler that reads it runs.
   app.decorateRequest('user', null as unknown as MC);
@@ -156,11 +161,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await secured.register(priceRoutes, { db });
         await secured.register(receptionRoutes, { db });
         await secured.register(noticeRoutes, { db });
-        await secured.register(editRoutes, { db });
+        await secured.register(editRoutes, { db, settings });
         await secured.register(closingRoutes, { settings });
         await secured.register(workerRoutes, { db });
         await secured.register(itemRoutes, { db });
         await secured.register(photoRoutes, { db });
+        await secured.register(logoutRoutes, { db });
       });
     },
     { prefix: '/api' },

@@ -23,6 +23,14 @@ export const TEXTS = {
   serverError: '서버 오류가 발생했습니다.',
 } as const;
 
+/**
+ * A record that did not read: 400 naming the field and what it takes. The readers' texts end by
+ * quoting the value they met, which an answer never repeats.
+ */
+export function unreadable(e: Error): HttpError {
+  return new HttpError(400, `${TEXTS.badRequest} (${e.message.replace(/ \(.*$/s, '')})`);
+}
+
 export function sendText(reply: FastifyReply, status: number, text: string): FastifyReply {
   return reply.code(status).type('text/plain; charset=utf-8').send(text);
 }

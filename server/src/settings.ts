@@ -21,6 +21,8 @@ export interface Settings {
   logLevel: string;
   /** The closing date ("yyyy-MM-dd") that RCP_CHECK_CLOSE answers; null: the rolling default. */
   closeDate: string | null;
+  /** Origin of a photo store elsewhere than this server's /gdrive/ (the app's drive root); null: none. */
+  driveOrigin: string | null;
 }
 
 export class SettingsError extends Error {
@@ -89,6 +91,22 @@ function databaseUrl(env: Env): string | null {
   return raw;
 }
 
+/** The origin of an http(s) address, or null when unset. */
+function origin(env: Env, name: string): string | null {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return null;
+  let url: URL | null;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = null;
+  }
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+    throw new SettingsError(`${name} must be an http(s) address (got "${raw}")`);
+  }
+  return url.origin;
+}
+
 function flag(env: Env, name: string, fallback: boolean): boolean {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
@@ -123,5 +141,6 @@ export function readSettings(env: Env = process.env): Settings {
     loginWindowMinutes: positive(env, 'LOGIN_WINDOW_MINUTES', 15),
     logLevel,
     closeDate: day(env, 'CLOSE_DATE'),
+    driveOrigin: origin(env, 'DRIVE_ROOT_URL'),
   };
 }

@@ -17,6 +17,7 @@ let storage: MemoryStorage;
 let stub: StubServer;
 let toasts: string[];
 let answer: () => StubAnswer | Promise<StubAnswer>;
+let logoutAnswer: StubAnswer;
 
 const record = (resno: string) =>
   JSON.stringify({ RESNO: resno, USER_NM: '이정훈', ACCESS_CODE: AES_encrypt.Encrypt('session-' + resno) });
@@ -28,8 +29,11 @@ beforeEach(async () => {
   toasts = [];
   vi.spyOn(AppToast, 'showMessage').mockImplementation((t: string | null) => void (t && toasts.push(t)));
   answer = () => ({ body: record('E1') });
+  logoutAnswer = { body: '"OK"' };
   // The reference lists asked after a login answer empty here; the real server fills them below.
-  stub = await startStub((req) => (req.path === 'TRY_LOGIN' ? answer() : { body: '[]' }));
+  stub = await startStub((req) =>
+    req.path === 'TRY_LOGIN' ? answer() : req.path === 'LOGOUT' ? logoutAnswer : { body: '[]' },
+  );
   settings.apiBaseUrl = stub.apiBaseUrl;
 });
 
@@ -164,10 +168,13 @@ describe('against the back end', () => {
 });
 
 describe('logout', () => {
-  it('forgets the credentials only; the theme and the current user stay', async () => {
+  const logouts = () => stub.requests.filter((r) => r.path === 'LOGOUT');
+
+  it('ends the session at the back end, then forgets the credentials only; the theme and the current user stay', async () => {
     await tryLogin('E1', 'pw', true);
     await storage.write('THEME_NAME', 'Ocean Blue');
     await logout();
+    expect(logouts().map((r) => [r.method, r.headers.authorization])).toEqual([['POST', 'Bearer session-E1']]);
     expect([...storage.values.keys()]).toEqual(['THEME_NAME']);
     expect(globals.CurrentMC.RESNO).toBe('E1');
   });
@@ -180,5 +187,19 @@ describe('logout', () => {
     expect(base_current.current).not.toBe(shown);
     expect(base_current.current.Body).toBeNull();
     expect(base_current.isChanged).toBe(false);
+  });
+
+  it.each<[string, StubAnswer]>([
+    ['refuses', { status: 500, body: 'down' }],
+    ['says the session is over already', { status: 401, body: '로그인이 필요합니다.' }],
+    ['hangs up', { hangUp: true }],
+  ])('forgets the credentials when the back end %s, without logging in again', async (_what, refusal) => {
+    await tryLogin('E1', 'pw', true);
+    logoutAnswer = refusal;
+    await logout();
+    expect(logouts()).toHaveLength(1);
+    expect(stub.requests.filter((r) => r.path === 'TRY_LOGIN')).toHaveLength(1);
+    expect([...storage.values.keys()]).toEqual([]);
+    expect(toasts).toEqual([]);
   });
 });

@@ -83,13 +83,31 @@ export async function tryLogin(employeeNumber: string, password: string, remembe
   }
 }
 
+/** Log-out does not wait longer than this for the back end to end the session. */
+export const LOGOUT_TIMEOUT_MS = 5000;
+
 /**
- * Forgets the stored credentials and the open record (a tablet shows it beside the list);
- * `CurrentMC` stays until the next login.
+ * "LOGOUT": the back end ends this session's token at once. A back end that cannot be reached
+ * does not keep the engineer logged in: the token then runs out by itself.
+ */
+async function endSession(): Promise<void> {
+  if (!globals.CurrentMC.ACCESS_CODE) return;
+  try {
+    await callService('LOGOUT', { kind: 'barePost', timeoutMs: LOGOUT_TIMEOUT_MS, renew: false });
+  } catch {
+    // Nothing to tell: the engineer asked to leave, and leaves.
+  }
+}
+
+/**
+ * Ends the session at the back end, then forgets the credentials: this run's first, so that no
+ * answer meanwhile logs in again, then the stored ones; and the open record (a tablet shows it
+ * beside the list). `CurrentMC` stays until the next login.
  */
 export async function logout(): Promise<void> {
   forgetRunCredentials();
   base_current.forgetCurrent();
+  await endSession();
   const storage = secureStorage();
   await storage.delete(MC_ID);
   await storage.delete(MC_PW);

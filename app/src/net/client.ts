@@ -22,6 +22,8 @@ export interface CallOptions {
   auth?: boolean;
   /** Further request headers, such as a write's idempotency key; a repeat after a renewal sends them too. */
   headers?: Record<string, string>;
+  /** Default true: a 401 renews the session and sends the call again (false: the 401 is the answer). */
+  renew?: boolean;
 }
 
 export interface ServiceResponse {
@@ -240,7 +242,7 @@ async function exchangeRenewing(url: URL, init: RequestInit, options: CallOption
   const sent = bearerFor(options);
   const first = await exchange(url, init);
   const renew = renewer;
-  if (first.status !== 401 || sent === null || renew === null) return first;
+  if (first.status !== 401 || sent === null || renew === null || options.renew === false) return first;
   if (bearerFor(options) === sent && !(await renewSession(renew, sent))) throw new SessionExpiredError();
   const token = bearerFor(options);
   const headers = { ...(init.headers as Record<string, string>) };

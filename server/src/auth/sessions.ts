@@ -34,6 +34,11 @@ export async function createSession(
   return { token, startedAt: now };
 }
 
+/** Ends a session at once (log-out); its token is then as unknown as one never given. */
+export async function revokeSession(db: Kysely<Database>, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+}
+
 export type SessionLookup =
   { state: 'valid'; resno: string; startedAt: Date } | { state: 'expired' } | { state: 'unknown' };
 

@@ -31,7 +31,8 @@ describe('refusals of the data layer', () => {
   });
   afterAll(() => server.close());
 
-  const save = (root: RCP_ROOT) => saveReception(server.db, root, demo, now);
+  const closing = { date: new Date(2000, 11, 31), micros: 0 };
+  const save = (root: RCP_ROOT) => saveReception(server.db, root, demo, now, { closing });
 
   it.each<[string, () => Promise<unknown>, EditRefusalReason]>([
     ['an envelope without a header', () => save({ ...stored('E-open'), Body: null }), 'malformed'],

@@ -16,9 +16,11 @@ import {
   type RCP_TREAT_ITEM,
   type RCP_TREAT_PHOTO,
 } from '../../../app/src/model/rcp';
+import type { ClosingDate } from '../../../app/src/model/closing';
 import { lineRefusalText } from '../../../app/src/model/lineRefusal';
 import { STALE_SAVE_TEXT } from '../../../app/src/model/saveRefusal';
 import { lockedRows } from './dialect';
+import { type RuleFailure, envelopeFailure, storedValueFailure } from './editRules';
 import { readReceptions, rowFromRecord } from './receptions';
 import type { Database } from './schema';
 
@@ -37,7 +39,15 @@ export const EDIT_TEXTS = {
 
 /** Why a change of a reception is refused. The data layer says why; the route decides the answer. */
 export type EditRefusalReason =
-  'malformed' | 'noReception' | 'otherDepartment' | 'closed' | 'stale' | 'lineGone' | 'lineChanged' | 'notUrgent';
+  | 'malformed'
+  | 'noReception'
+  | 'otherDepartment'
+  | 'closed'
+  | 'stale'
+  | 'lineGone'
+  | 'lineChanged'
+  | 'notUrgent'
+  | RuleFailure['kind'];
 
 export class EditRefusal extends Error {
   constructor(
@@ -119,7 +129,7 @@ async function changeableReception(trx: Db, rcpNb: string, user: MC) {
       .select(['charge_dept_cd', 'updt_dt', 'urgent_yn', 'urgent_attend_resno', 'urgent_attend_dt'])
       .where('rcp_nb', '=', rcpNb),
   ).executeTakeFirst();
-  if (!header) throw new EditRefusal('noReception', `${EDIT_TEXTS.noReception} (${rcpNb})`);
+  if (!header) throw new EditRefusal('noReception', EDIT_TEXTS.noReception);
   if (!user.DEPT_CD || header.charge_dept_cd !== user.DEPT_CD)
     throw new EditRefusal('otherDepartment', EDIT_TEXTS.otherDepartment);
   const treatment = await trx
@@ -142,7 +152,7 @@ function checkEnvelope(root: RCP_ROOT): string {
   if (!rcpNb) throw new EditRefusal('malformed', EDIT_TEXTS.noNumber);
   const sameReception = (nb: string | null | undefined, what: string) => {
     if (nb !== null && nb !== undefined && nb !== rcpNb) {
-      throw new EditRefusal('malformed', `${EDIT_TEXTS.otherReception}: ${what} ${nb}`);
+      throw new EditRefusal('malformed', `${EDIT_TEXTS.otherReception}: ${what}`);
     }
   };
   sameReception(root.TreatBody?.RCP_NB, 'TreatBody');
@@ -154,8 +164,7 @@ function checkEnvelope(root: RCP_ROOT): string {
     entries.forEach((line, i) => {
       const what = `${list}[${i}]`;
       sameReception(line.RCP_NB, what);
-      if (!MODES.has(line.MODE ?? ''))
-        throw new EditRefusal('malformed', `${EDIT_TEXTS.badMode}: ${what} "${line.MODE}"`);
+      if (!MODES.has(line.MODE ?? '')) throw new EditRefusal('malformed', `${EDIT_TEXTS.badMode}: ${what}`);
     });
   }
   return rcpNb;
@@ -245,13 +254,29 @@ async function findPhoto(trx: Transaction<Database>, rcpNb: string, line: RCP_TR
   return bySequence?.id ?? null;
 }
 
+function refused(failure: RuleFailure | null): void {
+  if (failure) throw new EditRefusal(failure.kind, failure.text);
+}
+
+/** What a save is judged against besides the store. */
+export interface SaveRules {
+  /** Treatment dates before it are booked (RCP_CHECK_CLOSE). */
+  closing: ClosingDate;
+}
+
 /**
  * Saves a whole envelope in one transaction: the header and the treatment (but for the columns the
  * exchange owns), the material lines and the photo lines by their MODE, and the update marks.
  * Any refusal, a line's included, leaves everything as it was. Returns the reception as stored.
  */
-export async function saveReception(db: Kysely<Database>, root: RCP_ROOT, user: MC, now: Date): Promise<RCP_ROOT> {
-  return db.transaction().execute((trx) => saveReceptionIn(trx, root, user, now));
+export async function saveReception(
+  db: Kysely<Database>,
+  root: RCP_ROOT,
+  user: MC,
+  now: Date,
+  rules: SaveRules,
+): Promise<RCP_ROOT> {
+  return db.transaction().execute((trx) => saveReceptionIn(trx, root, user, now, rules));
 }
 
 /**
@@ -264,9 +289,12 @@ export async function saveReceptionIn(
   root: RCP_ROOT,
   user: MC,
   now: Date,
+  rules: SaveRules,
 ): Promise<RCP_ROOT> {
   const rcpNb = checkEnvelope(root);
   const { header: stored, treatmentId } = await changeableReception(trx, rcpNb, user);
+  refused(envelopeFailure(root, rules.closing));
+  refused(await storedValueFailure(trx, root, stored.charge_dept_cd ?? ''));
   const version = stored.updt_dt;
   if ((root.Body!.UPDT_DT ?? null) !== version) throw new EditRefusal('stale', EDIT_TEXTS.stale);
   const marks = { updt_resno: user.RESNO, updt_dt: nextVersion(version, now) };

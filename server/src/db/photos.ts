@@ -6,6 +6,7 @@ import type { MC } from '../../../app/src/model/mc';
 import { RCP_TREAT_PHOTO_FIELDS, type RCP_TREAT_PHOTO } from '../../../app/src/model/rcp';
 import { findFile, maySee } from '../drive/files';
 import { lockedRows } from './dialect';
+import { recordTextFailure } from './editRules';
 import { EditRefusal } from './edits';
 import { recordFromRow, rowFromRecord } from './receptions';
 import type { Database } from './schema';
@@ -31,13 +32,15 @@ type Trx = Transaction<Database>;
 /** Refusals that need no database. */
 function checkLine(line: RCP_TREAT_PHOTO): { rcpNb: string; mode: string } {
   const mode = line.MODE ?? '';
-  if (!MODES.has(mode)) throw new EditRefusal('malformed', `${PHOTO_TEXTS.badMode}: "${mode}"`);
+  if (!MODES.has(mode)) throw new EditRefusal('malformed', PHOTO_TEXTS.badMode);
   if (!line.RCP_NB) throw new EditRefusal('malformed', PHOTO_TEXTS.noNumber);
-  if (!KINDS.has(line.PHOTO_FG ?? '')) throw new EditRefusal('malformed', `${PHOTO_TEXTS.badKind}: "${line.PHOTO_FG}"`);
+  if (!KINDS.has(line.PHOTO_FG ?? '')) throw new EditRefusal('malformed', PHOTO_TEXTS.badKind);
   if (!line.PHOTO_SQ || line.PHOTO_SQ < 1) {
-    throw new EditRefusal('malformed', `${PHOTO_TEXTS.badSequence}: ${line.PHOTO_SQ}`);
+    throw new EditRefusal('malformed', PHOTO_TEXTS.badSequence);
   }
   if (mode === 'Upd' && !line.NEW_FILE_ID) throw new EditRefusal('malformed', PHOTO_TEXTS.noNewFile);
+  const text = recordTextFailure(RCP_TREAT_PHOTO_FIELDS, line, 'RCP_TREAT_PHOTO');
+  if (text) throw new EditRefusal(text.kind, text.text);
   return { rcpNb: line.RCP_NB, mode };
 }
 
@@ -53,7 +56,7 @@ async function visibleReception(trx: Trx, rcpNb: string, user: MC): Promise<stri
       .where('receptions.rcp_nb', '=', rcpNb),
     'receptions',
   ).executeTakeFirst();
-  if (!found) throw new EditRefusal('noReception', `${PHOTO_TEXTS.noReception} (${rcpNb})`);
+  if (!found) throw new EditRefusal('noReception', PHOTO_TEXTS.noReception);
   if (!user.DEPT_CD || found.charge_dept_cd !== user.DEPT_CD) {
     throw new EditRefusal('otherDepartment', PHOTO_TEXTS.otherDepartment);
   }

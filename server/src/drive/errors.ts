@@ -41,8 +41,9 @@ export const DRIVE_TEXTS = {
   fileInFolder: '파일은 폴더 안에만 올릴 수 있습니다.',
   oneParent: '상위 폴더는 하나여야 합니다.',
   parentsNotWritable: '상위 폴더는 바꿀 수 없습니다.',
-  badQuery: '검색 조건(q)을 해석할 수 없습니다',
-  badFields: '필드 선택(fields)을 해석할 수 없습니다',
+  badQuery: '검색 조건(q)을 해석할 수 없습니다.',
+  badFields: '필드 선택(fields)을 해석할 수 없습니다.',
+  badAlt: '지원하지 않는 alt 값입니다.',
   badPageToken: 'pageToken이 올바르지 않습니다.',
   badPageSize: 'pageSize는 1에서 1000 사이의 정수여야 합니다.',
 } as const;

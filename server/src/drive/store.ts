@@ -55,7 +55,7 @@ function fieldsOf(query: Query, fallback: Selection): Selection {
     return parseFields(query.fields);
   } catch (e) {
     if (e instanceof FieldsError) {
-      throw new DriveError(400, 'invalidParameter', `${DRIVE_TEXTS.badFields}: ${e.message}`, param('fields'));
+      throw new DriveError(400, 'invalidParameter', DRIVE_TEXTS.badFields, param('fields'));
     }
     throw e;
   }
@@ -65,8 +65,11 @@ function sendJson(reply: FastifyReply, value: Record<string, unknown>, fields: S
   return reply.type('application/json; charset=UTF-8').send(JSON.stringify(select(value, fields)));
 }
 
+/** The service's "not found" names the id; one that is no id of ours is not repeated back. */
+const named = (text: string, id: string) => (FILE_ID.test(id) ? `${text}: ${id}.` : `${text}.`);
+
 function notFound(fileId: string): DriveError {
-  return new DriveError(404, 'notFound', `${DRIVE_TEXTS.fileNotFound}: ${fileId}.`, param('fileId'));
+  return new DriveError(404, 'notFound', named(DRIVE_TEXTS.fileNotFound, fileId), param('fileId'));
 }
 
 /** The file, if the caller may see it: 404 for none, 403 for another department's. */
@@ -128,8 +131,7 @@ function uploadOf(request: FastifyRequest): { metadata: Record<string, unknown>;
   try {
     parts = splitMultipart(request.body, boundary);
   } catch (e) {
-    if (e instanceof MultipartError)
-      throw new DriveError(400, 'badContent', `${DRIVE_TEXTS.badMultipart} (${e.message})`);
+    if (e instanceof MultipartError) throw new DriveError(400, 'badContent', DRIVE_TEXTS.badMultipart);
     throw e;
   }
   if (parts.length === 0) throw new DriveError(400, 'badContent', `${DRIVE_TEXTS.missingPart}: 파일 정보`);
@@ -158,11 +160,8 @@ export const driveStore: FastifyPluginAsync<DriveStoreOptions> = async (app, opt
   const dir = driveFilesDir(options.dataDir);
 
   app.setErrorHandler(driveErrorHandler);
-  app.setNotFoundHandler((request, reply) => {
-    sendDriveError(
-      reply,
-      new DriveError(404, 'notFound', `요청한 주소를 찾을 수 없습니다: ${request.url.split('?', 1)[0]}`),
-    );
+  app.setNotFoundHandler((_request, reply) => {
+    sendDriveError(reply, new DriveError(404, 'notFound', '요청한 주소를 찾을 수 없습니다.'));
   });
   app.addHook('onRequest', requireUser(db));
   // Bodiless requests (a deletion) may still carry a JSON content type.
@@ -184,7 +183,7 @@ export const driveStore: FastifyPluginAsync<DriveStoreOptions> = async (app, opt
     if (!driveRoot && id === sharedDriveId) {
       throw new DriveError(400, 'invalid', DRIVE_TEXTS.fileInFolder, { location: 'parents', locationType: 'body' });
     }
-    throw new DriveError(404, 'notFound', `${DRIVE_TEXTS.parentNotFound}: ${id}.`, {
+    throw new DriveError(404, 'notFound', named(DRIVE_TEXTS.parentNotFound, id), {
       location: 'parents',
       locationType: 'body',
     });
@@ -206,8 +205,7 @@ export const driveStore: FastifyPluginAsync<DriveStoreOptions> = async (app, opt
     try {
       terms = parseQuery(query.q);
     } catch (e) {
-      if (e instanceof QueryError)
-        throw new DriveError(400, 'invalid', `${DRIVE_TEXTS.badQuery}: ${e.message}`, param('q'));
+      if (e instanceof QueryError) throw new DriveError(400, 'invalid', DRIVE_TEXTS.badQuery, param('q'));
       throw e;
     }
     const size = pageSizeOf(query.pageSize, 100, 1000);
@@ -235,7 +233,7 @@ export const driveStore: FastifyPluginAsync<DriveStoreOptions> = async (app, opt
     if (query.alt === undefined || query.alt === 'json') {
       return sendJson(reply, fileResource(file), fieldsOf(query, DEFAULT_FIELDS.file));
     }
-    if (query.alt !== 'media') throw new DriveError(400, 'invalid', `alt: ${query.alt}`, param('alt'));
+    if (query.alt !== 'media') throw new DriveError(400, 'invalid', DRIVE_TEXTS.badAlt, param('alt'));
     if (isFolder(file)) throw new DriveError(403, 'fileNotDownloadable', DRIVE_TEXTS.folderNotDownloadable);
     return downloads.around(async () => {
       const bytes = await readBytes(dir, file);

@@ -101,7 +101,8 @@ describe('saving a reception', () => {
   let n = 0;
 
   beforeAll(async () => {
-    server = await startTestServer();
+    // The fixtures are dated 2001, before any closing date the server would figure itself.
+    server = await startTestServer({ CLOSE_DATE: '2000-12-31' });
     Object.assign(tokens, await loginTokens(server, ['demo', 'other']));
   });
   afterAll(() => server.close());

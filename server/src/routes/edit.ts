@@ -2,7 +2,9 @@
 // "SAVE_URGENT_ATTEND?rcpNb=&paramResno=" records the arrival on an urgent call-out.
 import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
+import { readCloseDate } from '../../../app/src/model/closing';
 import { DataFormatError, type JsonObject, readText } from '../../../app/src/model/json';
+import { SAVE_LIMITS } from '../../../app/src/model/limits';
 import { type RCP_ROOT, readRcpRootAsWritten } from '../../../app/src/model/rcp';
 import { stringifyWire } from '../../../app/src/model/json';
 import { IDEMPOTENCY_HEADER } from '../../../app/src/model/saveRefusal';
@@ -11,11 +13,14 @@ import { EditRefusal, type EditRefusalReason, recordUrgentArrival, saveReception
 import { type Claim, KEY_TEXTS, KeyReused, bodyHash, keyOf, writeOnce } from '../db/idempotency';
 import { answerEnvelope } from '../db/receptions';
 import type { Database } from '../db/schema';
-import { HttpError, TEXTS } from '../errors';
+import { HttpError, unreadable } from '../errors';
 import { JSON_TYPE, sendJson } from '../replies';
+import type { Settings } from '../settings';
+import { closingDay } from './closing';
 
 export interface EditRouteOptions {
   db: Kysely<Database>;
+  settings: Pick<Settings, 'closeDate'>;
 }
 
 const saveSchema = {
@@ -53,7 +58,7 @@ function envelopeOf(body: unknown): RCP_ROOT {
     });
     return root;
   } catch (e) {
-    if (e instanceof DataFormatError) throw new HttpError(400, `${TEXTS.badRequest} (${e.message})`);
+    if (e instanceof DataFormatError) throw unreadable(e);
     throw e;
   }
 }
@@ -76,6 +81,9 @@ const REFUSAL_STATUS: Record<EditRefusalReason, number> = {
   lineGone: 409,
   lineChanged: 409,
   notUrgent: 409,
+  tooLarge: 413,
+  badValue: 400,
+  beforeClosing: 409,
 };
 
 /** Waits for a change of the data layer; its refusal becomes a refusal of the request. */
@@ -90,13 +98,13 @@ export async function answered<T>(change: Promise<T>): Promise<T> {
 }
 
 /** Behind the session check; the caller must be the user the path names. */
-export const editRoutes: FastifyPluginAsync<EditRouteOptions> = async (app, { db }) => {
+export const editRoutes: FastifyPluginAsync<EditRouteOptions> = async (app, { db, settings }) => {
   // The answer is the reception as now stored, in the form the list answers it (the new lines
   // with their numbers and its new UPDT_DT). A save with a key answered before gets that answer
   // again and writes nothing.
   app.post<{ Params: { resno: string }; Body: Record<string, unknown> }>(
     '/EditRCP/:resno',
-    { schema: saveSchema },
+    { schema: saveSchema, bodyLimit: SAVE_LIMITS.bytes },
     async (request, reply) => {
       assertSelf(request, request.params.resno);
       const claim = claimOf(
@@ -107,9 +115,10 @@ export const editRoutes: FastifyPluginAsync<EditRouteOptions> = async (app, { db
       );
       const root = envelopeOf(request.body);
       const now = new Date();
+      const closing = readCloseDate(closingDay(settings, now))!;
       const answer = await answered(
         writeOnce(db, claim, now, async (trx) =>
-          stringifyWire(answerEnvelope(await saveReceptionIn(trx, root, request.user, now))),
+          stringifyWire(answerEnvelope(await saveReceptionIn(trx, root, request.user, now, { closing }))),
         ),
       );
       return reply.type(JSON_TYPE).send(answer);

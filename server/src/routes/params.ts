@@ -3,9 +3,9 @@
 import { DATE_TEXTS, parseDay } from '../dates';
 import { HttpError } from '../errors';
 
-/** The day as "yyyy-MM-dd"; a text that names no day is a 400. */
+/** The day as "yyyy-MM-dd"; a text that names no day is a 400 (which does not repeat it). */
 export function dayParam(text: string): string {
   const day = parseDay(text);
-  if (!day) throw new HttpError(400, `${DATE_TEXTS.badDay}: ${text.slice(0, 40)}`);
+  if (!day) throw new HttpError(400, DATE_TEXTS.badDay);
   return day;
 }

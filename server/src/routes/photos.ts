@@ -7,7 +7,7 @@ import { RCP_TREAT_PHOTO_FIELDS, type RCP_TREAT_PHOTO, readFields, writeTreatPho
 import { assertSelf } from '../auth/access';
 import { recordPhotoLine } from '../db/photos';
 import type { Database } from '../db/schema';
-import { HttpError, TEXTS } from '../errors';
+import { unreadable } from '../errors';
 import { sendJson } from '../replies';
 import { answered } from './edit';
 
@@ -38,7 +38,7 @@ function lineOf(body: unknown): RCP_TREAT_PHOTO {
       imageBytes: null,
     };
   } catch (e) {
-    if (e instanceof DataFormatError) throw new HttpError(400, `${TEXTS.badRequest} (${e.message})`);
+    if (e instanceof DataFormatError) throw unreadable(e);
     throw e;
   }
 }

@@ -199,3 +199,29 @@ describe('login rate limits', () => {
     expect(results.filter((r) => r.statusCode === 429)).toHaveLength(5);
   });
 });
+
+describe('LOGOUT', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  const logout = (headers: Record<string, string>) =>
+    server.app.inject({ method: 'POST', url: '/api/LOGOUT', headers });
+  const departments = (token: string) => server.app.inject({ url: '/api/RCP_DEPT_POP', headers: bearer(token) });
+
+  it('ends that session at once and no other', async () => {
+    const [token, other] = [await loginToken(server, 'demo'), await loginToken(server, 'demo')];
+    expect((await departments(token)).statusCode).toBe(200);
+    const res = await logout({ ...bearer(token), 'content-type': 'application/json', accept: 'application/json' });
+    expect([res.statusCode, res.body]).toEqual([200, '"OK"']);
+    expect((await departments(token)).statusCode).toBe(401);
+    expect((await logout(bearer(token))).statusCode).toBe(401);
+    expect((await departments(other)).statusCode).toBe(200);
+  });
+
+  it('needs a session', async () => {
+    expect((await logout({})).statusCode).toBe(401);
+  });
+});

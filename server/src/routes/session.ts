@@ -1,11 +1,12 @@
-// "TRY_LOGIN" and "VERSION_INFO": the two exchanges that need no session.
+// "TRY_LOGIN" and "VERSION_INFO": the two exchanges that need no session; "LOGOUT", which ends one.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { decryptWithKey, encryptWithKey } from '../../../app/src/core/aes';
 import { writeMC } from '../../../app/src/model/mc';
 import { LoginLimiter } from '../auth/loginLimiter';
 import { type PasswordHash, hashPassword, verifyPassword } from '../auth/passwords';
-import { createSession } from '../auth/sessions';
+import { bearerToken } from '../auth/access';
+import { createSession, revokeSession } from '../auth/sessions';
 import type { Database } from '../db/schema';
 import { findCredentials, findUserMC } from '../db/users';
 import { HttpError, TEXTS, sendText } from '../errors';
@@ -83,4 +84,22 @@ export const sessionRoutes: FastifyPluginAsync<SessionRouteOptions> = async (app
   );
 
   app.get('/VERSION_INFO', async (_request, reply) => sendJson(reply, settings.latestVersion));
+};
+
+export interface LogoutRouteOptions {
+  db: Kysely<Database>;
+}
+
+/**
+ * Behind the session check: "LOGOUT", a bare POST, ends the caller's session, so that its token is
+ * refused (401) from then on. The app sends it from the side menu's "로그아웃".
+ */
+export const logoutRoutes: FastifyPluginAsync<LogoutRouteOptions> = async (app, { db }) => {
+  // Whatever body or JSON header comes with it is not read.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, _body, done) => done(null, null));
+  app.post('/LOGOUT', async (request, reply) => {
+    await revokeSession(db, bearerToken(request)!);
+    return sendJson(reply, 'OK');
+  });
 };

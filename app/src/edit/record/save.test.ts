@@ -23,9 +23,7 @@ import {
   closingDateFailure,
   getCloseDateFromServer,
   isSaving,
-  messageDateText,
   newLineNumbers,
-  readCloseDate,
   refusedValue,
   saveRequest,
   sentLines,
@@ -39,6 +37,7 @@ import { withRealBackEnd, withStubBackEnd } from '../../testing/backEnds';
 import { line, photo, reception } from '../../testing/records';
 import { lineRefusalText } from '../../model/lineRefusal';
 import { STALE_SAVE_TEXT } from '../../model/saveRefusal';
+import { messageDateText, readCloseDate } from '../../model/closing';
 
 /** A completed charger visit that passes every check. */
 const complete = (parts: Parameters<typeof reception>[0] = {}): RCP_ROOT =>

@@ -6,7 +6,7 @@
 // carries a key of its content, so that sending it again unchanged stores nothing twice.
 // The checks are plain functions of the record; `SaveRCP` strings them together with the holder,
 // the overlay and the toasts.
-import { format } from 'date-fns';
+import { type ClosingDate, beforeClosingFailure, beforeClosingText, readCloseDate } from '../../model/closing';
 import { DataFormatError, stringifyWire } from '../../model/json';
 import { readLineRefusal } from '../../model/lineRefusal';
 import { IDEMPOTENCY_HEADER, STALE_SAVE_TEXT } from '../../model/saveRefusal';
@@ -20,7 +20,6 @@ import {
 import { DEFAULT_TIMEOUT_MS, callService, errorText, failureKind } from '../../net/client';
 import { CancelableOperation } from '../../net/cancelable';
 import { globals } from '../../model/globals';
-import { parseDateTime } from '../../core/helpers';
 import { LoadingIndicatorDialog } from '../../net/overlay';
 import { AppToast } from '../../net/toast';
 import type { EditorResult } from '../../ui/pageHandoff';
@@ -42,7 +41,7 @@ export const SAVE_TEXTS = {
   partReplacement: '부품교체를 선택해주세요',
   attendee: '배석자의 성함을 등록해주세요!',
   urgentArrival: '긴급출동 도착 시간을 등록해주세요!',
-  beforeClosing: (closing: string) => `조치일은 마감일자(${closing})보다 이전으로 설정할 수 없습니다!`,
+  beforeClosing: beforeClosingText,
   saving: '처리기록 저장 중...',
   // The overlay's cancel does not withdraw the request; its answer is still awaited and reported.
   stillSaving: '저장 요청은 계속 진행 중입니다. 결과가 오면 알려드립니다.',
@@ -271,27 +270,6 @@ export const saveRequest = { timeoutMs: DEFAULT_TIMEOUT_MS as number | null };
 
 // ---- the closing date ----
 
-/** The closing date, with the microseconds below the millisecond that a Date cannot hold. */
-export interface ClosingDate {
-  date: Date;
-  /** 0–999; shown only when not 0. */
-  micros: number;
-}
-
-/** The answer of "RCP_CHECK_CLOSE": a date or date-time, quoted or not; null when it is no date. */
-export function readCloseDate(answer: string): ClosingDate | null {
-  const text = answer.replace(/["']/g, '').trim();
-  const date = parseDateTime(text);
-  if (!date) return null;
-  const fraction = /\d\d:?\d\d:?\d\d[.,](\d+)/.exec(text)?.[1] ?? '';
-  return { date, micros: Number((fraction + '000000').slice(3, 6)) };
-}
-
-/** A date as the messages write it: 2024-05-31 00:00. */
-export function messageDateText(date: Date): string {
-  return format(date, 'yyyy-MM-dd HH:mm');
-}
-
 /**
  * What the closing-date request gave: the date, with the current date and time standing in for an
  * answer that is no date or not 200; or the failure that kept the back end from answering at all.
@@ -316,20 +294,10 @@ export async function getCloseDateFromServer(now: () => Date = () => new Date())
   return 'closing' in answer ? answer.closing : { date: now(), micros: 0 };
 }
 
-/** The treatment date "yyyyMMdd" as midnight of its day; a text that is no date is an error. */
-export function treatmentDay(text: string | null | undefined): Date {
-  const date = parseDateTime(text ?? '');
-  if (!date) throw new DataFormatError(`조치일이 올바른 날짜가 아닙니다: "${text ?? ''}"`);
-  date.setHours(0, 0, 0, 0);
-  return date;
-}
-
 /** The message when the treatment date lies before the closing date; the same day is accepted. */
 export function closingDateFailure(treatDt: string | null | undefined, closing: ClosingDate): Refusal | null {
-  const day = treatmentDay(treatDt).getTime();
-  const close = closing.date.getTime();
-  const before = day < close || (day === close && closing.micros > 0);
-  return before ? { kind: 'beforeClosing', text: SAVE_TEXTS.beforeClosing(messageDateText(closing.date)) } : null;
+  const text = beforeClosingFailure(treatDt, closing);
+  return text === null ? null : { kind: 'beforeClosing', text };
 }
 
 /**
