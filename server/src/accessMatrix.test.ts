@@ -4,15 +4,16 @@ import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { changeMark } from './db/dialect';
 import { FOLDER_TYPE } from './drive/files';
-import { mediaPart, metadataPart, multipart, picture } from './testing/driveSupport';
 import {
   type ForeignRecords,
   type RouteKey,
   changedTables,
   endedSessions,
   foreignRecords,
+  replaceRequest,
   startListedServer,
   tableDigests,
+  uploadRequest,
 } from './testing/attackSupport';
 import { type TestServer, bearer, loginTokens } from './testing/testSupport';
 
@@ -57,26 +58,6 @@ const withOtherBody = (build: Build): Refusal => ({
   request: (c) => ({ ...build(c), payload: OTHER }),
   status: FORBIDDEN,
 });
-
-function upload(parentId: string, bytes = picture(1)): InjectOptions {
-  const { payload, contentType } = multipart([metadataPart({ name: 'x.jpg', parents: [parentId] }), mediaPart(bytes)]);
-  return {
-    method: 'POST',
-    url: '/gdrive/upload/drive/v3/files?uploadType=multipart',
-    headers: { 'content-type': contentType },
-    payload,
-  };
-}
-
-function replace(fileId: string): InjectOptions {
-  const { payload, contentType } = multipart([metadataPart({}), mediaPart(picture(2))]);
-  return {
-    method: 'PATCH',
-    url: `/gdrive/upload/drive/v3/files/${fileId}?uploadType=multipart`,
-    headers: { 'content-type': contentType },
-    payload,
-  };
-}
 
 const NO_ONE_NAMED = 'names no user, and answers from the session alone';
 
@@ -238,12 +219,14 @@ const ROUTES: Record<RouteKey, Row> = {
     ],
   },
   'POST /gdrive/upload/drive/v3/files': {
-    own: (c) => upload(c.folderId),
+    own: (c) => uploadRequest(c.folderId),
     refused: 'day folders are shared by every department',
   },
   'PATCH /gdrive/upload/drive/v3/files/:fileId': {
-    own: (c) => replace(c.own.fileId),
-    refused: [{ what: "another department's picture", request: (c) => replace(c.foreign.fileId), status: HIDDEN }],
+    own: (c) => replaceRequest(c.own.fileId),
+    refused: [
+      { what: "another department's picture", request: (c) => replaceRequest(c.foreign.fileId), status: HIDDEN },
+    ],
   },
   'GET /gdrive/drive/v3/drives': {
     own: () => get('/gdrive/drive/v3/drives'),

@@ -17,7 +17,8 @@ import { compressJsonAnswers } from './compression';
 import type { Database } from './db/schema';
 import { DownloadGauge } from './drive/downloads';
 import { driveStore } from './drive/store';
-import { TEXTS, errorHandler, loggableUrl, sendText } from './errors';
+import { HttpError, TEXTS, errorHandler, loggableUrl, sendText } from './errors';
+import { nestsDeeper } from './jsonDepth';
 import { closingRoutes } from './routes/closing';
 import { codeRoutes } from './routes/codes';
 import { editRoutes } from './routes/edit';
@@ -131,6 +132,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
       'request',
     );
+  });
+
+  // Fastify's own JSON parsing, behind a look at the nesting.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (nestsDeeper(body as string)) return done(new HttpError(400, TEXTS.tooDeep), undefined);
+    parseJson(request, body as string, done);
   });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {

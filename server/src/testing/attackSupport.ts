@@ -2,12 +2,13 @@
 // row, and the few seed records of another department that refused requests aim at.
 import { createHash } from 'node:crypto';
 import { type Kysely, sql } from 'kysely';
-import type { RouteOptions } from 'fastify';
+import type { InjectOptions, RouteOptions } from 'fastify';
 import { writeRcpRoot } from '../../../app/src/model/rcp';
 import type { JsonObject } from '../../../app/src/model/json';
 import { hashToken } from '../auth/sessions';
 import { findReception } from '../db/edits';
 import type { Database } from '../db/schema';
+import { mediaPart, metadataPart, multipart, picture } from './driveSupport';
 import { type TestServer, loginToken, startTestServer } from './testSupport';
 
 /** "METHOD /path" of each route; HEAD routes that mirror a GET are left out. */
@@ -86,11 +87,34 @@ export async function foreignRecords(db: Kysely<Database>, dept: string): Promis
     .select(['r.rcp_nb', 'p.id'])
     .where('r.charge_dept_cd', '=', dept)
     .executeTakeFirstOrThrow();
-  const root = await findReception(db, line.rcp_nb);
-  if (!root) throw new Error(`no reception ${line.rcp_nb}`);
+  const rcpNb = line.rcp_nb ?? '';
+  const root = await findReception(db, rcpNb);
+  if (!root) throw new Error(`no reception ${rcpNb}`);
   const envelope = writeRcpRoot(root) as JsonObject;
   const photo = root.PhotoList?.find((p) => p.IDID === line.id);
   if (!photo?.FILE_ID) throw new Error(`no photo line ${line.id}`);
   const photoLine = (envelope.PhotoList as JsonObject[])[root.PhotoList!.indexOf(photo)];
-  return { envelope, rcpNb: line.rcp_nb, photoLine, fileId: photo.FILE_ID };
+  return { envelope, rcpNb, photoLine, fileId: photo.FILE_ID };
+}
+
+/** A picture's upload into a folder of the photo store, as the app sends it (no session header). */
+export function uploadRequest(parentId: string, bytes = picture(1)): InjectOptions {
+  const { payload, contentType } = multipart([metadataPart({ name: 'x.jpg', parents: [parentId] }), mediaPart(bytes)]);
+  return {
+    method: 'POST',
+    url: '/gdrive/upload/drive/v3/files?uploadType=multipart',
+    headers: { 'content-type': contentType },
+    payload,
+  };
+}
+
+/** A new picture for a stored file. */
+export function replaceRequest(fileId: string): InjectOptions {
+  const { payload, contentType } = multipart([metadataPart({}), mediaPart(picture(2))]);
+  return {
+    method: 'PATCH',
+    url: `/gdrive/upload/drive/v3/files/${fileId}?uploadType=multipart`,
+    headers: { 'content-type': contentType },
+    payload,
+  };
 }
