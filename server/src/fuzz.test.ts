@@ -304,6 +304,7 @@ const TARGETS: Record<RouteKey, Target> = {
     breaks: [loginForm, wrongContentType, brokenJson],
   },
   'GET /api/VERSION_INFO': { open: true, base: () => json('GET', undefined) },
+  // 'POST /api/LOGOUT': its target goes here: a bare POST with the session (the generic breaks suffice).
   'GET /api/NOTICE_FILES/:name': {
     open: true,
     base: () => ({ ...json('GET', undefined), params: { name: 'none.pdf' } }),
