@@ -50,6 +50,17 @@ describe('refusing bad requests', () => {
   it.each([
     ['malformed JSON', { method: 'POST', url: '/api/ECHO', headers: json, payload: '{"RESNO": ' }, 400, TEXTS.badJson],
     ['an empty JSON body', { method: 'POST', url: '/api/ECHO', headers: json, payload: '' }, 400, TEXTS.emptyBody],
+    [
+      'a body nested deeper than any record',
+      {
+        method: 'POST',
+        url: '/api/ECHO',
+        headers: json,
+        payload: `{"RESNO":"demo","COUNT":1,"x":${'['.repeat(40)}${']'.repeat(40)}}`,
+      },
+      400,
+      TEXTS.tooDeep,
+    ],
     ['a missing field', { method: 'POST', url: '/api/ECHO', payload: { RESNO: 'demo' } }, 400, TEXTS.badRequest],
     [
       'a number for a text',

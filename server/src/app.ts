@@ -3,7 +3,13 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type RouteOptions,
+} from 'fastify';
 import type { Kysely } from 'kysely';
 import type { MC } from '../../app/src/model/mc';
 import { requireUser } from './auth/access';
@@ -52,6 +58,8 @@ export interface AppOptions {
   staticDir?: string;
   /** Counts the photo store's downloads in flight; tests pass their own to watch it. */
   driveDownloads?: DownloadGauge;
+  /** Told of every route as it is added (tests that must cover each route list them this way). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 function loggerOptions(settings: Settings, logger: AppOptions['logger']) {
@@ -115,6 +123,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Their texts quote the request (a path that does not decode); the answer does not.
     frameworkErrors: (_err, _request, reply) => sendText(reply, 400, TEXTS.badRequest),
   });
+
+  const onRoute = options.onRoute;
+  if (onRoute) app.addHook('onRoute', (route) => onRoute(route));
 
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(

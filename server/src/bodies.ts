@@ -3,7 +3,8 @@
 // leniently would turn such bytes into U+FFFD and store something the engineer never typed.
 import type { FastifyInstance } from 'fastify';
 import { hasLoneSurrogate } from '../../app/src/model/limits';
-import { HttpError } from './errors';
+import { HttpError, TEXTS } from './errors';
+import { nestsDeeper } from './jsonDepth';
 
 export const BODY_TEXTS = {
   badText: '요청 본문에 올바르지 않은 문자가 있습니다.',
@@ -69,6 +70,8 @@ export function wellFormedBodies(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
     const text = decodeUtf8(body as Buffer);
     if (text === null) return done(badText(), undefined);
+    // Looked at before parsing: a deep nesting costs the parser, and every reader after it, a stack.
+    if (nestsDeeper(text)) return done(new HttpError(400, TEXTS.tooDeep), undefined);
     json(request, text, (err, value) => {
       if (err) return done(err, undefined);
       if (holdsLoneSurrogate(value)) return done(badText(), undefined);

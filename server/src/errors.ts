@@ -18,6 +18,7 @@ export const TEXTS = {
   emptyBody: '요청 본문이 비어 있습니다.',
   badRequest: '요청 형식이 올바르지 않습니다.',
   tooLarge: '요청 본문이 너무 큽니다.',
+  tooDeep: '요청 본문이 너무 깊게 중첩되어 있습니다.',
   mediaType: '지원하지 않는 요청 형식입니다.',
   notFound: '요청한 주소를 찾을 수 없습니다.',
   serverError: '서버 오류가 발생했습니다.',

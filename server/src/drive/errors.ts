@@ -46,6 +46,7 @@ export const DRIVE_TEXTS = {
   badAlt: '지원하지 않는 alt 값입니다.',
   badPageToken: 'pageToken이 올바르지 않습니다.',
   badPageSize: 'pageSize는 1에서 1000 사이의 정수여야 합니다.',
+  repeatedParameter: '같은 매개변수가 두 번 이상 주어졌습니다',
 } as const;
 
 /** The status text the service puts beside each code. */

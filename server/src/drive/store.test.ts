@@ -7,7 +7,7 @@ import { makePng } from '../db/seeds/noticeFiles';
 import { makeFolder, mediaPart, metadataPart, multipart, picture, uploadPicture } from '../testing/driveSupport';
 import { type TestServer, bearer, loginTokens, startTestServer } from '../testing/testSupport';
 import { DRIVE_TEXTS } from './errors';
-import { MAX_FILE_BYTES, driveFilesDir, findFile } from './files';
+import { FOLDER_TYPE, MAX_FILE_BYTES, driveFilesDir, findFile } from './files';
 
 type Part = { type: string; body: Buffer | string };
 
@@ -122,6 +122,30 @@ describe('the photo store', () => {
         () => call('GET', `drive/v3/files?q=${encodeURIComponent("name contains 'a'")}`),
         400,
         'invalid',
+      ],
+      [
+        'a search given twice',
+        () => call('GET', "drive/v3/files?q=name+%3D+'a'&q=name+%3D+'b'"),
+        400,
+        'invalidParameter',
+      ],
+      [
+        'a field selection given twice',
+        () => call('GET', `drive/v3/files/${seoulFile}?fields=id&fields=name`),
+        400,
+        'invalidParameter',
+      ],
+      [
+        'metadata nested deeper than any the store takes',
+        () =>
+          server.app.inject({
+            method: 'POST',
+            url: '/gdrive/drive/v3/files',
+            headers: { ...bearer(tokens.demo), 'content-type': 'application/json' },
+            payload: `{"name":"20010511","mimeType":"${FOLDER_TYPE}","parents":["${folder}"],"x":${'['.repeat(50)}${']'.repeat(50)}}`,
+          }),
+        400,
+        'parseError',
       ],
       [
         'a field selection that does not parse',

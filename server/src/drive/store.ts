@@ -5,6 +5,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { requireUser } from '../auth/access';
+import { nestsDeeper } from '../jsonDepth';
 import type { Database } from '../db/schema';
 import { DRIVE_TEXTS, DriveError, driveErrorHandler, sendDriveError } from './errors';
 import type { DownloadGauge } from './downloads';
@@ -164,10 +165,17 @@ export const driveStore: FastifyPluginAsync<DriveStoreOptions> = async (app, opt
     sendDriveError(reply, new DriveError(404, 'notFound', '요청한 주소를 찾을 수 없습니다.'));
   });
   app.addHook('onRequest', requireUser(db));
+  // The handlers read each parameter as one text; a repeated one would arrive as a list.
+  app.addHook('preValidation', async (request) => {
+    if (Object.values(request.query as Record<string, unknown>).some(Array.isArray)) {
+      throw new DriveError(400, 'invalidParameter', DRIVE_TEXTS.repeatedParameter);
+    }
+  });
   // Bodiless requests (a deletion) may still carry a JSON content type.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     if (body === '') return done(null, undefined);
+    if (nestsDeeper(body as string)) return done(new DriveError(400, 'parseError', DRIVE_TEXTS.badMetadata), undefined);
     try {
       done(null, JSON.parse(body as string));
     } catch {
