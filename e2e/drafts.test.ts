@@ -2,9 +2,7 @@
 // and opening the reception again offers the changes back; "복원" brings them and they are saved,
 // "버리기" shows the reception as stored. A draft made before another save of the reception says so.
 import { type Page, expect, test } from '@playwright/test';
-import SQLite from 'better-sqlite3';
 import { format } from 'date-fns';
-import path from 'node:path';
 import { hashPassword } from '../server/src/auth/passwords';
 import { expectNoSeriousViolations } from './axe';
 import {
@@ -18,15 +16,12 @@ import {
   typeAndLeave,
 } from './editorSteps';
 import { login, screenshot, start, toast } from './journey';
+import { jobOfItsOwn, journeyDb } from './journeyDb';
 
 // An engineer of 대전지사 (D400): no other journey logs in as them or touches their receptions.
 const ENGINEER = { RESNO: 'E4101', password: 'draft-journey' };
 const OFFER = '저장하지 않은 변경 사항이 있습니다. 복원할까요?';
 const NEWER = '이 임시 저장본 이후에 다른 사용자가 접수를 저장했습니다.';
-
-function journeyDb() {
-  return new SQLite(path.join(process.env.E2E_DATA_DIR!, 'as-service.sqlite'));
-}
 
 /** The seed's engineer gets a password the journey knows. */
 async function letEngineerLogIn(): Promise<void> {
@@ -50,16 +45,14 @@ function savedByAnotherUser(rcpNb: string): void {
   }
 }
 
-/** Logs in with remember-me on (a reload then logs in silently); the list's receptions that fit. */
-async function loginAndPick(page: Page): Promise<Listed[]> {
+/** Logs in with remember-me on (a reload then logs in silently); the list's receptions. */
+async function loginAndList(page: Page): Promise<Listed[]> {
   await letEngineerLogIn();
   const listed = nextList(page);
   await start(page);
   await login(page, ENGINEER.RESNO, ENGINEER.password, true);
   await expect(page).toHaveURL(/#\/home$/);
-  const fits = (await listed).filter(savesWithAttendee);
-  expect(fits.length).toBeGreaterThan(1);
-  return fits;
+  return listed;
 }
 
 /**
@@ -103,8 +96,9 @@ const offer = (page: Page) => page.locator('ion-alert.draft-offer');
 
 test('edits of two tabs survive a reload, are restored and saved', async ({ page }) => {
   test.setTimeout(120_000);
-  const [chosen] = await loginAndPick(page);
-  const rcpNb = chosen.Body.RCP_NB;
+  const chosen = (await loginAndList(page)).find(savesWithAttendee);
+  expect(chosen).toBeDefined();
+  const rcpNb = chosen!.Body.RCP_NB;
   const note = `재부팅 후 통신 복구 확인 ${Date.now()}`;
 
   // Two tabs edited, nothing saved.
@@ -154,8 +148,9 @@ test('edits of two tabs survive a reload, are restored and saved', async ({ page
 
 test('"버리기" drops a draft that another save has overtaken, and the reception shows as stored', async ({ page }) => {
   test.setTimeout(90_000);
-  const [, chosen] = await loginAndPick(page);
-  const rcpNb = chosen.Body.RCP_NB;
+  const rcpNb = jobOfItsOwn('D', 'D400');
+  const chosen = (await loginAndList(page)).find((r) => r.Body.RCP_NB === rcpNb)!;
+  expect(chosen).toBeDefined();
   const note = `버릴 메모 ${Date.now()}`;
 
   let editor = await openEditor(page, rcpNb);

@@ -2,6 +2,7 @@
 // editor, moving between tabs, the code pickers and the text fields.
 import { type Locator, type Page, expect } from '@playwright/test';
 import { loginAs, receptionCards, shownPage } from './journey';
+import { isJobOfAJourney } from './journeyDb';
 
 export interface Listed {
   Body: Record<string, unknown> & { RCP_NB: string; ITEMGRP_CD: string | null };
@@ -21,18 +22,21 @@ export const isClosed = (r: Listed) => r.TreatBody.CLOSE_YN !== 0 || r.TreatBody
 
 /**
  * An open charger job that saves without more than an attendee: not urgent, not completed, an
- * on-site call, no part replacement and no materials.
+ * on-site call, no part replacement and no materials, and dated unless a visit (a visit without a
+ * treatment date opens without one, and its save would ask for it).
  */
-export const savesWithAttendee = (r: Listed) =>
+export const opensToSave = (r: Listed) =>
   isCharger(r) &&
   !isClosed(r) &&
   r.Body.URGENT_YN !== 1 &&
   r.Body.METHOD_M_CD === 'A/S접수' &&
   !['조치 완료', '접수 취소'].includes(String(r.TreatBody.TREAT_STATUS)) &&
-  // A visit without a treatment date opens without one, and its save would ask for it.
   !(String(r.TreatBody.TREAT_STATUS).includes('방문') && !r.TreatBody.TREAT_DT) &&
   ![r.TreatBody.TREAT_FG1, r.TreatBody.TREAT_FG2, r.TreatBody.TREAT_FG3].includes('부품교체') &&
   (r.ItemList ?? []).length === 0;
+
+/** Such a job of the shared seed, passing by the jobs other journeys made their own. */
+export const savesWithAttendee = (r: Listed) => opensToSave(r) && !isJobOfAJourney(r.Body.RCP_NB);
 
 /** Logs in as "demo" and picks the first listed reception that fits. */
 export async function receptionThat(page: Page, fits: (r: Listed) => boolean): Promise<Listed> {

@@ -13,6 +13,7 @@ import {
   receptionThat,
 } from './editorSteps';
 import { screenshot, toast } from './journey';
+import { jobOfItsOwn } from './journeyDb';
 
 const SAVED = '저장을 완료했습니다.';
 
@@ -76,8 +77,8 @@ test('a save pressed while the job is repriced waits, and stores the totals the 
 
 test('a save whose overlay is cancelled is reported as saved when its answer comes', async ({ page }) => {
   test.setTimeout(90_000);
-  const chosen = await receptionThat(page, savesWithAttendee);
-  const rcpNb = chosen.Body.RCP_NB;
+  const rcpNb = jobOfItsOwn('C');
+  await receptionThat(page, (r) => r.Body.RCP_NB === rcpNb);
   const editor = await openEditor(page, rcpNb);
   const remark = `취소 후 저장 ${Date.now()}`;
   await typeAndLeave(editor.getByTestId('editor-tab-page-reception').getByTestId('field-CHARGE_RESNO_DC'), remark);

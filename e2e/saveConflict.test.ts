@@ -2,11 +2,9 @@
 // one's save, made from the copy read before it, is refused with the offer to read the reception
 // again, which keeps the edits on screen until "다시 불러오기" shows the first engineer's change.
 import { type Browser, type Page, expect, test } from '@playwright/test';
-import SQLite from 'better-sqlite3';
-import { format } from 'date-fns';
-import path from 'node:path';
 import { expectNoSeriousViolations } from './axe';
-import { goToTab, nextList, openEditor, pressSave, savesWithAttendee, typeAndLeave } from './editorSteps';
+import { goToTab, nextList, openEditor, opensToSave, pressSave, typeAndLeave } from './editorSteps';
+import { jobOfItsOwn } from './journeyDb';
 import { loginAs, receptionCards, screenshot, shownPage, toast } from './journey';
 
 const SAVED = '저장을 완료했습니다.';
@@ -23,58 +21,15 @@ async function secondPhone(browser: Browser): Promise<Page> {
 
 const offer = (page: Page) => page.locator('ion-alert.reload-offer');
 
-/**
- * A job of its own, so that no other journey's save comes between the two: a copy, under a new
- * number, of the newest open charger job of 서울본부 that saves with an attendee, made in the
- * journeys' back-end database as the office would. Received a second earlier, it is listed right
- * after the job it copies: neither the first nor the last that another journey's choice finds.
- */
-function jobOfItsOwn(): string {
-  const db = new SQLite(path.join(process.env.E2E_DATA_DIR!, 'as-service.sqlite'));
-  try {
-    const source = db
-      .prepare(
-        `SELECT r.* FROM receptions r JOIN treatments t ON t.rcp_nb = r.rcp_nb
-         WHERE r.charge_dept_cd = 'D100' AND r.itemgrp_cd LIKE '%충전기%' AND r.urgent_yn <> 1
-           AND r.method_m_cd = 'A/S접수' AND t.close_yn = 0 AND t.cx2_close_yn = 0
-           AND t.treat_status NOT IN ('조치 완료', '접수 취소')
-           AND '부품교체' NOT IN (coalesce(t.treat_fg1, ''), coalesce(t.treat_fg2, ''), coalesce(t.treat_fg3, ''))
-           AND NOT EXISTS (SELECT 1 FROM treatment_items i WHERE i.rcp_nb = r.rcp_nb)
-         ORDER BY r.rcp_dt DESC, r.id DESC LIMIT 1`,
-      )
-      .get() as Record<string, unknown>;
-    const rcpNb = `${String(source.rcp_nb)}-V`;
-    const treatment = db.prepare('SELECT * FROM treatments WHERE rcp_nb = ?').get(source.rcp_nb) as Record<
-      string,
-      unknown
-    >;
-    const insert = (table: string, row: Record<string, unknown>) => {
-      const { id: _id, ...values } = row;
-      const columns = Object.keys(values);
-      db.prepare(`INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`).run(
-        values,
-      );
-    };
-    db.transaction(() => {
-      const earlier = new Date(new Date(String(source.rcp_dt).replace(' ', 'T')).getTime() - 1000);
-      insert('receptions', { ...source, rcp_nb: rcpNb, rcp_dt: format(earlier, 'yyyy-MM-dd HH:mm:ss') });
-      insert('treatments', { ...treatment, rcp_nb: rcpNb, treat_nb: rcpNb });
-    })();
-    return rcpNb;
-  } finally {
-    db.close();
-  }
-}
-
 test('a save from a copy read before another save is refused with the offer to read the job again', async ({
   page,
   browser,
 }) => {
   test.setTimeout(120_000);
-  const rcpNb = jobOfItsOwn();
+  const rcpNb = jobOfItsOwn('V');
   const listed = nextList(page);
   await loginAs(page, 'demo');
-  expect((await listed).find((r) => r.Body.RCP_NB === rcpNb && savesWithAttendee(r))).toBeDefined();
+  expect((await listed).find((r) => r.Body.RCP_NB === rcpNb && opensToSave(r))).toBeDefined();
   await expect((await receptionCards(page)).first()).toBeVisible();
 
   const other = await secondPhone(browser);

@@ -7,6 +7,7 @@ import { type Locator, type Page, expect, test } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe';
 import { type Listed, goToTab, isClosed, nextList, pick, savesWithAttendee, typeAndLeave } from './editorSteps';
 import { loginAs, receptionCards, screenshot, toast } from './journey';
+import { jobOfItsOwn } from './journeyDb';
 
 const SAVED = '저장을 완료했습니다.';
 
@@ -123,13 +124,12 @@ test.describe('a tablet', () => {
     page,
   }) => {
     test.setTimeout(120_000);
+    // A job of its own, of 부산 (D300), whose engineer is "other".
+    const rcpNb = jobOfItsOwn('T', 'D300');
     const listed = nextList(page);
-    // An engineer of 부산 (D300); the materials journey saves the first such reception, this one the last.
     await loginAs(page, 'other');
-    const chosen = (await listed).filter(savesWithAttendee).at(-1)!;
-    expect(chosen).toBeDefined();
+    expect((await listed).some((r) => r.Body.RCP_NB === rcpNb)).toBe(true);
     await expect((await receptionCards(page)).first()).toBeVisible();
-    const rcpNb = chosen.Body.RCP_NB;
     const editor = await choose(page, rcpNb);
 
     const report = await goToTab(editor, 4, 'report');
