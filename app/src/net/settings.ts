@@ -23,6 +23,8 @@ export const settings = {
   apkDownloadUrl: env.VITE_APK_DOWNLOAD_URL || apiBaseUrl + 'Download/app-release.apk',
   sharedDriveId: env.VITE_SHARED_DRIVE_ID || 'demo-shared-drive',
   driveRootUrl: withSlash(env.VITE_DRIVE_ROOT_URL || origin() + '/gdrive/'),
+  // Where "geo:" is not handled: a map search page; the encoded address is put at its end.
+  mapWebUrl: env.VITE_MAP_WEB_URL || 'https://map.kakao.com/?q=',
 };
 
 export type Settings = typeof settings;

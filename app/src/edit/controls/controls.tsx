@@ -178,14 +178,17 @@ export interface InfoRowProps {
   /** Wraps; line breaks are kept. */
   value: string | null | undefined;
   testId?: string;
+  /** An optional control at the row's end, e.g. a map link. */
+  action?: ReactNode;
 }
 
 /** "{label} : " at the top left, then the value. */
-export function InfoRow({ label, value, testId }: InfoRowProps) {
+export function InfoRow({ label, value, testId, action }: InfoRowProps) {
   return (
     <div className="info-row" data-testid={testId}>
       <span className="info-row__label">{`${label} : `}</span>
       <span className="info-row__value">{value ?? ''}</span>
+      {action ? <span className="info-row__action">{action}</span> : null}
     </div>
   );
 }

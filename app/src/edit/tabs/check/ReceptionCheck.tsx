@@ -2,8 +2,10 @@
 // with the reported symptom, and the engineer with the remark.
 import { useState } from 'react';
 import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
-import { call, checkmarkCircle, folderOpenOutline, warning } from 'ionicons/icons';
+import { call, checkmarkCircle, folderOpenOutline, mapOutline, warning } from 'ionicons/icons';
 import type { RCP, RCP_ROOT } from '../../../model/rcp';
+import { settings } from '../../../net/settings';
+import { mapLinkHere, openMap } from '../../../platform/map';
 import { openTel } from '../../../platform/phone';
 import {
   InfoRow,
@@ -20,6 +22,7 @@ import type { TabDirection } from '../../frame/editorFrame';
 import { useCodePicker } from '../../pickers/BottomPopUp';
 import {
   ARRIVAL_BUTTON,
+  MAP_LINK_LABEL,
   type SymptomLevel,
   SYMPTOM_FIELDS,
   URGENT_TITLE,
@@ -34,6 +37,7 @@ import {
   phoneChoice,
   productSubtitle,
   receptionDate,
+  siteAddress,
   symptomPickerArgs,
   urgentBanner,
   writeRemark,
@@ -159,7 +163,12 @@ function ReceptionCard({ header }: { header: RCP }) {
         <ItemLittleInfo label="방법(중)" value={header.METHOD_M_CD} />
         <ItemLittleInfo label="방법(소)" value={header.METHOD_S_CD} />
       </LittleInfoRow>
-      <InfoRow label="주      소" value={addressText(header)} testId="info-address" />
+      <InfoRow
+        label="주      소"
+        value={addressText(header)}
+        testId="info-address"
+        action={<MapLink address={siteAddress(header)} />}
+      />
       <InfoRow label="접수내용" value={header.DETAIL_DC} testId="info-detail" />
       <InfoRow label="특이사항" value={header.REMARK_DC} testId="info-remark" />
       {hasAttachedPhotos(holder.current) && (
@@ -180,6 +189,30 @@ function ReceptionCard({ header }: { header: RCP }) {
       />
       <AttachedPhotosDialog isOpen={viewing} record={holder.current} onClose={() => setViewing(false)} />
     </div>
+  );
+}
+
+/** The site's address in the phone's map app, or a web map where there is none; no address, no link. */
+function MapLink({ address }: { address: string }) {
+  const link = mapLinkHere(address, settings.mapWebUrl);
+  if (link === null) return null;
+  return (
+    <a
+      className="map-link"
+      href={link.url}
+      target={link.opens === 'tab' ? '_blank' : undefined}
+      rel="noopener noreferrer"
+      aria-label={MAP_LINK_LABEL}
+      title={MAP_LINK_LABEL}
+      data-testid="address-map"
+      data-opens={link.opens}
+      onClick={(e) => {
+        e.preventDefault();
+        openMap(address, settings.mapWebUrl);
+      }}
+    >
+      <IonIcon icon={mapOutline} aria-hidden="true" />
+    </a>
   );
 }
 

@@ -43,6 +43,13 @@ export function addressText(header: Pick<RCP, 'ADDRESS_DC' | 'ADDRESS_DETAIL_DC'
   return `${header.ADDRESS_DC ?? ''}\n${header.ADDRESS_DETAIL_DC ?? ''}`;
 }
 
+/** The map looks for the street address; the detail ("지하 2층 주차장") only confuses its search. */
+export function siteAddress(header: Pick<RCP, 'ADDRESS_DC'>): string {
+  return header.ADDRESS_DC ?? '';
+}
+
+export const MAP_LINK_LABEL = '지도에서 보기';
+
 export function productSubtitle(header: Pick<RCP, 'ITEM_NM' | 'ITEMGRP_CD'>): string {
   return `${header.ITEM_NM ?? ''}(${header.ITEMGRP_CD ?? ''})`;
 }
