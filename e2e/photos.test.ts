@@ -1,25 +1,18 @@
-// The photo strips against the real back end: a treatment photo added from the gallery (its card
-// waits on the photo store's step), and on a closed reception a stored symptom photo whose picture
+// Photos against the real back end: the pictures the office attached to a reception, in their
+// dialog and full-screen gallery; and on a closed reception a stored symptom photo whose picture
 // the store does not have: the add page and the card's buttons are inert, "삭제하기" still deletes.
-import { type Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import SQLite from 'better-sqlite3';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expectNoSeriousViolations } from './axe';
 import { type Listed, goToTab, isCharger, isClosed, nextList, openEditor } from './editorSteps';
-import { loginAs, receptionCards, screenshot } from './journey';
+import { loginAs, receptionCards, screenshot, toast } from './journey';
 
-const PICTURE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/site-photo.png');
-
-/** Logs in as "demo" and picks the last listed reception that fits (the save journeys take the first ones). */
-async function lastReceptionThat(page: Page, fits: (r: Listed) => boolean): Promise<Listed> {
-  const listed = nextList(page);
-  await loginAs(page, 'demo');
-  const chosen = (await listed).filter(fits).pop();
-  expect(chosen).toBeDefined();
-  await expect((await receptionCards(page)).first()).toBeVisible();
-  return chosen!;
-}
+/** The attached photos (PHOTO_FG "3") of a listed reception. */
+const attachedOf = (r: Listed) =>
+  ((r as Listed & { PhotoList: { PHOTO_FG: string; MODE: string }[] | null }).PhotoList ?? []).filter(
+    (p) => p.PHOTO_FG === '3',
+  );
 
 /** Adds a stored photo line of that kind to the reception in the journeys' database, as the office would. */
 function storePhotoLine(rcpNb: string, kind: string, sq: number): void {
@@ -34,55 +27,66 @@ function storePhotoLine(rcpNb: string, kind: string, sq: number): void {
   }
 }
 
-for (const [label, viewport] of [
-  ['phone', { width: 390, height: 844 }],
-  ['tablet', { width: 1024, height: 768 }],
-] as const) {
-  test.describe(label, () => {
-    test.use({ viewport });
+test("the photos the office attached: the dialog's grid, then the full-screen gallery, swiped and closed", async ({
+  page,
+}) => {
+  const listed = nextList(page);
+  await loginAs(page, 'demo');
+  const chosen = (await listed).find((r) => attachedOf(r).length > 1);
+  expect(chosen).toBeDefined();
+  const count = attachedOf(chosen!).length;
+  await expect((await receptionCards(page)).first()).toBeVisible();
+  const editor = await openEditor(page, chosen!.Body.RCP_NB);
 
-    test(`a treatment photo added from the gallery waits on its upload (${label})`, async ({ page }) => {
-      const chosen = await lastReceptionThat(
-        page,
-        (r) => isCharger(r) && !isClosed(r) && (r.ItemList ?? []).length === 0,
-      );
-      const editor = await openEditor(page, chosen.Body.RCP_NB);
-      const treat = await goToTab(editor, 2, 'treat');
-      const film = treat.getByTestId('treat-film');
-      await film.scrollIntoViewIfNeeded();
+  const reception = editor.getByTestId('editor-tab-page-reception');
+  await reception.getByTestId('attached-photos').getByRole('button', { name: '첨부사진 보기' }).click();
+  const dialog = page.getByTestId('attached-viewer-content');
+  await expect(dialog.getByTestId('attached-title')).toHaveText(`첨부 사진 (${count})`);
+  const tiles = dialog.getByTestId('attached-tile');
+  await expect(tiles).toHaveCount(count);
+  await expect(tiles.locator('.photo-sub__position')).toHaveText(
+    Array.from({ length: count }, (_, i) => `${i + 1} / ${count}`),
+  );
+  // Each tile drew the picture fetched from the store.
+  for (const img of await tiles.locator('img').all()) {
+    await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+  }
+  await screenshot(page, 'phone-attached-photos.png', 'allow');
+  await expectNoSeriousViolations(page, 'the attached photos dialog');
 
-      // No photo yet: the add page and one dot.
-      await expect(film.getByTestId('film-card')).toHaveCount(0);
-      await expect(film.getByTestId('film-dot')).toHaveCount(1);
-      if (label === 'phone') await expectNoSeriousViolations(page, 'the empty photo strip');
+  await tiles.first().click();
+  const gallery = page.getByTestId('attached-gallery');
+  const counter = gallery.getByTestId('attached-gallery-counter');
+  await expect(counter).toHaveText(`1 / ${count}`);
+  await expect(gallery.locator('.fullscreen__dot')).toHaveCount(count);
+  await expect(gallery.locator('.fullscreen__dot--current')).toHaveCount(1);
 
-      await film.getByTestId('film-add').click();
-      const chooser = page.locator('ion-alert.picture-chooser');
-      await expect(chooser.locator('.alert-title')).toHaveText('사진 선택');
-      await expect(chooser.locator('.alert-button')).toHaveText(['카메라로 촬영', '갤러리에서 선택']);
-      await screenshot(page, `${label}-photo-chooser.png`, 'allow');
-      const picker = page.waitForEvent('filechooser');
-      await chooser.getByRole('button', { name: '갤러리에서 선택' }).click();
-      const files = await picker;
-      expect(files.isMultiple()).toBe(true);
-      await files.setFiles(PICTURE);
+  // Swiped to the left: the next picture, the counter and the dots follow.
+  const area = gallery.locator('.fullscreen__area');
+  const box = (await area.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
+  await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
+  await page.mouse.up();
+  await expect(counter).toHaveText(`2 / ${count}`);
+  await expect(gallery).toHaveAttribute('data-index', '1');
+  await expect(gallery.locator('.fullscreen__dot').nth(1)).toHaveAttribute('aria-current', 'true');
+  // Once the track has settled on the second page.
+  await expect(gallery.locator('.fullscreen__track')).toHaveCSS('transform', `matrix(1, 0, 0, 1, -${box.width}, 0)`);
+  await screenshot(page, 'phone-attached-gallery.png', 'allow');
+  await expectNoSeriousViolations(page, 'the full-screen gallery');
+  // The first dot goes back.
+  await gallery.locator('.fullscreen__dot').first().click();
+  await expect(counter).toHaveText(`1 / ${count}`);
 
-      // The new line waits on the photo store: a spinner in place of the picture, a second dot.
-      const card = film.getByTestId('film-card');
-      await expect(card).toHaveCount(1);
-      await expect(card).toHaveAttribute('data-sq', '1');
-      await expect(card.locator('[data-state="waiting"] .fold-cube')).toBeVisible();
-      await expect(film.getByTestId('film-dot')).toHaveCount(2);
-      // The dots move the pager: to the add page and back.
-      await film.getByTestId('film-dot').nth(1).click();
-      await expect(film).toHaveAttribute('data-page', '1');
-      await film.getByTestId('film-dot').nth(0).click();
-      await expect(film).toHaveAttribute('data-page', '0');
-      await screenshot(page, `${label}-photo-strip-uploading.png`, 'allow');
-      if (label === 'phone') await expectNoSeriousViolations(page, 'the photo strip with an upload under way');
-    });
-  });
-}
+  await gallery.getByTestId('attached-gallery-close').click();
+  await expect(gallery).toHaveCount(0);
+  await expect(dialog).toBeVisible();
+  await dialog.getByTestId('attached-close').click();
+  await expect(dialog).toHaveCount(0);
+});
 
 test('on a closed reception a photo the store lacks can still be deleted, nothing else reacts', async ({ page }) => {
   // Found first, then given its photo line, then listed again with it. Not the first closed charger,
@@ -120,6 +124,7 @@ test('on a closed reception a photo the store lacks can still be deleted, nothin
   await expectNoSeriousViolations(page, 'a photo card without its picture');
 
   await card.getByTestId('film-missing-delete').click();
-  // Marked "Del" and handed to the photo store, whose answer it waits for.
-  await expect(card.locator('[data-state="waiting"]')).toBeVisible();
+  // Marked "Del", passed through the photo store (which has nothing to delete) and recorded.
+  await expect(toast(page, '사진 저장 성공')).toBeVisible();
+  await expect(card).toHaveCount(0);
 });

@@ -2,7 +2,7 @@
 // dots under it, and per card the state badge, the change and delete (or re-send) buttons and the
 // full-screen view. It keeps no state of the photos: everything is drawn from the record's photo
 // list, and the page lives in the owner's pager so that it survives redraws.
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
 import { addCircleOutline, cloudUploadOutline, createOutline, trashOutline } from 'ionicons/icons';
 import type { RCP_ROOT, RCP_TREAT_PHOTO } from '../model/rcp';
@@ -121,13 +121,16 @@ export function FilmRow({ kind, record, pager, locked, refresh, post, badge, lay
     return first ? first.offsetWidth + GAP : 0;
   };
 
-  // Back on the owner's page when drawn again (a tab built anew, the screen turned).
-  useEffect(() => {
+  // Back on the owner's page when drawn again (a tab built anew, the screen turned) and when photos
+  // come or go: the page keeps its number, so a photo added from the add page is the one shown. The
+  // browser alone would keep the add page in view, snapped to the element it was on.
+  useLayoutEffect(() => {
     const el = scroller.current;
     if (el) el.scrollLeft = Math.min(pager.page, pages - 1) * step();
-    // Only when the strip is made or resized; scrolling itself keeps the pager up to date.
+    // Only when the strip is made, resized or given another number of pages; scrolling itself keeps
+    // the pager up to date.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [screenWidth]);
+  }, [screenWidth, pages]);
 
   const onScroll = () => {
     const el = scroller.current;

@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { tryLogin } from '../app/login';
 import { type RealServer, startRealServer } from './realServer';
+import type { AppOptions } from '../../../server/src/app';
 import { type StubAnswer, type StubHandler, type StubServer, startStub } from './stubServer';
 import { resetGlobals } from '../model/globals';
 import { settings } from '../net/settings';
@@ -33,12 +34,17 @@ export function withStubBackEnd(handler: StubHandler): StubServer {
 /**
  * The real back end on its own database, with the app's secure storage in memory and "demo"
  * logged in: once before all the tests (`login: 'once'`), or before each test on a fresh shared
- * state (`'each'`). The shared state is emptied after the last test.
+ * state (`'each'`). The shared state is emptied after the last test. `options` go to the back end.
  */
 export function withRealBackEnd({
   env = {},
+  options = {},
   login = 'once',
-}: { env?: Record<string, string>; login?: 'once' | 'each' } = {}): void {
+}: {
+  env?: Record<string, string>;
+  options?: Partial<Omit<AppOptions, 'settings' | 'db'>>;
+  login?: 'once' | 'each';
+} = {}): void {
   const originalBase = settings.apiBaseUrl;
   let server: RealServer;
 
@@ -48,7 +54,7 @@ export function withRealBackEnd({
   };
 
   beforeAll(async () => {
-    server = await startRealServer(env);
+    server = await startRealServer(env, options);
     setSecureStorage(new MemoryStorage());
     if (login === 'once') await logIn();
   });

@@ -1,11 +1,15 @@
 // The holder's photo operations against the real back end and its photo store, as the app runs
-// them: a picture added, replaced, fetched on opening and deleted again.
+// them: a picture added, replaced, fetched on opening and deleted again; and the downloads of a
+// reception with many photos, as the store counts them.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addDays, format } from 'date-fns';
 import { writeMC } from '../../model/mc';
 import { type RCP_ROOT, type RCP_TREAT_PHOTO, readRcpList } from '../../model/rcp';
 import { globals } from '../../model/globals';
+import { DownloadGauge } from '../../../../server/src/drive/downloads';
+import { picture, watchDownloadRounds } from '../../../../server/src/testing/driveSupport';
 import { callService, expect200, parseJson } from '../../net/client';
+import { DriveHttpClient } from '../../net/drive';
 import { settings } from '../../net/settings';
 import { AppToast } from '../../net/toast';
 import { withRealBackEnd } from '../../testing/backEnds';
@@ -16,6 +20,14 @@ import { GetPhoto, startPhotoChange } from './photoStore';
 const JPEG = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x0d, 0x0a, 0xff, 0xd9];
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x01];
 const file = (name: string, bytes: number[]) => new File([new Uint8Array(bytes)], name);
+
+/** The caller's receptions of the last two months, as the list reads them. */
+async function receptions(): Promise<RCP_ROOT[]> {
+  const today = new Date();
+  const path = [format(addDays(today, -70), 'yyyy-MM-dd'), format(addDays(today, 1), 'yyyy-MM-dd')];
+  const resp = await callService('RCP_REFLASH/', { kind: 'jsonWrite', path, body: writeMC(globals.CurrentMC) });
+  return readRcpList(parseJson(expect200(resp)));
+}
 
 describe('photos through the real back end and its store', () => {
   withRealBackEnd();
@@ -32,14 +44,6 @@ describe('photos through the real back end and its store', () => {
     settings.driveRootUrl = originalRoot;
     vi.restoreAllMocks();
   });
-
-  /** The caller's receptions of the last two months, as the list reads them. */
-  async function receptions(): Promise<RCP_ROOT[]> {
-    const today = new Date();
-    const path = [format(addDays(today, -70), 'yyyy-MM-dd'), format(addDays(today, 1), 'yyyy-MM-dd')];
-    const resp = await callService('RCP_REFLASH/', { kind: 'jsonWrite', path, body: writeMC(globals.CurrentMC) });
-    return readRcpList(parseJson(expect200(resp)));
-  }
 
   async function change(holder: RCPProvider, line: RCP_TREAT_PHOTO, picture: File | null): Promise<void> {
     await (
@@ -100,5 +104,65 @@ describe('photos through the real back end and its store', () => {
     await GetPhoto({ ...reread, PhotoList: [gone] });
     expect(gone.imageBytes).toBeNull();
     expect(toasts.slice(-2)).toEqual(['사진 저장 성공', '사진 저장 성공']);
+  });
+});
+
+describe('opening a reception with 25 photos, as the store counts the downloads', () => {
+  const gauge = new DownloadGauge();
+  withRealBackEnd({ options: { driveDownloads: gauge } });
+  const originalRoot = settings.driveRootUrl;
+
+  beforeEach(() => {
+    settings.driveRootUrl = settings.apiBaseUrl.replace(/api\/$/, 'gdrive/');
+    vi.spyOn(AppToast, 'showMessage').mockImplementation(() => {});
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    settings.driveRootUrl = originalRoot;
+    vi.restoreAllMocks();
+  });
+
+  it('fetches them in rounds of 10, 10 and 5 over one client, each picture on its own line', async () => {
+    const record = (await receptions()).find((r) => (r.PhotoList ?? []).length === 0)!;
+    const number = record.Body!.RCP_NB!;
+    const holder = new RCPProvider();
+    holder.current = record;
+    record.PhotoList = [];
+    // Numbered against their place in the list, so that list order and PHOTO_SQ order differ.
+    for (let n = 0; n < 25; n++) {
+      const line = photo({
+        IDID: 0,
+        MODE: 'Add',
+        RCP_NB: number,
+        TREAT_NB: number,
+        PHOTO_FG: String(n % 3),
+        PHOTO_SQ: 25 - n,
+        FILE_ID: '',
+        FILE_NM: `IMG_${n}.jpg`,
+        isLoading: true,
+        isUploaded: true,
+      });
+      record.PhotoList.push(line);
+      await (
+        await startPhotoChange(holder, line, new File([new Uint8Array(picture(n))], line.FILE_NM!))
+      ).recording;
+      expect(line.MODE).toBe('');
+    }
+
+    const opened = (await receptions()).find((r) => r.Body?.RCP_NB === number)!;
+    const lines = opened.PhotoList!;
+    expect(lines).toHaveLength(25);
+    const requests = vi.spyOn(DriveHttpClient.prototype, 'request');
+    const watch = watchDownloadRounds(gauge);
+    try {
+      await GetPhoto(opened);
+      expect(watch.rounds).toEqual([10, 10, 5]);
+    } finally {
+      watch.stop();
+    }
+    expect(new Set(requests.mock.contexts).size).toBe(1);
+    const n = (line: RCP_TREAT_PHOTO) => Number(/IMG_(\d+)/.exec(line.FILE_NM!)![1]);
+    expect(lines.map((line) => Buffer.from(line.imageBytes!).equals(picture(n(line))))).toEqual(lines.map(() => true));
+    expect(gauge.inFlight).toBe(0);
   });
 });
