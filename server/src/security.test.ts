@@ -42,7 +42,7 @@ describe('security headers', () => {
       'default-src': ["'self'"],
       'script-src': ["'self'", "'wasm-unsafe-eval'"],
       'script-src-attr': ["'none'"],
-      'connect-src': ["'self'", 'https://photos.example.test'],
+      'connect-src': ["'self'", 'blob:', 'https://photos.example.test'],
       'img-src': ["'self'", 'data:', 'blob:', 'https://photos.example.test'],
       'object-src': ["'none'"],
       'frame-ancestors': ["'none'"],

@@ -21,7 +21,8 @@ export function contentSecurityPolicy(driveOrigin: string | null): Record<string
     // data: also carries the icons and the pictures written into notice bodies.
     imgSrc: ["'self'", 'data:', 'blob:', ...store],
     fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'", ...store],
+    // blob: lets the app read back the object URLs it made itself (a shown picture's bytes).
+    connectSrc: ["'self'", 'blob:', ...store],
     mediaSrc: ["'self'", 'blob:'],
     workerSrc: ["'self'", 'blob:'],
     objectSrc: ["'none'"],
