@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ionicLate } from '../scripts/ionicLate';
 import { precompress } from '../scripts/precompress';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -21,7 +22,11 @@ const vendorModule =
 export default defineConfig({
   root,
   base: './',
-  plugins: [react(), precompress()],
+  resolve: {
+    // Ionicons' pictures as files, for the start-up screens that draw them without its icon element.
+    alias: { 'ionicons-svg': fileURLToPath(new URL('../node_modules/ionicons/dist/svg', import.meta.url)) },
+  },
+  plugins: [react(), ionicLate(), precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -29,6 +34,8 @@ export default defineConfig({
     outDir: '../dist/app',
     emptyOutDir: true,
     chunkSizeWarningLimit: 1200,
+    // The chunk graph, for the size budgets (scripts/size.ts).
+    manifest: true,
     rollupOptions: {
       treeshake: {
         moduleSideEffects: (id) => !ionicComponentModule.test(id),

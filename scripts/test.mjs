@@ -1,4 +1,5 @@
-// npm test: install what is missing, then type check, lint, unit and server tests, build, browser journeys.
+// npm test: install what is missing, then type check, lint, unit and server tests, build, size budgets,
+// browser journeys.
 import { ensureChromium, ensureDependencies, run, stage, viteBuild } from './setup.mjs';
 
 const since = performance.now();
@@ -11,6 +12,7 @@ const steps = [
   ['lint', 'npx', ['eslint', '.']],
   ['unit and server tests', 'npx', ['vitest', 'run']],
   ['building the app', 'npx', viteBuild],
+  ['size budgets', 'npx', ['tsx', 'scripts/size.ts']],
   ['browser journeys', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']],
 ];
 

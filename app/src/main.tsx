@@ -22,7 +22,6 @@ import { currentTheme } from './theme/MyTheme';
 import { MyApp } from './app/MyApp';
 import { restartAtSplash } from './ui/routes';
 import { installSessionRenewal } from './app/session';
-import { installPhotoStore } from './edit/record/photoStore';
 
 async function main(): Promise<void> {
   // Before anything reads a stored value (the theme below, the login at start-up).
@@ -32,8 +31,9 @@ async function main(): Promise<void> {
   // 2. The HTTP client: every call goes through net/client's callService (imported above); fetch
   //    validates certificates in the standard way. A call whose session has ended logs in again.
   installSessionRenewal();
-  //    The holder's pictures go through the cloud photo store (settings.driveRootUrl).
-  installPhotoStore();
+  //    The holder's pictures go through the cloud photo store (settings.driveRootUrl). Its client
+  //    arrives beside the first screen: only a record opened after the login draws pictures.
+  void import('./edit/record/photoStore').then((store) => store.installPhotoStore());
   // 3. Dates are formatted for the Korean locale.
   setDefaultOptions({ locale: ko });
   // 4. The background downloader.

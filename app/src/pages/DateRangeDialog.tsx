@@ -1,7 +1,8 @@
 // The date-range dialog: a Korean month calendar in range mode (Sunday first), from 1 January 2000
 // to today, with "취소" and "확인"; and its one-day form, the date dialog.
 import { useState } from 'react';
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonModal } from '../ui/ionic/modal';
 import { type DateRange, DayPicker } from 'react-day-picker';
 import { ko } from 'react-day-picker/locale';
 import 'react-day-picker/style.css';

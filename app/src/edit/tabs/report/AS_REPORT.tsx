@@ -3,7 +3,11 @@
 // button. Every change goes into the current record and is reported to the holder. The rules live
 // in report.ts; the save itself is the editor's (record/save.ts).
 import { useState } from 'react';
-import { IonButton, IonIcon, IonInput, IonModal, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
+import { IonIcon } from '../../../ui/ionic/icon';
+import { IonModal } from '../../../ui/ionic/modal';
+import { IonSelect, IonSelectOption } from '../../../ui/ionic/select';
+import { IonToggle } from '../../../ui/ionic/toggle';
 import { calendarOutline, documentTextOutline, saveOutline } from 'ionicons/icons';
 import { DayPicker } from 'react-day-picker';
 import { ko } from 'react-day-picker/locale';
