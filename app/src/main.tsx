@@ -22,6 +22,7 @@ import { currentTheme } from './theme/MyTheme';
 import { MyApp } from './app/MyApp';
 import { restartAtSplash } from './ui/routes';
 import { installSessionRenewal } from './app/session';
+import { registerShellWorker } from './app/shellWorker';
 
 async function main(): Promise<void> {
   // Before anything reads a stored value (the theme below, the login at start-up).
@@ -43,6 +44,8 @@ async function main(): Promise<void> {
   // 6. The application root; every run begins at the start-up screen, whatever the address says.
   restartAtSplash();
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  // 7. The service worker that keeps the shell for a start without a network (built apps only).
+  if (import.meta.env.PROD) void registerShellWorker();
 }
 
 void main();
