@@ -20,7 +20,7 @@ import {
   ROUTE_THEME,
 } from '../ui/routes';
 import { setLoginNavigation } from './session';
-import { Splash } from './Splash';
+import { Splash, startupEnded } from './Splash';
 import { UpdateAlertHost } from '../ui/UpdateAlertHost';
 
 export const APP_TITLE = '브락셀 A/S';
@@ -32,7 +32,10 @@ const EditorPage = lazyPage(() => import('../edit/frame/AS_RECEIVE_EDIT'));
 const NoticeListPage = lazyPage(() => import('../pages/notices/AS_NOTICE_LIST'));
 const NoticePage = lazyPage(() => import('../pages/notices/AS_NOTICE_DETAIL'));
 
-/** Fetches the other pages while the first screen shows: the home page first, the pages opened from it next. */
+/**
+ * Fetches the other pages once the start-up screen has handed over, so that they do not hold up its
+ * logos or the login page: the home page first, the pages opened from it next.
+ */
 async function preloadPages(): Promise<void> {
   await HomePage.preload().catch(() => undefined);
   await Promise.allSettled([EditorPage, NoticeListPage, NoticePage, ThemePage].map((page) => page.preload()));
@@ -58,7 +61,7 @@ export function MyApp() {
   useCurrentTheme();
   useEffect(() => {
     document.title = APP_TITLE;
-    void preloadPages();
+    void startupEnded.then(preloadPages);
   }, []);
   return (
     <IonApp>
