@@ -2,7 +2,8 @@
 // and a 4× slower CPU, simulated) in Debian's Chromium against the real server on a fresh seeded
 // database, on two pages: the login page of a first start, and the reception list of a start with
 // a remembered login (the session prepared in the same browser profile, kept through the audit).
-// Prints performance, accessibility and best practices with LCP, TBT and CLS. Run by hand; needs a
+// Prints performance, accessibility and best practices with LCP, TBT and CLS (the run of median
+// performance of three per page). Run by hand; needs a
 // build (`npm run build`) and Chromium (CHROME_PATH or /usr/bin/chromium).
 import { chromium } from '@playwright/test';
 import lighthouse, { type Flags } from 'lighthouse';
@@ -14,6 +15,8 @@ import { startTestServer } from '../server/src/testing/testSupport';
 
 const DEBUGGING_PORT = Number(process.env.LIGHTHOUSE_CHROME_PORT ?? 9333);
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
+/** Audits per page; the one of median performance is shown, the figures of one run vary. */
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 
 interface Figures {
   page: string;
@@ -34,7 +37,6 @@ async function audit(page: string, url: string, flags: Flags): Promise<Figures> 
   });
   if (!result) throw new Error(`no report for ${url}`);
   const { lhr } = result;
-  if (process.env.LIGHTHOUSE_JSON) (await import('node:fs')).writeFileSync(`${process.env.LIGHTHOUSE_JSON}-${page.split(' ')[0]}.json`, JSON.stringify(lhr));
   if (lhr.runtimeError) throw new Error(`${page}: ${lhr.runtimeError.message}`);
   const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
   const audited = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
@@ -58,6 +60,14 @@ async function audit(page: string, url: string, flags: Flags): Promise<Figures> 
     tbtMs: audited('total-blocking-time'),
     cls: audited('cumulative-layout-shift'),
   };
+}
+
+/** The run of median performance among `RUNS` audits. */
+async function medianAudit(page: string, url: string, flags: Flags): Promise<Figures> {
+  const runs: Figures[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await audit(page, url, flags));
+  runs.sort((a, b) => a.scores.performance - b.scores.performance);
+  return runs[Math.floor(runs.length / 2)];
 }
 
 function table(rows: Figures[]): string {
@@ -93,7 +103,7 @@ async function main(): Promise<void> {
   });
   try {
     const baseURL = await server.app.listen({ port: 0, host: '127.0.0.1' });
-    const rows = [await audit('login page', baseURL, {})];
+    const rows = [await medianAudit('login page', baseURL, {})];
 
     // The prepared session: a login with "내 정보 기억하기", so that the next start logs in by itself
     // and ends on the list. The audit keeps the profile's storage for it.
@@ -107,9 +117,11 @@ async function main(): Promise<void> {
     await page.waitForURL(/#\/home$/);
     await page.getByTestId('rcp-card').first().waitFor();
     await page.close();
-    rows.push(await audit('reception list (remembered login)', baseURL, { disableStorageReset: true }));
+    rows.push(await medianAudit('reception list (remembered login)', baseURL, { disableStorageReset: true }));
 
-    console.log(`\nLighthouse ${rows[0].version}, mobile, ${new Date().toISOString().slice(0, 10)}`);
+    console.log(
+      `\nLighthouse ${rows[0].version}, mobile, median of ${RUNS} runs, ${new Date().toISOString().slice(0, 10)}`,
+    );
     console.log(table(rows));
   } finally {
     await browser.close();

@@ -34,7 +34,11 @@ async function main(): Promise<void> {
   installSessionRenewal();
   //    The holder's pictures go through the cloud photo store (settings.driveRootUrl). Its client
   //    arrives beside the first screen: only a record opened after the login draws pictures.
-  void import('./edit/record/photoStore').then((store) => store.installPhotoStore());
+  //    Should it not arrive, the pages cannot either, and their "다시 시도" starts the app afresh.
+  void import('./edit/record/photoStore').then(
+    (store) => store.installPhotoStore(),
+    () => undefined,
+  );
   // 3. Dates are formatted for the Korean locale.
   setDefaultOptions({ locale: ko });
   // 4. The background downloader.

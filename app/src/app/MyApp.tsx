@@ -32,13 +32,24 @@ const EditorPage = lazyPage(() => import('../edit/frame/AS_RECEIVE_EDIT'));
 const NoticeListPage = lazyPage(() => import('../pages/notices/AS_NOTICE_LIST'));
 const NoticePage = lazyPage(() => import('../pages/notices/AS_NOTICE_DETAIL'));
 
+/** Settles when the browser has a moment with nothing else to do (or after `ms` at the latest). */
+function idle(ms = 2000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: ms });
+    else setTimeout(resolve, 50);
+  });
+}
+
 /**
- * Fetches the other pages once the start-up screen has handed over, so that they do not hold up its
- * logos or the login page: the home page first, the pages opened from it next.
+ * Loads the other pages once the start-up screen has handed over, one at a time in idle moments,
+ * so that neither the start-up screen's logos nor the first page's drawing wait for them: the home
+ * page first, the pages opened from it next.
  */
 async function preloadPages(): Promise<void> {
-  await HomePage.preload().catch(() => undefined);
-  await Promise.allSettled([EditorPage, NoticeListPage, NoticePage, ThemePage].map((page) => page.preload()));
+  for (const page of [HomePage, EditorPage, NoticeListPage, NoticePage, ThemePage]) {
+    await idle();
+    await page.preload().catch(() => undefined);
+  }
 }
 
 /** Lets an ended session replace the whole stack with the login page, from outside any screen. */

@@ -9,9 +9,7 @@ import { IonModal } from '../../../ui/ionic/modal';
 import { IonSelect, IonSelectOption } from '../../../ui/ionic/select';
 import { IonToggle } from '../../../ui/ionic/toggle';
 import { calendarOutline, documentTextOutline, saveOutline } from 'ionicons/icons';
-import { DayPicker } from 'react-day-picker';
-import { ko } from 'react-day-picker/locale';
-import 'react-day-picker/style.css';
+import { DayPicker } from '../../../ui/dayPicker';
 import { MySeparator } from '../../../ui/MySeparator';
 import type { RCP_ROOT, RCP_TREAT } from '../../../model/rcp';
 import { globals } from '../../../model/globals';
@@ -292,8 +290,6 @@ function DayChooser({ start, onClose }: { start: Date; onClose: (day: Date | nul
       <DayPicker
         mode="single"
         required
-        locale={ko}
-        weekStartsOn={0}
         selected={day}
         onSelect={setDay}
         defaultMonth={start}
