@@ -37,12 +37,37 @@ const SCREEN_LIBRARIES = {
   message: 'Plain TypeScript here: screens and their libraries live in ui/ and above.',
 };
 
+// Ionic's React bindings come with the start-up bundle, but the elements of all but the start-up
+// screens' components are defined by the modules of ui/ionic/ (scripts/ionicLate.ts): a page takes
+// those components from there, so that their elements load with the page.
+const IONIC_BINDINGS = {
+  name: '@ionic/react',
+  allowImportNames: [
+    'IonApp',
+    'IonRouterOutlet',
+    'IonPage',
+    'IonContent',
+    'IonButton',
+    'IonCheckbox',
+    'IonInput',
+    'setupIonicReact',
+    'useIonRouter',
+    'useIonViewWillEnter',
+    'useIonViewDidEnter',
+    'useIonViewWillLeave',
+    'useIonViewDidLeave',
+    'InputCustomEvent',
+    'UseIonAlertResult',
+  ],
+  message: 'A component drawn by later pages comes from ui/ionic/, which defines its element.',
+};
+
 const TESTING = { regex: '(^|/)testing(/|$)', message: 'Test helpers serve tests only.' };
 
 const PRODUCT_ONLY = ['**/*.test.ts', '**/testing/**'];
 
-function restrict(patterns) {
-  return { 'no-restricted-imports': ['error', { patterns }] };
+function restrict(patterns, paths = []) {
+  return { 'no-restricted-imports': ['error', { patterns, paths }] };
 }
 
 function layerRules() {
@@ -63,9 +88,14 @@ function layerRules() {
         TESTING,
       ];
       if (PLAIN.includes(folder)) patterns.push(SCREEN_LIBRARIES);
-      return { files: [`app/src/${folder}/**/*.{ts,tsx}`], ignores: PRODUCT_ONLY, rules: restrict(patterns) };
+      const files = [`app/src/${folder}/**/*.{ts,tsx}`];
+      if (folder !== 'ui') return [{ files, ignores: PRODUCT_ONLY, rules: restrict(patterns, [IONIC_BINDINGS]) }];
+      return [
+        { files, ignores: [...PRODUCT_ONLY, 'app/src/ui/ionic/**'], rules: restrict(patterns, [IONIC_BINDINGS]) },
+        { files: ['app/src/ui/ionic/**/*.ts'], ignores: PRODUCT_ONLY, rules: restrict(patterns) },
+      ];
     }),
-  );
+  ).flat();
 }
 
 const SERVER_PATTERNS = [

@@ -35,6 +35,8 @@ describe('the folder rules', () => {
     ['server/src/db/x.ts', "import { GetRepairCost } from '../../../app/src/edit/record/prices';", 'model/ and core/'],
     ['server/src/routes/x.ts', "import { startTestServer } from '../testing/testSupport';", 'Test helpers'],
     ['server/src/db/seeds/x.ts', "import { SEED_PARTS } from '../seed';", 'seed list'],
+    ['app/src/pages/x.tsx', "import { IonButton, IonSelect } from '@ionic/react';", 'ui/ionic/'],
+    ['app/src/ui/x.tsx', "import { IonModal } from '@ionic/react';", 'ui/ionic/'],
   ])('%s: %s is refused', async (file, code, why) => {
     expect((await refusals(file, code)).join('\n')).toContain(why);
   });
@@ -50,6 +52,8 @@ describe('the folder rules', () => {
       "import { IonButton } from '@ionic/react';\nimport { currentTheme } from '../theme/MyTheme';",
     ],
     ['app/src/edit/tabs/treat/x.tsx', "import { base_current } from '../../record/RCPProvider';"],
+    ['app/src/ui/ionic/x.ts', "export { IonSelect } from '@ionic/react';"],
+    ['app/src/pages/x.tsx', "import { IonSelect } from '../ui/ionic/select';"],
     ['app/src/edit/tabs/treat/x.tsx', "import { useCodeScanner } from '../../../media/AS_CAMERA';"],
     [
       'app/src/media/x.tsx',

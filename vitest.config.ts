@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { findPostgres } from './scripts/postgres.mjs';
 
@@ -18,6 +19,10 @@ function postgresWanted(): boolean {
 
 // Unit tests of the app's plain TypeScript and the server's tests; browser journeys run under Playwright.
 export default defineConfig({
+  // As the app's build resolves them (app/vite.config.ts).
+  resolve: {
+    alias: { 'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)) },
+  },
   test: {
     environment: 'node',
     testTimeout: 20000,

@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { ionicLate } from '../scripts/ionicLate';
 import { precompress } from '../scripts/precompress';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -18,10 +20,58 @@ const ionicComponentModule = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]componen
 const vendorModule =
   /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@remix-run[\\/]router)[\\/]/;
 
+// The installed app: its manifest, and a service worker that keeps the shell (the page, its scripts,
+// styles and pictures) so the app opens without a network. It keeps nothing else: the back end's
+// answers (/api/) and the photos (/gdrive/) always go to the network, and a navigation there is
+// never answered with the page. A new shell waits until every window of the old one has closed,
+// so it takes effect at the next start (app/shellWorker.ts tells the user).
+const installable = VitePWA({
+  strategies: 'generateSW',
+  registerType: 'prompt',
+  injectRegister: false,
+  filename: 'sw.js',
+  manifestFilename: 'manifest.webmanifest',
+  includeManifestIcons: false,
+  manifest: {
+    id: './',
+    name: '브락셀 A/S',
+    short_name: '브락셀 A/S',
+    description: '전기차 충전기 A/S 엔지니어용 앱',
+    lang: 'ko',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    // Phones upright; a tablet turns itself to landscape as the app starts (platform/orientation.ts).
+    orientation: 'portrait',
+    theme_color: '#36618e',
+    background_color: '#ffffff',
+    icons: [
+      { src: 'images/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'images/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'images/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+    // The scanner's WebAssembly (400 KB compressed) is fetched when the camera first opens.
+    globIgnores: ['**/*.wasm'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/gdrive(\/|$)/],
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    clientsClaim: false,
+    skipWaiting: false,
+  },
+});
+
 export default defineConfig({
   root,
   base: './',
-  plugins: [react(), precompress()],
+  resolve: {
+    // Ionicons' pictures as files, for the start-up screens that draw them without its icon element.
+    alias: { 'ionicons-svg': fileURLToPath(new URL('../node_modules/ionicons/dist/svg', import.meta.url)) },
+  },
+  plugins: [react(), ionicLate(), installable, precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -29,6 +79,8 @@ export default defineConfig({
     outDir: '../dist/app',
     emptyOutDir: true,
     chunkSizeWarningLimit: 1200,
+    // The chunk graph, for the size budgets (scripts/size.ts).
+    manifest: true,
     rollupOptions: {
       treeshake: {
         moduleSideEffects: (id) => !ionicComponentModule.test(id),

@@ -42,6 +42,9 @@ export default defineConfig({
     locale: 'ko-KR',
     hasTouch: false,
     launchOptions: LAUNCH_OPTIONS,
+    // A service worker answers the shell's files itself, where page.route would not see them; the
+    // journeys of the installed app allow it.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

@@ -1,5 +1,5 @@
 // npm test: install what is missing, then type check, lint, unit and server tests (the server's on
-// SQLite and, beside them, on a throw-away PostgreSQL), build, browser journeys.
+// SQLite and, beside them, on a throw-away PostgreSQL), build, size budgets, browser journeys.
 import { ensureChromium, ensureDependencies, ensurePostgres, run, stage, viteBuild } from './setup.mjs';
 
 const since = performance.now();
@@ -26,6 +26,7 @@ const steps = [
     ['vitest', 'run'],
   ],
   ['building the app', 'npx', viteBuild],
+  ['size budgets', 'npx', ['tsx', 'scripts/size.ts']],
   ['browser journeys', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts']],
 ];
 

@@ -22,7 +22,7 @@ import { currentTheme } from './theme/MyTheme';
 import { MyApp } from './app/MyApp';
 import { restartAtSplash } from './ui/routes';
 import { installSessionRenewal } from './app/session';
-import { installPhotoStore } from './edit/record/photoStore';
+import { registerShellWorker } from './app/shellWorker';
 
 async function main(): Promise<void> {
   // Before anything reads a stored value (the theme below, the login at start-up).
@@ -32,8 +32,13 @@ async function main(): Promise<void> {
   // 2. The HTTP client: every call goes through net/client's callService (imported above); fetch
   //    validates certificates in the standard way. A call whose session has ended logs in again.
   installSessionRenewal();
-  //    The holder's pictures go through the cloud photo store (settings.driveRootUrl).
-  installPhotoStore();
+  //    The holder's pictures go through the cloud photo store (settings.driveRootUrl). Its client
+  //    arrives beside the first screen: only a record opened after the login draws pictures.
+  //    Should it not arrive, the pages cannot either, and their "다시 시도" starts the app afresh.
+  void import('./edit/record/photoStore').then(
+    (store) => store.installPhotoStore(),
+    () => undefined,
+  );
   // 3. Dates are formatted for the Korean locale.
   setDefaultOptions({ locale: ko });
   // 4. The background downloader.
@@ -43,6 +48,8 @@ async function main(): Promise<void> {
   // 6. The application root; every run begins at the start-up screen, whatever the address says.
   restartAtSplash();
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  // 7. The service worker that keeps the shell for a start without a network (built apps only).
+  if (import.meta.env.PROD) void registerShellWorker();
 }
 
 void main();

@@ -127,6 +127,8 @@ describe('serving the built app', () => {
     writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>A/S</title>');
     writeFileSync(path.join(dist, 'assets', 'main.js'), MAIN_JS);
     writeFileSync(path.join(dist, 'assets', 'tiny.css'), 'a{}');
+    writeFileSync(path.join(dist, 'sw.js'), MAIN_JS);
+    writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"브락셀 A/S"}');
     await precompressDir(dist);
     built = await startTestServer({}, { staticDir: dist });
     unbuilt = await startTestServer();
@@ -141,6 +143,8 @@ describe('serving the built app', () => {
     ['/', 200, 'text/html', '<!doctype html>'],
     ['/tabs/list', 200, 'text/html', '<!doctype html>'],
     ['/assets/main.js', 200, 'javascript', 'console.log(1)'],
+    ['/sw.js', 200, 'javascript', 'console.log(1)'],
+    ['/manifest.webmanifest', 200, 'application/manifest+json', '{"name"'],
     ['/api/NO_SUCH_THING', 404, 'text/plain', TEXTS.notFound],
     ['/gdrive/drive/v3/files', 401, 'application/json', '{"error":{"code":401'],
   ])('GET %s answers %i', async (url, status, type, body) => {
@@ -156,6 +160,8 @@ describe('serving the built app', () => {
     ['/tabs/list', CACHE_CONTROL.page],
     ['/assets/main.js', CACHE_CONTROL.hashed],
     ['/assets/tiny.css', CACHE_CONTROL.hashed],
+    ['/sw.js', CACHE_CONTROL.page],
+    ['/manifest.webmanifest', CACHE_CONTROL.page],
   ])('GET %s is cached as %j', async (url, cacheControl) => {
     const res = await built.app.inject({ url, headers: { 'accept-encoding': 'br' } });
     expect(res.statusCode).toBe(200);

@@ -81,9 +81,13 @@ export const CACHE_CONTROL = {
   page: 'no-cache',
 } as const;
 
+/** Files checked on every start: the page that names the hashed files, the service worker that
+ *  keeps them, and the manifest of the installed app. */
+const PAGE_FILES = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
+
 /**
  * The build names every file under assets/ after a hash of its content, so a file there never
- * changes and is never asked for again; index.html, which names them, is checked on every start.
+ * changes and is never asked for again; the page files are checked on every start.
  */
 function cacheHeaders(staticDir: string) {
   return (reply: FastifyReply, file: string) => {
@@ -93,7 +97,7 @@ function cacheHeaders(staticDir: string) {
       .join('/')
       .replace(/\.(br|gz)$/, '');
     if (name.startsWith('assets/')) reply.header('Cache-Control', CACHE_CONTROL.hashed);
-    else if (name === 'index.html') reply.header('Cache-Control', CACHE_CONTROL.page);
+    else if (PAGE_FILES.has(name)) reply.header('Cache-Control', CACHE_CONTROL.page);
   };
 }
 

@@ -1,6 +1,9 @@
 // The side menu: who is logged in, the manual version check, the theme page and log-out.
 import { useSyncExternalStore } from 'react';
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonMenuToggle, useIonRouter } from '@ionic/react';
+import { IonContent, useIonRouter } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/icon';
+import { IonItem, IonLabel, IonList } from '../ui/ionic/list';
+import { IonMenu, IonMenuToggle } from '../ui/ionic/menu';
 import { colorPaletteOutline, logOutOutline, personSharp, shieldCheckmarkOutline } from 'ionicons/icons';
 import { errorText } from '../net/client';
 import { globals, globalsChanged } from '../model/globals';

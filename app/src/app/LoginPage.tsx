@@ -1,7 +1,11 @@
 // The login page: employee number, password, remember-me, and the version line.
 import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonPage, useIonRouter } from '@ionic/react';
-import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { IonButton, IonCheckbox, IonContent, IonInput, IonPage, useIonRouter } from '@ionic/react';
+import eyeOffOutline from 'ionicons-svg/eye-off-outline.svg?raw';
+import eyeOutline from 'ionicons-svg/eye-outline.svg?raw';
+import lockClosedOutline from 'ionicons-svg/lock-closed-outline.svg?raw';
+import personOutline from 'ionicons-svg/person-outline.svg?raw';
+import { Glyph } from '../ui/Glyph';
 import { globals, globalsChanged } from '../model/globals';
 import { secureStorage } from '../platform/storage';
 import { useCurrentTheme } from '../theme/useTheme';
@@ -75,7 +79,7 @@ export function LoginPage() {
         onIonInput={(e) => setEmployeeNumber(String(e.detail.value ?? ''))}
         data-testid="login-id"
       >
-        <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
+        <Glyph slot="start" svg={personOutline} />
       </IonInput>
       <IonInput
         className="login__field"
@@ -91,14 +95,14 @@ export function LoginPage() {
         }}
         data-testid="login-password"
       >
-        <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+        <Glyph slot="start" svg={lockClosedOutline} />
         <IonButton
           slot="end"
           fill="clear"
           aria-label={obscure ? '비밀번호 보기' : '비밀번호 숨기기'}
           onClick={() => setObscure((o) => !o)}
         >
-          <IonIcon slot="icon-only" icon={obscure ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+          <Glyph slot="icon-only" svg={obscure ? eyeOffOutline : eyeOutline} />
         </IonButton>
       </IonInput>
       <IonCheckbox

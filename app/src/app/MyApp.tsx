@@ -20,7 +20,7 @@ import {
   ROUTE_THEME,
 } from '../ui/routes';
 import { setLoginNavigation } from './session';
-import { Splash } from './Splash';
+import { Splash, startupEnded } from './Splash';
 import { UpdateAlertHost } from '../ui/UpdateAlertHost';
 
 export const APP_TITLE = '브락셀 A/S';
@@ -32,10 +32,24 @@ const EditorPage = lazyPage(() => import('../edit/frame/AS_RECEIVE_EDIT'));
 const NoticeListPage = lazyPage(() => import('../pages/notices/AS_NOTICE_LIST'));
 const NoticePage = lazyPage(() => import('../pages/notices/AS_NOTICE_DETAIL'));
 
-/** Fetches the other pages while the first screen shows: the home page first, the pages opened from it next. */
+/** Settles when the browser has a moment with nothing else to do (or after `ms` at the latest). */
+function idle(ms = 2000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: ms });
+    else setTimeout(resolve, 50);
+  });
+}
+
+/**
+ * Loads the other pages once the start-up screen has handed over, one at a time in idle moments,
+ * so that neither the start-up screen's logos nor the first page's drawing wait for them: the home
+ * page first, the pages opened from it next.
+ */
 async function preloadPages(): Promise<void> {
-  await HomePage.preload().catch(() => undefined);
-  await Promise.allSettled([EditorPage, NoticeListPage, NoticePage, ThemePage].map((page) => page.preload()));
+  for (const page of [HomePage, EditorPage, NoticeListPage, NoticePage, ThemePage]) {
+    await idle();
+    await page.preload().catch(() => undefined);
+  }
 }
 
 /** Lets an ended session replace the whole stack with the login page, from outside any screen. */
@@ -58,7 +72,7 @@ export function MyApp() {
   useCurrentTheme();
   useEffect(() => {
     document.title = APP_TITLE;
-    void preloadPages();
+    void startupEnded.then(preloadPages);
   }, []);
   return (
     <IonApp>

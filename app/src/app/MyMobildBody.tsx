@@ -1,18 +1,10 @@
 // The phone body: top bar with the menu, the two pages behind a bottom bar, the side menu.
 import { useState } from 'react';
-import {
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonMenuButton,
-  IonTab,
-  IonTabBar,
-  IonTabButton,
-  IonTabs,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../ui/ionic/bars';
+import { IonIcon } from '../ui/ionic/icon';
+import { IonLabel } from '../ui/ionic/list';
+import { IonMenuButton } from '../ui/ionic/menu';
+import { IonTab, IonTabBar, IonTabButton, IonTabs } from '../ui/ionic/tabs';
 import { calendarOutline, scanOutline } from 'ionicons/icons';
 import { errorText } from '../net/client';
 import { googledrive } from '../net/drive';

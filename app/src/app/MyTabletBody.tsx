@@ -2,7 +2,9 @@
 // and the record editor beside it for the holder's current record. Choosing a reception in the panel
 // only makes it current; the holder's notice draws it here.
 import { Component, type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { IonIcon, IonMenuButton, useIonAlert } from '@ionic/react';
+import { useIonAlert } from '../ui/ionic/alert';
+import { IonIcon } from '../ui/ionic/icon';
+import { IonMenuButton } from '../ui/ionic/menu';
 import { calendarOutline, chevronBack, chevronForward, clipboardOutline, scanOutline } from 'ionicons/icons';
 import type { RCP_ROOT } from '../model/rcp';
 import { Notifier } from '../core/notifier';

@@ -11,6 +11,12 @@ import './shell.css';
 
 // The sequence runs once per run of the app, however often React mounts the screen.
 let started: Promise<'login' | 'start'> | null = null;
+let handedOver: () => void = () => {};
+
+/** Settles once the sequence has run and the screen hands over to the login or the home page. */
+export const startupEnded = new Promise<void>((resolve) => {
+  handedOver = resolve;
+});
 
 export function Splash() {
   const router = useIonRouter();
@@ -27,6 +33,7 @@ export function Splash() {
     started ??= runStartup({ setStatus: (text) => mounted && SetText(text) });
     // SetRoute
     void started.then((route) => {
+      handedOver();
       if (mounted) router.navigateRoot(route === 'login' ? ROUTE_LOGIN : ROUTE_HOME);
     });
     return () => {

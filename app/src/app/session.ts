@@ -7,7 +7,7 @@ import { AES_encrypt } from '../net/passwordCode';
 import { MSG_SESSION_EXPIRED, callService, parseJson, setSessionRenewer } from '../net/client';
 import { globals, globalsChanged } from '../model/globals';
 import { AppToast } from '../net/toast';
-import { setLogonRenewer } from '../net/drive';
+import { setLogonRenewer } from '../net/driveLogon';
 import { secureStorage } from '../platform/storage';
 import { keepEditorForLogin } from '../ui/pageHandoff';
 

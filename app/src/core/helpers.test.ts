@@ -3,6 +3,7 @@ import { DataFormatError } from './errors';
 import {
   AddEnter,
   ConvertFormat,
+  dateTimeText,
   ReplaceSlash,
   SetFormatDate,
   findLargestInt,
@@ -40,6 +41,11 @@ describe('ConvertFormat and SetFormatDate', () => {
     expect(SetFormatDate(local(2024, 1, 5, 23, 59))).toBe('20240105');
     expect(ConvertFormat('20240105')).toBe('2024-01-05');
     expect(ConvertFormat('2024-01-05 09:30:00')).toBe('2024-01-05');
+  });
+
+  it('dateTimeText pads every part', () => {
+    expect(dateTimeText(local(987, 3, 4, 5, 6, 7))).toBe('0987-03-04 05:06:07');
+    expect(dateTimeText(local(2024, 12, 31, 23, 59, 58))).toBe('2024-12-31 23:59:58');
   });
 
   it.each(['', 'abc', '2024/01/05', ' 2024-01-05'])('%j is a data format error', (text) => {

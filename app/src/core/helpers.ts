@@ -1,5 +1,4 @@
 // Small text and date helpers shared by several screens. All pure.
-import { format } from 'date-fns';
 import { DataFormatError } from './errors';
 
 // ISO 8601 dates and date-times: extended ("2024-01-05", "2024-01-05 09:30:00", "2024-01-05T09:30:00.123+09:00")
@@ -46,16 +45,29 @@ function parseIso(text: string): Date | null {
   return local;
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The local calendar day as "yyyy-MM-dd", or "yyyyMMdd" with an empty separator. Written out rather
+ *  than through date-fns's `format`, whose formatters would otherwise come with the start-up bundle. */
+function dayText(date: Date, separator = '-'): string {
+  return [String(date.getFullYear()).padStart(4, '0'), two(date.getMonth() + 1), two(date.getDate())].join(separator);
+}
+
+/** A local date-time as "yyyy-MM-dd HH:mm:ss". */
+export function dateTimeText(date: Date): string {
+  return `${dayText(date)} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+}
+
 /** A date-time text as "yyyy-MM-dd"; a text that does not parse is a data format error. */
 export function ConvertFormat(text: string): string {
   const date = parseIso(text);
   if (!date) throw new DataFormatError(`날짜 형식이 올바르지 않습니다: ${text}`);
-  return format(date, 'yyyy-MM-dd');
+  return dayText(date);
 }
 
 /** A date as "yyyyMMdd". */
 export function SetFormatDate(date: Date): string {
-  return format(date, 'yyyyMMdd');
+  return dayText(date, '');
 }
 
 /** Any value to a date, or null for none, blank or unparsable text. Never throws. */

@@ -3,7 +3,11 @@
 // the reception's warehouse with its price; "확인" hands the record back (asking first when there is
 // no stock), "다시 스캔하기" scans again. The rules live in barcode.ts.
 import { type ReactElement, useCallback, useReducer, useRef } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { useIonAlert } from '../ui/ionic/alert';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../ui/ionic/bars';
+import { IonIcon } from '../ui/ionic/icon';
+import { IonModal } from '../ui/ionic/modal';
 import {
   alertCircle,
   alertCircleOutline,

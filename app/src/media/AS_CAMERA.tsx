@@ -2,7 +2,9 @@
 // and mode buttons at the bottom right. It closes with the text of the first code that suits the
 // mode, or with nothing when the user goes back; the camera is released either way.
 import { type ReactElement, useCallback } from 'react';
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/icon';
+import { IonModal } from '../ui/ionic/modal';
 import { arrowBack, barcodeOutline, flash, flashOff, qrCodeOutline } from 'ionicons/icons';
 import { MODE_TEXT, SWITCH_TEXT, TORCH_TEXT, scanWindow } from './camera';
 import { useCameraScan } from './useCameraScan';

@@ -2,7 +2,8 @@
 // button, then a grid of tiles (or a note that there are none); a tile opens the full-screen gallery
 // on its photo.
 import { useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/icon';
 import { close, imageOutline, imagesOutline, searchOutline } from 'ionicons/icons';
 import type { RCP_ROOT, RCP_TREAT_PHOTO } from '../model/rcp';
 import { FullScreenDialog } from './FullScreenPictures';

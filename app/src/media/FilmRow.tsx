@@ -3,7 +3,9 @@
 // full-screen view. It keeps no state of the photos: everything is drawn from the record's photo
 // list, and the page lives in the owner's pager so that it survives redraws.
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { useIonAlert } from '../ui/ionic/alert';
+import { IonIcon } from '../ui/ionic/icon';
 import { addCircleOutline, cloudUploadOutline, createOutline, trashOutline } from 'ionicons/icons';
 import type { RCP_ROOT, RCP_TREAT_PHOTO } from '../model/rcp';
 import { AppToast } from '../net/toast';

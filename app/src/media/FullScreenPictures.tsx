@@ -2,7 +2,9 @@
 // wheeled) between 0.5 and 4 times, dragged about when zoomed, and swiped from page to page when
 // not. The card's full-screen view is one page of it, the attached-photo gallery several.
 import { type KeyboardEvent, type PointerEvent, type WheelEvent, useEffect, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/icon';
+import { IonModal } from '../ui/ionic/modal';
 import { close, imageOutline } from 'ionicons/icons';
 import type { RCP_TREAT_PHOTO } from '../model/rcp';
 import { MAX_ZOOM, MIN_ZOOM, pinchZoom, positionText, swipeTarget } from './filmRules';

@@ -1,8 +1,7 @@
 // The reception envelope: header, treatment, material lines and photo lines, as they travel.
 // Each record is one table of [key, wire type]; the reader, the writer and the field types all come
 // from it, so key order and wire forms live in one place. The server imports these writers too.
-import { format } from 'date-fns';
-import { parseDateTime } from '../core/helpers';
+import { dateTimeText, parseDateTime } from '../core/helpers';
 import {
   DataFormatError,
   JsonObject,
@@ -247,7 +246,7 @@ function numberText(value: unknown, asDecimal: boolean): string {
 
 /** A date as the wire writes it, "yyyy-MM-dd HH:mm:ss"; anything but a valid date is null. */
 export function writeDateTime(value: unknown): string | null {
-  return value instanceof Date && !Number.isNaN(value.getTime()) ? format(value, 'yyyy-MM-dd HH:mm:ss') : null;
+  return value instanceof Date && !Number.isNaN(value.getTime()) ? dateTimeText(value) : null;
 }
 
 function writeValue(value: unknown, type: WireType): unknown {

@@ -5,7 +5,10 @@
 // renewed by logging in again once the session is an hour old.
 import { SetFormatDate, parseDateTime } from '../core/helpers';
 import { globals } from '../model/globals';
+import { logonRenewer } from './driveLogon';
 import { settings } from './settings';
+
+export { type LogonRenewer, setLogonRenewer } from './driveLogon';
 
 export const FOLDER_MIME = 'application/vnd.google-apps.folder';
 export const DRIVE_SCOPES = [
@@ -59,12 +62,8 @@ export class DriveError extends Error {
 type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 type SleepFn = (ms: number) => Promise<void>;
 
-/** Logs in again and makes the answer the current user; true when a fresh access code is in place. */
-export type LogonRenewer = () => Promise<boolean>;
-
 let fetchImpl: FetchFn | null = null;
 let sleepImpl: SleepFn | null = null;
-let logonRenewer: LogonRenewer | null = null;
 
 /** Replace the store's HTTP client (tests); null goes back to the platform's fetch. */
 export function setDriveFetch(fn: FetchFn | null): void {
@@ -74,11 +73,6 @@ export function setDriveFetch(fn: FetchFn | null): void {
 /** Replace the waits between download attempts (tests); null goes back to real time. */
 export function setDriveSleep(fn: SleepFn | null): void {
   sleepImpl = fn;
-}
-
-/** Installed by the login code, so that this module needs nothing from the screens. */
-export function setLogonRenewer(fn: LogonRenewer | null): void {
-  logonRenewer = fn;
 }
 
 function currentFetch(): FetchFn {
@@ -251,7 +245,8 @@ export class googledrive {
   async EASY_LOGON(): Promise<boolean> {
     try {
       if (tokenIsFresh(globals.CurrentMC.START_DT, new Date())) return true;
-      if (!logonRenewer || !(await logonRenewer())) return false;
+      const renew = logonRenewer();
+      if (!renew || !(await renew())) return false;
       this._initCredentials();
       return true;
     } catch {

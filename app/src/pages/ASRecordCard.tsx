@@ -3,7 +3,7 @@
 // a label on the card's corner. The tile's summary is one button that folds the card; the edit button
 // sits beside it, not inside, so each control is reached and named on its own.
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/icon';
 import { call, checkmark, createOutline } from 'ionicons/icons';
 import type { RCP_ROOT } from '../model/rcp';
 import { telUrl } from '../platform/phone';

@@ -2,7 +2,8 @@
 // green when all are finished), the month picker behind the title, and the chosen day's receptions
 // under it. The state and its operations live in calendarState.ts; this screen draws them.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { IonContent, IonIcon, useIonRouter } from '@ionic/react';
+import { IonContent, useIonRouter } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/icon';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import type { RCP_ROOT } from '../model/rcp';
 import type { Subscribable } from '../core/notifier';

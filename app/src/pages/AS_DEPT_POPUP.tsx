@@ -2,7 +2,9 @@
 // sheet: a period and a department, that department's receptions page by page as read-only cards,
 // and a filter over what is loaded. The state and its operations live in deptSearchState.ts.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { IonButton, IonContent, IonIcon, IonSearchbar } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/icon';
+import { IonSearchbar } from '../ui/ionic/searchbar';
 import { close } from 'ionicons/icons';
 import { globals } from '../model/globals';
 import { LoadingArea, LoadingPanel } from '../ui/LoadingPanel';

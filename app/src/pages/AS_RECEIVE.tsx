@@ -2,18 +2,13 @@
 // "my receptions" row, and the period's receptions as cards in the order of urgency, 20 at a time.
 // The state and its operations live in receiveState.ts; this screen draws them.
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  IonAlert,
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonModal,
-  IonRefresher,
-  IonRefresherContent,
-  IonSearchbar,
-  IonSpinner,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonContent, useIonRouter } from '@ionic/react';
+import { IonAlert } from '../ui/ionic/alert';
+import { IonIcon } from '../ui/ionic/icon';
+import { IonModal } from '../ui/ionic/modal';
+import { IonRefresher, IonRefresherContent } from '../ui/ionic/refresher';
+import { IonSearchbar } from '../ui/ionic/searchbar';
+import { IonSpinner } from '../ui/ionic/spinner';
 import { business, chevronBack, chevronDown, chevronForward, chevronUp, person } from 'ionicons/icons';
 import { showVersionAlert } from '../ui/updateAlert';
 import type { RCP_ROOT } from '../model/rcp';

@@ -1,10 +1,10 @@
 // The date-range dialog: a Korean month calendar in range mode (Sunday first), from 1 January 2000
 // to today, with "취소" and "확인"; and its one-day form, the date dialog.
 import { useState } from 'react';
-import { IonButton, IonModal } from '@ionic/react';
-import { type DateRange, DayPicker } from 'react-day-picker';
-import { ko } from 'react-day-picker/locale';
-import 'react-day-picker/style.css';
+import { IonButton } from '@ionic/react';
+import { IonModal } from '../ui/ionic/modal';
+import type { DateRange } from 'react-day-picker';
+import { DayPicker } from '../ui/dayPicker';
 import './receive.css';
 
 export const FIRST_DAY = new Date(2000, 0, 1);
@@ -25,8 +25,6 @@ function RangePicker({ from, to, last, onClose }: Omit<DateRangeDialogProps, 'op
     <div className="range-dialog" data-testid="range-dialog">
       <DayPicker
         mode="range"
-        locale={ko}
-        weekStartsOn={0}
         selected={range}
         onSelect={setRange}
         defaultMonth={to}
@@ -76,8 +74,6 @@ function DayChooser({ day, last, onClose }: Omit<DateDialogProps, 'open'>) {
     <div className="range-dialog" data-testid="date-dialog">
       <DayPicker
         mode="single"
-        locale={ko}
-        weekStartsOn={0}
         selected={chosen}
         onSelect={setChosen}
         defaultMonth={day}

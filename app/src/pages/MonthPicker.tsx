@@ -1,7 +1,9 @@
 // The calendar's month picker: a Korean date dialog that opens on the years (2000 to 2101); a year
 // shows its month with the day kept, where a day can be chosen; "확인" gives the date, "취소" nothing.
 import { useLayoutEffect, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/icon';
+import { IonModal } from '../ui/ionic/modal';
 import { format } from 'date-fns';
 import { ko } from 'date-fns/locale';
 import { caretDown, caretUp, chevronBack, chevronForward } from 'ionicons/icons';

@@ -1,7 +1,9 @@
 // A drop-down of period choices. Choosing the shown entry again still reports it, so the range
 // entry can open its dialog a second time.
 import { useState } from 'react';
-import { IonIcon, IonItem, IonList, IonPopover } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/icon';
+import { IonItem, IonList } from '../ui/ionic/list';
+import { IonPopover } from '../ui/ionic/popover';
 import { caretDown } from 'ionicons/icons';
 
 export interface PeriodMenuProps<T extends string> {

@@ -2,7 +2,7 @@
 // export reads; over it a transparent layer that takes the pointer and shows the stroke being drawn;
 // at the top left the tool row (clear, then the colours). Each pad starts empty, in black.
 import { type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/icon';
 import { trashOutline } from 'ionicons/icons';
 import { type PadKey, SIGNATURE_STATE } from './picture';
 import { type DrawnLine, PAD_COLOURS, type Point, Sketcher } from './strokes';

@@ -1,7 +1,8 @@
 // The signature dialog: what the customer signs for (given by the caller) above the pad. "취소" and
 // a tap outside close it; "확인" runs the caller's action, which closes it itself.
 import type { ReactNode } from 'react';
-import { IonButton, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonModal } from '../ui/ionic/modal';
 import { globals } from '../model/globals';
 import type { PadKey } from './picture';
 import { SIGNATURE } from './SIGNATURE';

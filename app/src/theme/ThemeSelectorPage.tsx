@@ -1,5 +1,8 @@
 // The theme page: brightness mode on top, then one tile per catalogue theme.
-import { IonContent, IonIcon, IonLabel, IonPage, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonIcon } from '../ui/ionic/icon';
+import { IonLabel } from '../ui/ionic/list';
+import { IonSegment, IonSegmentButton } from '../ui/ionic/segment';
 import { checkmarkCircle } from 'ionicons/icons';
 import { BackHeader } from '../ui/BackHeader';
 import { Basic_Thema, type BasicTheme } from './catalogue';

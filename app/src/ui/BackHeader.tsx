@@ -1,6 +1,7 @@
 // The app bar of a page opened from the home page: the back arrow (home when there is no history,
 // as after a reload) and the page's title.
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton } from './ionic/backButton';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic/bars';
 import { ROUTE_HOME } from './routes';
 
 export function BackHeader({ title }: { title: string }) {

@@ -1,7 +1,8 @@
 // Draws the loading overlay and the toasts above everything else. Mounted once by the application root.
 import { useLayoutEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
-import { closeCircle } from 'ionicons/icons';
+import { IonButton } from '@ionic/react';
+import closeCircle from 'ionicons-svg/close-circle.svg?raw';
+import { Glyph } from './Glyph';
 import { FOLD_CUBE_CSS } from './FoldCube';
 import { LoadingPanel } from './LoadingPanel';
 import { LoadingIndicatorDialog } from '../net/overlay';
@@ -93,7 +94,7 @@ export function OverlayHost() {
                 style={{ fontWeight: 'bold', margin: 0, minHeight: 44 }}
                 onClick={() => LoadingIndicatorDialog.cancel()}
               >
-                <IonIcon slot="start" icon={closeCircle} aria-hidden="true" />
+                <Glyph slot="start" svg={closeCircle} />
                 취소
               </IonButton>
             )}

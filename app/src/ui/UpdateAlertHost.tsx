@@ -1,23 +1,19 @@
-// Draws the update alert (updateAlert.ts): a modal that a tap outside does not close, transparent
-// around the popup's own card. Mounted once by the application root.
-import { useSyncExternalStore } from 'react';
-import { IonModal } from '@ionic/react';
-import { DownloadPopUp } from './DownloadPopUp';
-import { closeVersionAlert, updateAlert } from './updateAlert';
+// Mounted once by the application root: the update alert's modal, its download popup and the
+// modal element come as a module of their own when the alert first opens, not with the start-up
+// bundle. Once loaded it stays mounted, so that its closing animation still plays.
+import { Suspense, lazy, useState, useSyncExternalStore } from 'react';
+import { updateAlert } from './updateAlert';
+
+const UpdateAlertModal = lazy(() => import('./UpdateAlertModal'));
 
 export function UpdateAlertHost() {
   useSyncExternalStore(updateAlert.changed.subscribe, updateAlert.changed.getVersion);
-  const { open, popup } = updateAlert;
+  const [wanted, setWanted] = useState(false);
+  if (updateAlert.open && !wanted) setWanted(true);
+  if (!wanted) return null;
   return (
-    <IonModal
-      isOpen={open}
-      backdropDismiss={false}
-      className="update-alert"
-      data-testid="update-alert"
-      aria-labelledby="update-alert-title"
-      onDidDismiss={() => closeVersionAlert()}
-    >
-      {popup && <DownloadPopUp popup={popup} />}
-    </IonModal>
+    <Suspense fallback={null}>
+      <UpdateAlertModal />
+    </Suspense>
   );
 }

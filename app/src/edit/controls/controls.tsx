@@ -2,7 +2,8 @@
 // section title, change-state badge, the total row and the previous / next buttons at the end of a
 // tab. Each draws only what its props say.
 import { type ReactElement, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic/icon';
 import { chevronForward } from 'ionicons/icons';
 import { useBrightness } from './useBrightness';
 import {

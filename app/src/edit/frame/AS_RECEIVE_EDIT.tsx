@@ -2,19 +2,10 @@
 // own, opened by the list through the hand-off, with the app bar's back arrow, the back gesture that
 // asks before unsaved changes are dropped, and "reload" returned after a save.
 import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonAlert,
-  useIonRouter,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonButton, IonPage, useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { useIonAlert } from '../../ui/ionic/alert';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../ui/ionic/bars';
+import { IonIcon } from '../../ui/ionic/icon';
 import { arrowBack } from 'ionicons/icons';
 import { ROUTE_HOME } from '../../ui/routes';
 import type { RCP_ROOT } from '../../model/rcp';

@@ -1,7 +1,8 @@
 // The item picker: a bottom sheet listing the items that match a search, each with its stock, that
 // closes with the chosen item record. An item out of stock is chosen only at the tenth tap.
 import { type ReactElement, useCallback, useRef, useState } from 'react';
-import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic/icon';
+import { IonItem, IonLabel, IonList } from '../../ui/ionic/list';
 import { alertCircle, banOutline, checkmarkCircleOutline, chevronForward, cubeOutline } from 'ionicons/icons';
 import type { RCP_ITEM } from '../../model/items';
 import { AppToast } from '../../net/toast';

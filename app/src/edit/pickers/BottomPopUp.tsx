@@ -1,7 +1,7 @@
 // The code picker: a bottom sheet listing the names of one level of a code table, narrowed by a
 // search submitted from the keyboard, that closes with the chosen name.
 import { type ReactElement, useCallback, useRef, useState } from 'react';
-import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from '../../ui/ionic/list';
 import { base_current } from '../record/RCPProvider';
 import { type CodePickerArgs, type PricingHolder, ChooseWidget, CodeSearch, loadCodeNames } from './codePicker';
 import {

@@ -1,7 +1,7 @@
 // The worker picker: a bottom sheet listing the logged-in user's workers, narrowed as the user
 // types, that closes with the chosen worker's record.
 import { type ReactElement, useCallback, useState } from 'react';
-import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from '../../ui/ionic/list';
 import type { MC } from '../../model/mc';
 import {
   type PickerSheetControls,

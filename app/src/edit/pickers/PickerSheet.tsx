@@ -3,7 +3,9 @@
 // Also what the two pickers share inside it: the list loaded once per opening, the search field,
 // the waiting and failure states, and the hook that turns an opening into a promise.
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { IonContent, IonInput } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic/icon';
+import { IonModal } from '../../ui/ionic/modal';
 import { search as searchIcon } from 'ionicons/icons';
 import { LoadingArea } from '../../ui/LoadingPanel';
 import './pickers.css';

@@ -1,7 +1,8 @@
 // One notice in full: title, author, time, the sanitised body and its attachments. Opening an
 // unread notice marks it read at the back end.
 import { useEffect, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage, useIonViewWillLeave } from '@ionic/react';
+import { IonButton, IonContent, IonPage, useIonViewWillLeave } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic/icon';
 import { attachOutline, downloadOutline, personOutline, timeOutline } from 'ionicons/icons';
 import { BackHeader } from '../../ui/BackHeader';
 import type { RCP_NOTICE, RCP_NOTICE_FILE } from '../../model/notice';

@@ -1,18 +1,11 @@
 // All notices of a period, ten at a time as the list is scrolled, with a local search. Returning
 // from a notice reloads the list so its read state shows.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSearchbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic/icon';
+import { IonInfiniteScroll, IonInfiniteScrollContent } from '../../ui/ionic/infiniteScroll';
+import { IonRefresher, IonRefresherContent } from '../../ui/ionic/refresher';
+import { IonSearchbar } from '../../ui/ionic/searchbar';
 import { calendarOutline } from 'ionicons/icons';
 import { BackHeader } from '../../ui/BackHeader';
 import { LoadingArea } from '../../ui/LoadingPanel';

@@ -1,6 +1,7 @@
 // The notice board of the reception list: the first five notices, read ones greyed, unread ones on
 // a yellow card with "NEW". The strip around it leads to the whole list.
-import { IonIcon, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic/icon';
 import { chevronForward, mailOpenOutline, warning } from 'ionicons/icons';
 import type { RCP_NOTICE } from '../../model/notice';
 import { boardAuthor, boardEntries, isReadOnBoard, noticeDate } from './noticeRules';

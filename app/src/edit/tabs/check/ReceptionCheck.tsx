@@ -1,7 +1,9 @@
 // The editor's first tab: the urgent banner, the reception with the customer's numbers, the product
 // with the reported symptom, and the engineer with the remark.
 import { useState } from 'react';
-import { IonButton, IonIcon, IonTextarea } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from '../../../ui/ionic/icon';
+import { IonTextarea } from '../../../ui/ionic/textarea';
 import { call, checkmarkCircle, folderOpenOutline, mapOutline, warning } from 'ionicons/icons';
 import type { RCP, RCP_ROOT } from '../../../model/rcp';
 import { settings } from '../../../net/settings';

@@ -1,6 +1,8 @@
 // The reception check tab's two overlays: the sheet that asks which customer number to call, and
 // the dialog that shows the photos the office attached.
-import { IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonIcon } from '../../../ui/ionic/icon';
+import { IonItem, IonLabel, IonList } from '../../../ui/ionic/list';
+import { IonModal } from '../../../ui/ionic/modal';
 import { call } from 'ionicons/icons';
 import { AS_PHOTO_SUB } from '../../../media/AS_PHOTO_SUB';
 import { globals } from '../../../model/globals';

@@ -3,11 +3,13 @@
 // button. Every change goes into the current record and is reported to the holder. The rules live
 // in report.ts; the save itself is the editor's (record/save.ts).
 import { useState } from 'react';
-import { IonButton, IonIcon, IonInput, IonModal, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
+import { IonIcon } from '../../../ui/ionic/icon';
+import { IonModal } from '../../../ui/ionic/modal';
+import { IonSelect, IonSelectOption } from '../../../ui/ionic/select';
+import { IonToggle } from '../../../ui/ionic/toggle';
 import { calendarOutline, saveOutline } from 'ionicons/icons';
-import { DayPicker } from 'react-day-picker';
-import { ko } from 'react-day-picker/locale';
-import 'react-day-picker/style.css';
+import { DayPicker } from '../../../ui/dayPicker';
 import { MySeparator } from '../../../ui/MySeparator';
 import type { RCP_ROOT, RCP_TREAT } from '../../../model/rcp';
 import { globals } from '../../../model/globals';
@@ -261,8 +263,6 @@ function DayChooser({ start, onClose }: { start: Date; onClose: (day: Date | nul
       <DayPicker
         mode="single"
         required
-        locale={ko}
-        weekStartsOn={0}
         selected={day}
         onSelect={setDay}
         defaultMonth={start}

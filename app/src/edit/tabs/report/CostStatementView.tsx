@@ -2,7 +2,7 @@
 // with a breakdown that opens and closes. A read-only view of one record and the prices it was
 // costed with.
 import { useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../ui/ionic/icon';
 import { chevronDown, chevronUp } from 'ionicons/icons';
 import type { RCP_ROOT } from '../../../model/rcp';
 import type { JobPrices } from '../../../model/costs';

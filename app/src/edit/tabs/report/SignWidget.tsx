@@ -2,7 +2,9 @@
 // a spinner while its picture uploads. Signing opens the pad under the cost statement; the picture
 // goes to the record's signature line and the holder uploads it (signature.ts).
 import { useReducer, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from '../../../ui/ionic/icon';
+import { IonModal } from '../../../ui/ionic/modal';
 import { createOutline, eyeOutline, refreshOutline } from 'ionicons/icons';
 import type { RCP_ROOT } from '../../../model/rcp';
 import { globals } from '../../../model/globals';

@@ -3,16 +3,11 @@
 // written into the current record when they are left and reported to the holder; the tab redraws on
 // the holder's notices. The rules live in treat.ts.
 import { type ReactNode, useState } from 'react';
-import {
-  IonButton,
-  IonIcon,
-  IonInput,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-  IonToggle,
-  type InputCustomEvent,
-} from '@ionic/react';
+import { IonButton, IonInput, type InputCustomEvent } from '@ionic/react';
+import { IonIcon } from '../../../ui/ionic/icon';
+import { IonSelect, IonSelectOption } from '../../../ui/ionic/select';
+import { IonTextarea } from '../../../ui/ionic/textarea';
+import { IonToggle } from '../../../ui/ionic/toggle';
 import { cameraOutline, trashOutline } from 'ionicons/icons';
 import type { RCP_ROOT } from '../../../model/rcp';
 import { AppToast } from '../../../net/toast';

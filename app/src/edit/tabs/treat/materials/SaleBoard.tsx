@@ -3,7 +3,9 @@
 // New and changed lines are edited on their cards; saved lines answer with a message; a line with a
 // return requested is faded and takes no touch. The rules live in saleBoard.ts.
 import { type ReactNode, useReducer, useState } from 'react';
-import { IonButton, IonCheckbox, IonIcon, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonCheckbox, IonInput } from '@ionic/react';
+import { IonIcon } from '../../../../ui/ionic/icon';
+import { IonSelect, IonSelectOption } from '../../../../ui/ionic/select';
 import {
   addOutline,
   barcodeOutline,
