@@ -9,7 +9,6 @@ import { Injection_Prevent } from '../core/injection';
 import { LoadingIndicatorDialog } from '../net/overlay';
 import { AppToast } from '../net/toast';
 import { secureStorage } from '../platform/storage';
-import { base_current } from '../edit/record/RCPProvider';
 import { loadMissingReferenceLists } from './reference';
 import { MC_ID, MC_PW, forgetRunCredentials, rememberRunCredentials } from './session';
 
@@ -106,7 +105,8 @@ async function endSession(): Promise<void> {
  */
 export async function logout(): Promise<void> {
   forgetRunCredentials();
-  base_current.forgetCurrent();
+  // The holder comes with the editor's code, which the login page does not load.
+  (await import('../edit/record/RCPProvider')).base_current.forgetCurrent();
   await endSession();
   const storage = secureStorage();
   await storage.delete(MC_ID);
