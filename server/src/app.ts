@@ -20,6 +20,7 @@ import { priceRoutes } from './routes/prices';
 import { noticeFileRoutes, noticeRoutes } from './routes/notices';
 import { photoRoutes } from './routes/photos';
 import { receptionRoutes } from './routes/receptions';
+import { reportRoutes } from './routes/reports';
 import { sessionRoutes } from './routes/session';
 import { updatePackageRoutes } from './routes/updatePackage';
 import { workerRoutes } from './routes/workers';
@@ -161,6 +162,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await secured.register(workerRoutes, { db });
         await secured.register(itemRoutes, { db });
         await secured.register(photoRoutes, { db });
+        await secured.register(reportRoutes, { db, dataDir: settings.dataDir });
       });
     },
     { prefix: '/api' },

@@ -8,6 +8,7 @@ import { notices } from './004_notices';
 import { loginFailures } from './005_login_failures';
 import { items } from './006_items';
 import { driveFiles } from './007_drive_files';
+import { reports } from './008_reports';
 
 export function allMigrations(kind: DialectKind): Record<string, Migration> {
   return {
@@ -18,5 +19,6 @@ export function allMigrations(kind: DialectKind): Record<string, Migration> {
     '005_login_failures': loginFailures(kind),
     '006_items': items(kind),
     '007_drive_files': driveFiles(kind),
+    '008_reports': reports(),
   };
 }
