@@ -4,6 +4,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { inflateSync } from 'node:zlib';
+import fontkit from '@pdf-lib/fontkit';
+import { PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { makeJpeg } from '../../../server/src/db/seeds/jpeg';
 import { reception } from '../testing/records';
@@ -75,11 +78,13 @@ const input: ReportInput = {
 describe('the report as a PDF', () => {
   let text: string;
   let info: string;
+  let bytes: Uint8Array;
 
   beforeAll(async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'report-'));
     const file = path.join(dir, 'report.pdf');
-    writeFileSync(file, await buildReportPdf(input, fonts()));
+    bytes = await buildReportPdf(input, fonts());
+    writeFileSync(file, bytes);
     text = poppler('pdftotext', ['-layout', file, '-']);
     info = poppler('pdfinfo', [file]);
   }, 30_000);
@@ -106,6 +111,29 @@ describe('the report as a PDF', () => {
     ['the signature with its date', '고객 서명'],
   ])('says %s', (_, expected) => {
     expect(text.replace(/\s+/g, ' ')).toContain(expected);
+  });
+
+  it('embeds font subsets whose every glyph reads back within the font’s box', async () => {
+    const doc = await PDFDocument.load(bytes);
+    const programs = doc.context.enumerateIndirectObjects().flatMap(([, object]) => {
+      const file = object instanceof PDFDict ? object.lookup(PDFName.of('FontFile2')) : undefined;
+      return file instanceof PDFRawStream ? [file] : [];
+    });
+    expect(programs).toHaveLength(2);
+    for (const program of programs) {
+      const font = fontkit.create(inflateSync(program.contents));
+      const box = font.bbox;
+      for (let gid = 1; gid < font.numGlyphs; gid++) {
+        const glyph = font.getGlyph(gid);
+        const b = glyph.bbox;
+        expect([b.minX >= box.minX, b.maxX <= box.maxX, b.minY >= box.minY, b.maxY <= box.maxY]).toEqual([
+          true,
+          true,
+          true,
+          true,
+        ]);
+      }
+    }
   });
 
   it('leaves out what is neither JPEG nor PNG', () => {

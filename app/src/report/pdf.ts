@@ -83,6 +83,41 @@ function measureWith(regular: PDFFont, bold: PDFFont): Measure {
 
 type PdfLib = typeof import('pdf-lib');
 
+interface GlyphSubset {
+  glyf: { length: number; constructor: unknown }[];
+  offset: number;
+  _addGlyph(gid: number): number;
+}
+
+type BufferClass = { concat(list: unknown[]): { length: number }; alloc(n: number): unknown };
+
+const EVEN = Symbol('evenGlyphs');
+
+/**
+ * The font engine's TrueType subset writes each glyph as long as it is, and then the short form of
+ * its offset table (offsets halved) when the subset is small: after a glyph of odd length every
+ * glyph's offset is off by one byte, and most Hangul syllables come out blank. Padding each glyph
+ * to an even length, as the TrueType format recommends, keeps the offsets right.
+ */
+function keepGlyphsEven(font: PDFFont): void {
+  const source = (font as unknown as { embedder?: { font?: { createSubset?: () => GlyphSubset } } }).embedder?.font;
+  if (!source?.createSubset) return;
+  const proto = Object.getPrototypeOf(source.createSubset()) as GlyphSubset & { [EVEN]?: true };
+  if (proto[EVEN]) return;
+  const addGlyph = proto._addGlyph;
+  proto._addGlyph = function (this: GlyphSubset, gid: number) {
+    const index = addGlyph.call(this, gid);
+    const data = this.glyf[index];
+    if (data.length % 2 === 1) {
+      const Buffer = data.constructor as BufferClass;
+      this.glyf[index] = Buffer.concat([data, Buffer.alloc(1)]);
+      this.offset += 1;
+    }
+    return index;
+  };
+  proto[EVEN] = true;
+}
+
 function draw(lib: PdfLib, page: PDFPage, op: DrawOp, fonts: [PDFFont, PDFFont], images: PDFImage[]): void {
   const flip = (y: number) => PAGE.height - y;
   const colour = (tone: Tone) => lib.rgb(...TONES[tone]);
@@ -125,6 +160,7 @@ export async function buildReportPdf(input: ReportInput, fonts?: ReportFonts): P
   doc.registerFontkit(fontkit);
   const regular = await doc.embedFont(fontBytes.regular, { subset: true });
   const bold = await doc.embedFont(fontBytes.bold, { subset: true });
+  keepGlyphsEven(regular);
 
   const images: PDFImage[] = [];
   const pictures: ReportPicture[] = [];
