@@ -63,6 +63,8 @@ export interface ReportSource {
   pictures: ReportPicture[];
   signature: ReportPicture | null;
   madeAt: Date;
+  /** The reception has an inspection (a charger's): its readings are listed. */
+  inspected: boolean;
 }
 
 /** The photo stages in the report's order, with their section titles. */
@@ -106,6 +108,22 @@ export function inspectionRows(record: RCP_ROOT): TableRow[] {
   });
   const checks = shownChecks(group).map((c): TableRow => ({ cells: [c.label, orDash(treat?.[c.field]), '-', '-'] }));
   return [...readings, ...checks];
+}
+
+function inspectionBlocks(record: RCP_ROOT): Block[] {
+  return [
+    { kind: 'section', text: '점검 결과' },
+    {
+      kind: 'table',
+      columns: [
+        { title: '항목', share: 3, align: 'left' },
+        { title: '결과', share: 2, align: 'right' },
+        { title: '기준', share: 2, align: 'right' },
+        { title: '판정', share: 2, align: 'right' },
+      ],
+      rows: inspectionRows(record),
+    },
+  ];
 }
 
 function symptomText(record: RCP_ROOT): string {
@@ -169,7 +187,7 @@ export function reportBlocks(source: ReportSource): Block[] {
     ]),
     section('고객정보'),
     fields(statement.customer.map((r) => ({ label: r.label, value: orDash(r.value) }))),
-    section('충전기'),
+    section(source.inspected ? '충전기' : '제품'),
     fields([
       { label: '구분', value: orDash(h?.ITEMGRP_CD) },
       { label: '모델', value: orDash([h?.ITEM_NM, h?.ITEM_DC].filter((s) => s).join(' ')) },
@@ -203,17 +221,7 @@ export function reportBlocks(source: ReportSource): Block[] {
           rows: statement.materials.map((m) => ({ cells: [m.label, m.quantity, `￦${m.amount}`] })),
         }
       : { kind: 'note', text: '사용한 자재가 없습니다.' },
-    section('점검 결과'),
-    {
-      kind: 'table',
-      columns: [
-        { title: '항목', share: 3, align: 'left' },
-        { title: '결과', share: 2, align: 'right' },
-        { title: '기준', share: 2, align: 'right' },
-        { title: '판정', share: 2, align: 'right' },
-      ],
-      rows: inspectionRows(record),
-    },
+    ...(source.inspected ? inspectionBlocks(record) : []),
     section('비용내역 (VAT 포함)'),
     {
       kind: 'table',

@@ -73,6 +73,7 @@ const input: ReportInput = {
     { kind: '9', remark: '', bytes: png },
   ],
   madeAt: new Date(2026, 11, 20, 15, 30),
+  inspected: true,
 };
 
 describe('the report as a PDF', () => {
@@ -134,6 +135,13 @@ describe('the report as a PDF', () => {
         ]);
       }
     }
+  });
+
+  it('leaves the inspection out of a reception without one', async () => {
+    const file = path.join(mkdtempSync(path.join(tmpdir(), 'report-')), 'server-pc.pdf');
+    writeFileSync(file, await buildReportPdf({ ...input, inspected: false }, fonts()));
+    const shown = poppler('pdftotext', [file, '-']);
+    expect([shown.includes('점검 결과'), shown.includes('제품')]).toEqual([false, true]);
   });
 
   it('leaves out what is neither JPEG nor PNG', () => {

@@ -24,6 +24,8 @@ export interface ReportInput {
   /** The pictures at hand, the signature's included; those neither JPEG nor PNG are left out. */
   photos: ReportPhoto[];
   madeAt: Date;
+  /** The reception has an inspection (a charger's). */
+  inspected: boolean;
 }
 
 export interface ReportFonts {

@@ -7,6 +7,7 @@ import type { ReportPhoto } from '../../../report/pdf';
 import { callService } from '../../../net/client';
 import { breakdownRows, customerRows, statementTotal, treatmentRows } from '../../record/costStatement';
 import { type CostViews, costRows, jobCostRow } from '../treat/treat';
+import { tabCountFor } from '../../frame/editorFrame';
 
 export const REPORT_BUTTON = '작업확인서';
 export const ORGANISATION_NAME = '브락셀';
@@ -59,6 +60,7 @@ export async function makeReport(holder: CostViews, now: Date = new Date()): Pro
     statement: reportStatement(holder),
     photos: reportPhotos(record),
     madeAt: now,
+    inspected: tabCountFor(record.Body) === 5,
   });
   return { bytes, fileName: reportFileName(record) };
 }
