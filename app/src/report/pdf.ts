@@ -5,6 +5,7 @@ import type { PDFFont, PDFImage, PDFPage } from 'pdf-lib';
 import regularFontUrl from 'pretendard/dist/public/static/alternative/Pretendard-Regular.ttf?url';
 import boldFontUrl from 'pretendard/dist/public/static/alternative/Pretendard-Bold.ttf?url';
 import type { RCP_ROOT } from '../model/rcp';
+import { reportPicture } from '../platform/pictures';
 import { type ReportPicture, type ReportStatement, REPORT_TITLE, reportBlocks, reportFooter } from './content';
 import { type DrawOp, type Measure, type Tone, PAGE, layOut } from './layout';
 
@@ -81,6 +82,13 @@ function measureWith(regular: PDFFont, bold: PDFFont): Measure {
       return sum * size;
     },
   };
+}
+
+/** The photos scaled for the report (the signature, a PNG, stays as drawn), all at once. */
+export function scaledPhotos(photos: readonly ReportPhoto[]): Promise<ReportPhoto[]> {
+  return Promise.all(
+    photos.map(async (p) => (pictureFormat(p.bytes) === 'jpeg' ? { ...p, bytes: await reportPicture(p.bytes) } : p)),
+  );
 }
 
 type PdfLib = typeof import('pdf-lib');

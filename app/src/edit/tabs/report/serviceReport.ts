@@ -52,13 +52,13 @@ export interface MadeReport {
 
 /** Builds the report of the holder's record; pdf-lib and the font load with the first one. */
 export async function makeReport(holder: CostViews, now: Date = new Date()): Promise<MadeReport> {
-  const { buildReportPdf, reportFileName } = await import('../../../report/pdf');
+  const { buildReportPdf, reportFileName, scaledPhotos } = await import('../../../report/pdf');
   const record = holder.current;
   const bytes = await buildReportPdf({
     organisation: ORGANISATION_NAME,
     record,
     statement: reportStatement(holder),
-    photos: reportPhotos(record),
+    photos: await scaledPhotos(reportPhotos(record)),
     madeAt: now,
     inspected: tabCountFor(record.Body) === 5,
   });
