@@ -45,7 +45,11 @@ describe('pictures for the service report', () => {
   });
 
   it.each([
-    ['a baseline JPEG after its APP0 segment', [0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 17, 8, 3, 0, 4, 0, 0, 0, 0], { width: 1024, height: 768 }],
+    [
+      'a baseline JPEG after its APP0 segment',
+      [0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 17, 8, 3, 0, 4, 0, 0, 0, 0],
+      { width: 1024, height: 768 },
+    ],
     ['a progressive JPEG', [0xff, 0xd8, 0xff, 0xc2, 0, 17, 8, 0, 120, 0, 160, 3, 0, 0], { width: 160, height: 120 }],
     ['a PNG', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0, 0, 0], null],
     ['a JPEG cut before its frame header', [0xff, 0xd8, 0xff, 0xe0, 0, 40, 0, 0, 0, 0, 0], null],

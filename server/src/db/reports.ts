@@ -73,7 +73,7 @@ export async function keepReport(
     created_by: user.RESNO ?? '',
     created_time: now.toISOString(),
   };
-  let dropped: string | null = null;
+  let dropped: string | null;
   try {
     dropped = await db.transaction().execute(async (trx) => {
       const before = await trx
