@@ -59,6 +59,18 @@ describe('pages', () => {
     expect(texts(pages[1].ops).map((t) => t.text)).toEqual(expect.arrayContaining(['점검 결과', '항목', '입력전압']));
   });
 
+  it('keep a photo heading with its first row of photos', () => {
+    // Room for the heading and half a photo row, not for the whole row.
+    const blocks: Block[] = [
+      { kind: 'fields', rows: rows(40) },
+      { kind: 'section', text: '완료 사진' },
+      { kind: 'photos', cells: [{ image: 0, width: 1024, height: 768, caption: '완료' }] },
+    ];
+    const pages = layOut(blocks, '', measure);
+    expect(pages.length).toBe(2);
+    expect(texts(pages[1].ops).map((t) => t.text)).toEqual(expect.arrayContaining(['완료 사진', '완료']));
+  });
+
   it('draw a marked row in the warning colour and right-align amounts in their column', () => {
     const [page] = layOut(
       [

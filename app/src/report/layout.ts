@@ -222,22 +222,33 @@ function layTable(p: Pager, block: Extract<Block, { kind: 'table' }>, measure: M
   for (const row of block.rows) {
     layRow(p, boxes, row.cells, row.strong === true || row.mark === true, row.mark ? 'warn' : 'ink', measure);
   }
+  p.y += 4;
 }
 
-/** Two photos a row, each scaled into its half of the width, a caption under each. */
+const PHOTO_BOX_WIDTH = (CONTENT_WIDTH - PHOTO_GAP) / 2;
+const CAPTION_HEIGHT = lineHeight(SIZES.small);
+
+/** The photos of a row, each scaled into its half of the width. */
+const photoSizes = (pair: readonly PhotoCell[]) =>
+  pair.map((c) => fitInto(c.width, c.height, PHOTO_BOX_WIDTH, PHOTO_MAX_HEIGHT));
+
+/** A row's height: its tallest photo, the caption and the gap under it. */
+function photoRowHeight(pair: readonly PhotoCell[]): number {
+  return Math.max(...photoSizes(pair).map((s) => s.h)) + CAPTION_HEIGHT + PHOTO_GAP;
+}
+
+/** Two photos a row, a caption under each. */
 function layPhotos(p: Pager, cells: PhotoCell[], measure: Measure): void {
-  const boxW = (CONTENT_WIDTH - PHOTO_GAP) / 2;
-  const captionH = lineHeight(SIZES.small);
   for (let i = 0; i < cells.length; i += 2) {
     const pair = cells.slice(i, i + 2);
-    const sizes = pair.map((c) => fitInto(c.width, c.height, boxW, PHOTO_MAX_HEIGHT));
-    const rowH = Math.max(...sizes.map((s) => s.h)) + captionH + PHOTO_GAP;
+    const sizes = photoSizes(pair);
+    const rowH = photoRowHeight(pair);
     p.room(rowH);
     pair.forEach((cell, n) => {
-      const x = PAGE.margin + n * (boxW + PHOTO_GAP);
+      const x = PAGE.margin + n * (PHOTO_BOX_WIDTH + PHOTO_GAP);
       const { w, h } = sizes[n];
-      p.ops.push({ kind: 'image', x: x + (boxW - w) / 2, y: p.y, w, h, image: cell.image });
-      const caption = wrapText(cell.caption, boxW, SIZES.small, false, measure)[0] ?? '';
+      p.ops.push({ kind: 'image', x: x + (PHOTO_BOX_WIDTH - w) / 2, y: p.y, w, h, image: cell.image });
+      const caption = wrapText(cell.caption, PHOTO_BOX_WIDTH, SIZES.small, false, measure)[0] ?? '';
       p.ops.push(text(x, p.y + h + SIZES.small + 2, caption, SIZES.small, false, 'muted'));
     });
     p.y += rowH;
@@ -263,7 +274,7 @@ function firstRowHeight(block: Block | undefined, measure: Measure): number {
     case 'table':
       return 2 * (h + 2 * CELL_PAD);
     case 'photos':
-      return block.cells.length ? PHOTO_MAX_HEIGHT / 2 : 0;
+      return block.cells.length ? photoRowHeight(block.cells.slice(0, 2)) : 0;
     default:
       return h;
   }
