@@ -10,7 +10,7 @@ import globals from 'globals';
 export const LAYERS = [
   ['app'],
   ['pages', 'edit'],
-  ['media', 'sign', 'theme'],
+  ['media', 'sign', 'theme', 'report'],
   ['ui'],
   ['net', 'platform'],
   ['model'],

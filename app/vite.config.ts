@@ -64,6 +64,15 @@ const installable = VitePWA({
   },
 });
 
+// The service report's PDF library, loaded only when a report is made, in parts that load side by
+// side: its document model, its drawing interface, its font metrics and the compressor.
+const pdfLibPart = (id: string): string | undefined => {
+  const m =
+    /[\\/]node_modules[\\/](pdf-lib[\\/]es[\\/](api|core|utils)|@pdf-lib[\\/](standard-fonts|upng)|pako)[\\/]/.exec(id);
+  if (!m) return undefined;
+  return `pdf-${m[2] ?? m[3] ?? 'pako'}`;
+};
+
 export default defineConfig({
   root,
   base: './',
@@ -86,7 +95,7 @@ export default defineConfig({
         moduleSideEffects: (id) => !ionicComponentModule.test(id),
       },
       output: {
-        manualChunks: (id) => (vendorModule.test(id) ? 'vendor' : undefined),
+        manualChunks: (id) => (vendorModule.test(id) ? 'vendor' : pdfLibPart(id)),
       },
     },
   },

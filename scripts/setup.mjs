@@ -73,26 +73,44 @@ function aptGet(args) {
   return process.getuid?.() === 0 ? run('apt-get', args, { env }) : run('sudo', ['apt-get', ...args], { env });
 }
 
+/**
+ * Debian's packages the journeys need: Chromium with a Hangul font, and poppler-utils, whose
+ * `pdftotext`, `pdfinfo` and `pdftoppm` read the service report back. What is missing is installed
+ * in one apt-get run.
+ */
+function debianPackagesMissing(chromium) {
+  const missing = [];
+  if (!chromium) missing.push('chromium', 'fonts-noto-cjk');
+  if (!which('pdftotext')) missing.push('poppler-utils');
+  return missing;
+}
+
+function aptInstall(packages) {
+  const asRoot = process.getuid?.() === 0;
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const apt = (args) => (asRoot ? run('apt-get', args, { env }) : run('sudo', ['apt-get', ...args], { env }));
+  return stage(
+    `installing ${packages.join(', ')}`,
+    () => apt(['update']) || apt(['install', '-y', '--no-install-recommends', ...packages]),
+    'apt-get, a few minutes',
+  );
+}
+
 /** The Chromium for browser journeys: CHROME_PATH, else one on PATH, else Debian's package. */
 export function ensureChromium() {
-  if (process.env.CHROME_PATH) {
-    if (!existsSync(process.env.CHROME_PATH)) {
-      console.error(`CHROME_PATH ${process.env.CHROME_PATH} does not exist`);
-      process.exit(1);
-    }
-    return process.env.CHROME_PATH;
-  }
-  const found = which('chromium') ?? which('chromium-browser');
-  if (found) return found;
-  const status = stage(
-    'installing chromium and fonts-noto-cjk',
-    () => aptGet(['update']) || aptGet(['install', '-y', '--no-install-recommends', 'chromium', 'fonts-noto-cjk']),
-    'no Chromium found; apt-get, a few minutes',
-  );
-  if (status !== 0) {
-    console.error('Could not install Chromium; set CHROME_PATH to a Chromium binary.');
+  if (process.env.CHROME_PATH && !existsSync(process.env.CHROME_PATH)) {
+    console.error(`CHROME_PATH ${process.env.CHROME_PATH} does not exist`);
     process.exit(1);
   }
+  const found = process.env.CHROME_PATH ?? which('chromium') ?? which('chromium-browser');
+  const missing = debianPackagesMissing(found);
+  if (missing.length > 0 && aptInstall(missing) !== 0) {
+    console.error(
+      found ? 'Could not install poppler-utils.' : 'Could not install Chromium; set CHROME_PATH to a Chromium binary.',
+    );
+    process.exit(1);
+  }
+  if (found) return found;
   const installed = which('chromium');
   if (!installed) {
     console.error('Chromium is still not on PATH; set CHROME_PATH.');

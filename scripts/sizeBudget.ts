@@ -20,6 +20,15 @@ export const LOGIN_AIM = 160 * KB;
 export const LOGIN_BUDGET = 170 * KB;
 /** Each chunk fetched after the login page, gzipped. */
 export const LAZY_BUDGET = 100 * KB;
+/**
+ * Chunks held to a budget of their own, each with why. The font engine of the service report ships
+ * as one pre-built file that no chunking splits; it is fetched only when a report is made.
+ */
+export const OWN_BUDGETS: readonly { file: RegExp; budget: number; why: string }[] = [
+  { file: /(^|\/)fontkit[.-]/, budget: 330 * KB, why: "the service report's font engine, one pre-built file" },
+];
+
+const lazyBudget = (file: string) => OWN_BUDGETS.find((b) => b.file.test(file))?.budget ?? LAZY_BUDGET;
 
 export interface SizeRow {
   file: string;
@@ -63,7 +72,7 @@ export function checkBudgets(manifest: Manifest, gzipOf: (file: string) => numbe
   }
   const rows = [...files].map(([file, part]): SizeRow => {
     const gzip = gzipOf(file);
-    const budget = part === 'lazy' ? LAZY_BUDGET : null;
+    const budget = part === 'lazy' ? lazyBudget(file) : null;
     return { file, gzip, part, budget, ok: budget === null || gzip <= budget };
   });
   rows.sort((a, b) => (a.part === b.part ? b.gzip - a.gzip : a.part === 'login' ? -1 : 1));

@@ -27,6 +27,7 @@ import { priceRoutes } from './routes/prices';
 import { noticeFileRoutes, noticeRoutes } from './routes/notices';
 import { photoRoutes } from './routes/photos';
 import { receptionRoutes } from './routes/receptions';
+import { reportRoutes } from './routes/reports';
 import { logoutRoutes, sessionRoutes } from './routes/session';
 import { updatePackageRoutes } from './routes/updatePackage';
 import { securityHeaders } from './security';
@@ -182,6 +183,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await secured.register(itemRoutes, { db });
         await secured.register(photoRoutes, { db });
         await secured.register(logoutRoutes, { db });
+        await secured.register(reportRoutes, { db, dataDir: settings.dataDir });
       });
     },
     { prefix: '/api' },

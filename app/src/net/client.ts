@@ -5,14 +5,14 @@ import { stringifyWire, DataFormatError } from '../model/json';
 import { globals } from '../model/globals';
 import { settings } from './settings';
 
-export type RequestKind = 'jsonRead' | 'plainRead' | 'jsonWrite' | 'formWrite' | 'barePost';
+export type RequestKind = 'jsonRead' | 'plainRead' | 'jsonWrite' | 'formWrite' | 'barePost' | 'pdfWrite';
 
 export interface CallOptions {
   kind: RequestKind;
   /** Appended after the endpoint, joined by "/"; each value stays one path segment. */
   path?: (string | number)[];
   query?: [string, string][];
-  /** jsonWrite: an object (written by stringifyWire) or a JSON text; formWrite: the form fields. */
+  /** jsonWrite: an object (written by stringifyWire) or a JSON text; formWrite: the form fields; pdfWrite: the bytes. */
   body?: unknown;
   /** Default 1 800 000 ms; null waits for ever. */
   timeoutMs?: number | null;
@@ -132,7 +132,7 @@ export function buildUrl(endpoint: string, path: (string | number)[] = [], query
 function requestInit(options: CallOptions): RequestInit {
   const headers: Record<string, string> = {};
   let method = 'GET';
-  let body: string | undefined;
+  let body: string | Blob | undefined;
   switch (options.kind) {
     case 'jsonRead':
       Object.assign(headers, JSON_HEADERS);
@@ -156,6 +156,11 @@ function requestInit(options: CallOptions): RequestInit {
     case 'barePost':
       method = 'POST';
       if (options.jsonHeaders) Object.assign(headers, JSON_HEADERS);
+      break;
+    case 'pdfWrite':
+      method = 'POST';
+      headers['Content-type'] = 'application/pdf';
+      body = new Blob([options.body as BlobPart], { type: 'application/pdf' });
       break;
   }
   Object.assign(headers, options.headers);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cameraFilePath, cameraPictureSize, isPalettePicture } from './pictures';
+import { cameraFilePath, cameraPictureSize, isPalettePicture, jpegSize, reportPictureSize } from './pictures';
 
 describe('a camera picture is stored 1024 wide', () => {
   it.each([
@@ -32,5 +32,28 @@ describe('palette pictures', () => {
     ['a JPEG', new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), false],
   ])('%s: %s', (_, head, palette) => {
     expect(isPalettePicture(head)).toBe(palette);
+  });
+});
+
+describe('pictures for the service report', () => {
+  it.each([
+    [1024, 768, { width: 800, height: 600 }],
+    [768, 1024, { width: 768, height: 1024 }],
+    [160, 120, { width: 160, height: 120 }],
+  ])('%i × %i goes in as %o', (width, height, size) => {
+    expect(reportPictureSize(width, height)).toEqual(size);
+  });
+
+  it.each([
+    [
+      'a baseline JPEG after its APP0 segment',
+      [0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 17, 8, 3, 0, 4, 0, 0, 0, 0],
+      { width: 1024, height: 768 },
+    ],
+    ['a progressive JPEG', [0xff, 0xd8, 0xff, 0xc2, 0, 17, 8, 0, 120, 0, 160, 3, 0, 0], { width: 160, height: 120 }],
+    ['a PNG', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0, 0, 0], null],
+    ['a JPEG cut before its frame header', [0xff, 0xd8, 0xff, 0xe0, 0, 40, 0, 0, 0, 0, 0], null],
+  ])('reads the size of %s without decoding it', (_, bytes, size) => {
+    expect(jpegSize(new Uint8Array(bytes))).toEqual(size);
   });
 });

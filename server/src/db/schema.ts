@@ -215,6 +215,16 @@ export interface DriveFilesTable {
   modified_time: string;
 }
 
+/** The last service report of a reception; its bytes in a file of the server's naming. */
+export interface ReceptionReportsTable {
+  rcp_nb: string;
+  stored_nm: string;
+  size: number;
+  created_by: string;
+  /** ISO-8601 UTC text. */
+  created_time: string;
+}
+
 export interface Database {
   departments: DepartmentsTable;
   users: UsersTable;
@@ -238,4 +248,5 @@ export interface Database {
   warehouses: WarehousesTable;
   item_stock: ItemStockTable;
   drive_files: DriveFilesTable;
+  reception_reports: ReceptionReportsTable;
 }

@@ -10,6 +10,7 @@ import { items } from './006_items';
 import { driveFiles } from './007_drive_files';
 import { idempotencyKeys } from './008_idempotency_keys';
 import { changeMarks } from './009_change_marks';
+import { reports } from './010_reports';
 
 export function allMigrations(kind: DialectKind): Record<string, Migration> {
   return {
@@ -22,5 +23,6 @@ export function allMigrations(kind: DialectKind): Record<string, Migration> {
     '007_drive_files': driveFiles(kind),
     '008_idempotency_keys': idempotencyKeys(kind),
     '009_change_marks': changeMarks(kind),
+    '010_reports': reports(),
   };
 }

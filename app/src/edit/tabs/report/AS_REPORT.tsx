@@ -42,6 +42,7 @@ import {
   treatmentDateText,
 } from './report';
 import { SignWidget } from './SignWidget';
+import { ReportButton } from './ReportButton';
 import './report.css';
 
 export interface AS_REPORT_Props {
@@ -214,6 +215,8 @@ export function AS_REPORT({ record, locked, SaveRCP }: AS_REPORT_Props) {
           </IonToggle>
         </div>
       </section>
+
+      <ReportButton record={record} />
 
       <IonButton
         className="report-save"

@@ -1,0 +1,92 @@
+// `npm run bench:report`: how long the service report of a visit with 10 photos (1024 × 768 JPEGs,
+// as the camera stores them) and a signature takes to build in headless Chromium, with the app's
+// own code: pdf-lib, the font engine and the two font files loaded, the text laid out, the fonts
+// subset and the PDF written. The first report also loads the libraries and fetches the fonts; later
+// ones find them loaded. Run by hand; needs Chromium (CHROME_PATH).
+import { chromium } from '@playwright/test';
+import { build } from 'esbuild';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { LAUNCH_OPTIONS } from '../e2e/launch';
+
+const ROUNDS = 6;
+const SLOWDOWNS = [1, 4];
+const PHOTOS = 10;
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const fontDir = path.join(root, 'node_modules/pretendard/dist/public/static/alternative');
+const ORIGIN = 'http://bench.local';
+
+/** The report code as one script that puts `timeReports` on the page's window; fonts from /fonts/. */
+async function reportScript(): Promise<string> {
+  const out = await build({
+    entryPoints: [path.join(root, 'scripts/bench-report-page.ts')],
+    bundle: true,
+    format: 'iife',
+    write: false,
+    target: 'chrome120',
+    plugins: [
+      {
+        name: 'font-url',
+        setup(b) {
+          b.onResolve({ filter: /\.ttf\?url$/ }, (args) => ({
+            path: path.basename(args.path.replace(/\?url$/, '')),
+            namespace: 'font-url',
+          }));
+          b.onLoad({ filter: /.*/, namespace: 'font-url' }, (args) => ({
+            contents: `export default '/fonts/${args.path}';`,
+            loader: 'js',
+          }));
+        },
+      },
+    ],
+  });
+  return out.outputFiles[0].text;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function main(): Promise<void> {
+  const script = await reportScript();
+  const browser = await chromium.launch(LAUNCH_OPTIONS);
+  try {
+    for (const slowdown of SLOWDOWNS) {
+      const page = await browser.newPage();
+      await page.route(`${ORIGIN}/**`, (route) => {
+        const url = new URL(route.request().url());
+        if (url.pathname.startsWith('/fonts/')) {
+          return route.fulfill({
+            body: readFileSync(path.join(fontDir, path.basename(url.pathname))),
+            contentType: 'font/ttf',
+          });
+        }
+        return route.fulfill({ body: '<!doctype html><title>report</title>', contentType: 'text/html' });
+      });
+      await page.goto(`${ORIGIN}/`);
+      await page.addScriptTag({ content: 'var __name = (f) => f;' });
+      await page.addScriptTag({ content: script });
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      const { ms, scaling, bytes } = await page.evaluate(
+        ([rounds, photos]) =>
+          (
+            window as unknown as {
+              timeReports: (r: number, p: number) => Promise<{ ms: number[]; scaling: number[]; bytes: number }>;
+            }
+          ).timeReports(rounds, photos),
+        [ROUNDS, PHOTOS] as const,
+      );
+      const later = ms.slice(1);
+      console.log(
+        `CPU ${slowdown}×: ${PHOTOS} photos, ${Math.round(bytes / 1024)} KB; first ${Math.round(ms[0])} ms ` +
+          `(libraries and fonts loaded), later median ${Math.round(median(later))} ms, longest ${Math.round(Math.max(...later))} ms; ` +
+          `of these the photos' scaling ${Math.round(median(scaling.slice(1)))} ms at the median`,
+      );
+      await page.close();
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+void main();
