@@ -75,6 +75,10 @@ export function afterSending(queue: readonly QueuedSave[], sent: QueuedSave, out
 export const withoutSave = (queue: readonly QueuedSave[], key: string): QueuedSave[] =>
   queue.filter((q) => q.key !== key);
 
+/** The queue without the waiting saves of a reception a later save stored; refused ones stay to be seen. */
+export const withoutWaiting = (queue: readonly QueuedSave[], resno: string | null | undefined, rcpNb: string | null) =>
+  queue.filter((q) => !(q.state === 'waiting' && q.resno === resno && q.rcpNb === rcpNb));
+
 export const RETRY_FIRST_MS = 2_000;
 export const RETRY_LONGEST_MS = 60_000;
 

@@ -14,6 +14,7 @@ import {
   readOutbox,
   retryDelay,
   withoutSave,
+  withoutWaiting,
 } from '../model/outbox';
 import { callService } from '../net/client';
 import { AppToast } from '../net/toast';
@@ -99,6 +100,13 @@ export class Outbox {
   async remove(key: string): Promise<void> {
     await this.load();
     await this.replace(withoutSave(this.queue, key));
+  }
+
+  /** A reception saved at the back end: its saves still waiting were made before it and go. */
+  async settle(resno: string | null | undefined, rcpNb: string | null): Promise<void> {
+    await this.load();
+    const left = withoutWaiting(this.queue, resno, rcpNb);
+    if (left.length !== this.queue.length) await this.replace(left);
   }
 
   /** Sends the waiting saves in order until one gets no answer; one run at a time. */
