@@ -68,7 +68,9 @@ describe('what an answer does', () => {
     ['refused stays, marked', { kind: 'refused', status: 409, text: '먼저 저장' }, ['A:a1:failed', 'B:b1:waiting']],
     ['no answer keeps it waiting', { kind: 'unreached' }, ['A:a1:waiting', 'B:b1:waiting']],
   ];
-  it.each(cases)('%s', (_, outcome, expected) => expect(keys(afterSending(queue, queue[0], outcome))).toEqual(expected));
+  it.each(cases)('%s', (_, outcome, expected) =>
+    expect(keys(afterSending(queue, queue[0], outcome))).toEqual(expected),
+  );
 
   it('keeps the back end’s text with a refusal', () => {
     const [refused] = afterSending(queue, queue[0], { kind: 'refused', status: 409, text: '먼저 저장' });

@@ -42,7 +42,14 @@ export function readKeptList(text: string | null): KeptList | null {
     const fields = [k.keptAt, k.period, k.rangeLabel, k.from, k.to, k.answer];
     if (!fields.every(isText)) return null;
     readRcpList(JSON.parse(k.answer!));
-    return { keptAt: k.keptAt!, period: k.period!, rangeLabel: k.rangeLabel!, from: k.from!, to: k.to!, answer: k.answer! };
+    return {
+      keptAt: k.keptAt!,
+      period: k.period!,
+      rangeLabel: k.rangeLabel!,
+      from: k.from!,
+      to: k.to!,
+      answer: k.answer!,
+    };
   } catch {
     return null;
   }
