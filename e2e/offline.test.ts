@@ -116,8 +116,8 @@ test('a save kept on the device that another engineer’s save came before is re
   await expectNoSeriousViolations(page, 'a kept save refused');
   await screenshot(page, 'phone-offline-refused.png');
 
-  // Still there after a reload of the list; "다시 불러오기" lets it go and shows the job as stored.
-  await page.reload();
+  // Still there in the next run of the app; "다시 불러오기" lets it go and shows the job as stored.
+  await loginAs(page, 'demo');
   await expect(card(page, rcpNb).getByTestId('queued-failure')).toHaveText(`409 : ${STALE}`, { timeout: 30_000 });
   const listed = nextList(page);
   await card(page, rcpNb).getByTestId('queued-reload').click();
