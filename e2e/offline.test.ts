@@ -63,6 +63,9 @@ test('a save without a network waits on the device and is sent once the network 
   await expect(page.getByTestId('outbox-count')).toHaveText('전송 대기 1건');
   expect(stored(rcpNb).treat_dc).not.toBe('오프라인에서 릴레이 교체');
   await expectNoSeriousViolations(page, 'the offline list with a save waiting');
+  await expect(page.getByTestId('toast')).toHaveCount(0);
+  await page.getByTestId('notice-strip-toggle').click();
+  await card(page, rcpNb).scrollIntoViewIfNeeded();
   await screenshot(page, 'phone-offline-queued.png');
 
   // Opened again while it waits, the job shows what was saved on the device.
@@ -112,8 +115,11 @@ test('a save kept on the device that another engineer’s save came before is re
   await expect(mark.getByRole('button')).toHaveText(['다시 불러오기', '삭제']);
   await expect(page.getByTestId('outbox-count')).toHaveText('전송 실패 1건');
   expect(stored(rcpNb)).toEqual({ treat_dc: '다른 기사의 조치', mng_nm: '최민수' });
-  await card(page, rcpNb).scrollIntoViewIfNeeded();
+  await expect(page.getByTestId('offline-banner')).toHaveCount(0);
   await expectNoSeriousViolations(page, 'a kept save refused');
+  await expect(page.getByTestId('toast')).toHaveCount(0);
+  await page.getByTestId('notice-strip-toggle').click();
+  await card(page, rcpNb).scrollIntoViewIfNeeded();
   await screenshot(page, 'phone-offline-refused.png');
 
   // Still there in the next run of the app; "다시 불러오기" lets it go and shows the job as stored.

@@ -248,7 +248,16 @@ export function AS_RECEIVE({ toggleCurrent, reloadOn }: AS_RECEIVE_PROPS = {}) {
   // Saves of the queue stored at the back end: the list shows them as stored.
   useEffect(() => {
     startOutbox();
-    return outbox.delivered.subscribe(() => void state.getRCPList());
+    // Back online, a list kept on the device gives way to the back end's.
+    const online = () => {
+      if (state.offlineAt) void state.getRCPList();
+    };
+    window.addEventListener('online', online);
+    const off = outbox.delivered.subscribe(() => void state.getRCPList());
+    return () => {
+      window.removeEventListener('online', online);
+      off();
+    };
   }, [state]);
 
   function openReception(index: number) {

@@ -48,7 +48,7 @@ export interface OutboxOptions {
 export class Outbox {
   /** Notified on every change of the queue. */
   readonly changed = new Notifier();
-  /** Notified when saves of the queue were stored: what is shown of them is read again. */
+  /** Notified when the back end answered saves of the queue (stored or refused): the list is read again. */
   readonly delivered = new Notifier();
   queue: QueuedSave[] = [];
 
@@ -120,6 +120,7 @@ export class Outbox {
     this.cancelRetry?.();
     this.cancelRetry = null;
     let stored = 0;
+    let answered = 0;
     for (let next = nextToSend(this.queue); next; next = nextToSend(this.queue)) {
       const outcome = await this.send(next);
       await this.replace(afterSending(this.queue, next, outcome));
@@ -129,12 +130,11 @@ export class Outbox {
         break;
       }
       this.unanswered = 0;
+      answered++;
       if (outcome.kind === 'stored') stored++;
     }
-    if (stored > 0) {
-      AppToast.showMessage(OUTBOX_TEXTS.sent(stored));
-      this.delivered.notify();
-    }
+    if (stored > 0) AppToast.showMessage(OUTBOX_TEXTS.sent(stored));
+    if (answered > 0) this.delivered.notify();
   }
 
   private retryLater(): void {
