@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { IonIcon } from '../ui/ionic/icon';
 import { call, checkmark, createOutline } from 'ionicons/icons';
 import type { RCP_ROOT } from '../model/rcp';
+import { OUTBOX_TEXTS, type QueuedSave } from '../model/outbox';
 import { telUrl } from '../platform/phone';
 import { GetDday, ddayLabel, productLine, receivedDate, reminderLabel, urgentLabel } from './receptionCard';
 import { RED, SetValidColor } from './statusColors';
@@ -15,6 +16,37 @@ export interface ASRecordCardProps {
   root: RCP_ROOT;
   /** What the edit button does; the branch search gives none. */
   onEdit?: () => void;
+  /** The reception's save kept on the device, waiting or refused. */
+  queued?: QueuedSave | null;
+  /** A refused save's choices: removed, and with `reload` the reception read again. */
+  onQueued?: (key: string, reload: boolean) => void;
+}
+
+/** "전송 대기" while the save waits for the network; "전송 실패" with the back end's text and the choices. */
+function QueuedMark({ save, onQueued }: { save: QueuedSave; onQueued?: (key: string, reload: boolean) => void }) {
+  if (save.state === 'waiting') {
+    return (
+      <div className="rcp-card__queued" data-testid="queued-mark">
+        {OUTBOX_TEXTS.waiting}
+      </div>
+    );
+  }
+  return (
+    <div className="rcp-card__queued rcp-card__queued--failed" data-testid="queued-mark">
+      <b>{OUTBOX_TEXTS.failed}</b>
+      <span className="rcp-card__queued-text" data-testid="queued-failure">
+        {save.failure}
+      </span>
+      <span className="rcp-card__queued-actions">
+        <button type="button" data-testid="queued-reload" onClick={() => onQueued?.(save.key, true)}>
+          {OUTBOX_TEXTS.reload}
+        </button>
+        <button type="button" data-testid="queued-remove" onClick={() => onQueued?.(save.key, false)}>
+          {OUTBOX_TEXTS.remove}
+        </button>
+      </span>
+    </div>
+  );
 }
 
 /** A state as its coloured two-line label. */
@@ -43,7 +75,7 @@ function PhoneLine({ title, number, testId }: { title: string; number: string; t
   );
 }
 
-export function ASRecordCard({ root, onEdit }: ASRecordCardProps) {
+export function ASRecordCard({ root, onEdit, queued, onQueued }: ASRecordCardProps) {
   const [expanded, setExpanded] = useState(false);
   const body = root.Body;
   const urgent = urgentLabel(root);
@@ -105,6 +137,7 @@ export function ASRecordCard({ root, onEdit }: ASRecordCardProps) {
           </button>
         </div>
       </div>
+      {queued && <QueuedMark save={queued} onQueued={onQueued} />}
       {expanded && (
         <div className="rcp-card__details" data-testid="rcp-details">
           <div>접수번호: {body?.RCP_NB ?? ''}</div>

@@ -26,6 +26,9 @@ import { type HiddenEnds, PERIOD_PRESETS, RANGE_PRESET, hiddenEnds, isAdministra
 import { ReceiveState } from './receiveState';
 import { StatusTile } from './StatusTile';
 import type { Subscribable } from '../core/notifier';
+import { OUTBOX_TEXTS } from '../model/outbox';
+import { outbox, startOutbox } from '../ui/outbox';
+import { OFFLINE_TEXTS, keptTime, queuedSaveOf } from './offlineList';
 import './receive.css';
 
 function NoticeStrip({ state }: { state: ReceiveState }) {
@@ -124,6 +127,30 @@ function StatusBoard({ state }: { state: ReceiveState }) {
   );
 }
 
+/** Without a network: the receptions shown are those kept on the device, as of their time. */
+function OfflineBanner({ state }: { state: ReceiveState }) {
+  if (!state.offlineAt) return null;
+  return (
+    <div className="receive-offline" role="status" data-testid="offline-banner">
+      {OFFLINE_TEXTS.banner(keptTime(state.offlineAt, new Date()))}
+    </div>
+  );
+}
+
+/** The saves waiting on the device, and those the back end refused, beside the board. */
+function OutboxCount() {
+  const saves = outbox.savesOf(globals.CurrentMC.RESNO);
+  const waiting = saves.filter((q) => q.state === 'waiting').length;
+  const failed = saves.length - waiting;
+  if (saves.length === 0) return null;
+  return (
+    <div className="receive-outbox" role="status" data-testid="outbox-count">
+      {waiting > 0 && <span>{OUTBOX_TEXTS.count(waiting)}</span>}
+      {failed > 0 && <span className="receive-outbox__failed">{`${OUTBOX_TEXTS.failed} ${failed}건`}</span>}
+    </div>
+  );
+}
+
 function ReceptionCards({ state, onOpen }: { state: ReceiveState; onOpen: (i: number) => void }) {
   const shown = state.shown;
   if (shown === null) {
@@ -141,7 +168,13 @@ function ReceptionCards({ state, onOpen }: { state: ReceiveState; onOpen: (i: nu
   return (
     <div className="receive-list" data-testid="rcp-list">
       {shown.map((root, i) => (
-        <ASRecordCard key={`${root.Body?.RCP_NB ?? ''}-${i}`} root={root} onEdit={() => onOpen(i)} />
+        <ASRecordCard
+          key={`${root.Body?.RCP_NB ?? ''}-${i}`}
+          root={root}
+          onEdit={() => onOpen(i)}
+          queued={queuedSaveOf(outbox.savesOf(globals.CurrentMC.RESNO), root.Body?.RCP_NB)}
+          onQueued={(key, reload) => void state.dropQueued(key, reload)}
+        />
       ))}
       {state.hasMore && (
         <IonButton
@@ -177,6 +210,8 @@ export function AS_RECEIVE({ toggleCurrent, reloadOn }: AS_RECEIVE_PROPS = {}) {
   useSyncExternalStore(state.changed.subscribe, state.changed.getVersion);
   // The board follows the state list, which may arrive after the screen (a login loads it).
   useSyncExternalStore(globalsChanged.subscribe, globalsChanged.getVersion);
+  // The cards' marks follow the device's queue of saves.
+  useSyncExternalStore(outbox.changed.subscribe, outbox.changed.getVersion);
 
   function openRoot(root: RCP_ROOT) {
     void state.openReception(root, (r, locked) => pushEditor(router, r, locked), toggleCurrent);
@@ -205,6 +240,20 @@ export function AS_RECEIVE({ toggleCurrent, reloadOn }: AS_RECEIVE_PROPS = {}) {
   }, [state]);
 
   useEffect(() => reloadOn?.subscribe(() => void state.getRCPList()), [reloadOn, state]);
+  // Saves of the queue stored at the back end: the list shows them as stored.
+  useEffect(() => {
+    startOutbox();
+    // Back online, a list kept on the device gives way to the back end's.
+    const online = () => {
+      if (state.offlineAt) void state.getRCPList();
+    };
+    window.addEventListener('online', online);
+    const off = outbox.delivered.subscribe(() => void state.getRCPList());
+    return () => {
+      window.removeEventListener('online', online);
+      off();
+    };
+  }, [state]);
 
   function openReception(index: number) {
     const root = state.shown?.[index];
@@ -222,7 +271,11 @@ export function AS_RECEIVE({ toggleCurrent, reloadOn }: AS_RECEIVE_PROPS = {}) {
       </IonRefresher>
       <h2 className="visually-hidden">AS일일접수</h2>
 
+      <OfflineBanner state={state} />
+
       <StatusBoard state={state} />
+
+      <OutboxCount />
 
       <NoticeStrip state={state} />
 

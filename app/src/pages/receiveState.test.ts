@@ -32,6 +32,8 @@ beforeEach(async () => {
   globals.status_list = [...STATES];
   globals.CurrentMC = { ...globals.CurrentMC, RESNO: 'demo', DEPT_CD: 'D100', ACCESS_CODE: 'token-1' };
   toasts = [];
+  // Each case starts without a list kept on the device.
+  setSecureStorage(new MemoryStorage());
   vi.spyOn(AppToast, 'showMessage').mockImplementation((t: string | null) => void (t && toasts.push(t)));
   listAnswer = () => answerWith([]);
   noticeAnswer = () => ({ body: '[]' });
@@ -189,7 +191,6 @@ describe('failures of the list request', () => {
   });
 
   it.each<[string, StubAnswer, string, string]>([
-    ['a dropped connection', { hangUp: true }, '네트워크 연결에 실패했습니다', '서버에 연결할 수 없습니다'],
     [
       'an answer that is not JSON',
       { body: '<html>' },
@@ -246,6 +247,23 @@ describe('failures of the list request', () => {
     listAnswer = () => answerWith(receptions(2));
     await state.refresh();
     expect(listRequests().at(-1)!.path).toBe('RCP_REFLASH/2024-03-10/2024-03-10');
+  });
+
+  it('a dropped connection shows the receptions kept on the device under their time, without a dialog', async () => {
+    const state = await afterGoodLoad(() => ({ hangUp: true }));
+    const before = numbers(state.shown!);
+    await state.openReception(reception({ RCP_NB: 'OPENED-EARLIER' }, { TREAT_STATUS: '' }), async () => null);
+    await state.chooseRange({ from: new Date(2024, 2, 1), to: new Date(2024, 2, 5) });
+    expect([state.errorDialog, state.offlineAt === null]).toEqual([null, false]);
+    // The period of the receptions kept, with the one opened last beside them.
+    expect({ ...onScreen(state), cards: numbers(state.shown!) }).toEqual({
+      ...GOOD,
+      cards: [...before, 'OPENED-EARLIER'],
+      counts: [1, 0, 1, 0, 1],
+    });
+    listAnswer = () => answerWith(receptions(1));
+    await state.getRCPList();
+    expect(state.offlineAt).toBeNull();
   });
 
   it('a first load that fails shows the empty list, not a spinner for ever', async () => {

@@ -23,6 +23,18 @@ import { Debouncer } from './debouncer';
 import { openedNotices } from './notices/noticeRead';
 import { stripNotices, stripStartsFolded } from './notices/noticeRules';
 import { type EditorResult, editorHandoff } from '../ui/pageHandoff';
+import { outbox } from '../ui/outbox';
+import { secureStorage } from '../platform/storage';
+import {
+  keptListKey,
+  keptListText,
+  keptOpenedKey,
+  keptReceptions,
+  openedText,
+  readKeptList,
+  readOpened,
+  withWaitingSaves,
+} from './offlineList';
 import {
   type Period,
   type PeriodPreset,
@@ -106,6 +118,8 @@ export class ReceiveState {
   /** Grows with every dialog, so a late dismissal of one never closes the next. */
   errorDialogId = 0;
   versionAlertPending = true;
+  /** When the receptions on screen were answered, while the back end is out of reach; null online. */
+  offlineAt: Date | null = null;
 
   private filtered: RCP_ROOT[] = [];
   private requestSeq = 0;
@@ -156,6 +170,7 @@ export class ReceiveState {
     );
     LoadingIndicatorDialog.show(MSG_LOADING_LIST, () => AppToast.showMessage(MSG_LIST_CANCELLED), pending);
     let list: RCP_ROOT[];
+    let answer: string;
     try {
       const resp = await pending.valueOrCancellation();
       LoadingIndicatorDialog.dismiss();
@@ -164,15 +179,61 @@ export class ReceiveState {
         this.notify();
         return;
       }
-      list = readRcpList(parseJson(expect200(resp)));
+      answer = expect200(resp);
+      list = readRcpList(parseJson(answer));
     } catch (e) {
       LoadingIndicatorDialog.dismiss();
+      if (seq !== this.requestSeq) return;
+      if (failureKind(e) === 'connection' && (await this.showKept(seq))) return;
       if (seq === this.requestSeq) this.keepAfterFailure(e, choice);
       return;
     }
     if (seq !== this.requestSeq) return;
     Object.assign(this, choice);
+    this.offlineAt = null;
+    this.keepList(choice, answer);
+    await outbox.load();
+    if (seq !== this.requestSeq) return;
     this.replaceAll(sortReceptions(list));
+  }
+
+  /** The answer stays on the device for a list without a network; a store that fails costs only that. */
+  private keepList(choice: PeriodChoice, answer: string): void {
+    const key = keptListKey(globals.CurrentMC.RESNO);
+    if (!key) return;
+    const text = keptListText({
+      keptAt: new Date().toISOString(),
+      period: choice.period,
+      rangeLabel: choice.rangeLabel,
+      from: choice.from.toISOString(),
+      to: choice.to.toISOString(),
+      answer,
+    });
+    secureStorage()
+      .write(key, text)
+      .catch(() => undefined);
+  }
+
+  /** Out of reach: the receptions kept on the device, under the time they were answered. False when none. */
+  private async showKept(seq: number): Promise<boolean> {
+    const resno = globals.CurrentMC.RESNO;
+    const storage = secureStorage();
+    let kept, opened;
+    try {
+      kept = readKeptList(await storage.read(keptListKey(resno) ?? ''));
+      opened = readOpened(await storage.read(keptOpenedKey(resno) ?? ''));
+      await outbox.load();
+    } catch {
+      return false;
+    }
+    if (!kept || seq !== this.requestSeq) return false;
+    this.period = kept.period as PeriodPreset;
+    this.rangeLabel = kept.rangeLabel;
+    this.from = new Date(kept.from);
+    this.to = new Date(kept.to);
+    this.offlineAt = new Date(kept.keptAt);
+    this.replaceAll(sortReceptions(keptReceptions(kept, opened)));
+    return true;
   }
 
   /**
@@ -197,7 +258,7 @@ export class ReceiveState {
   }
 
   private replaceAll(list: RCP_ROOT[]): void {
-    this.all = list;
+    this.all = withWaitingSaves(list, outbox.savesOf(globals.CurrentMC.RESNO));
     this.counts = countByState(this.all, globals.status_list);
     this.filtered = this.computeFiltered();
     this.filteredCount = this.filtered.length;
@@ -306,6 +367,7 @@ export class ReceiveState {
     push: PushEditor = (r, locked) => editorHandoff.open({ root: r, locked }),
     toggleCurrent?: (root: RCP_ROOT) => unknown,
   ) {
+    this.keepOpened(root);
     if (toggleCurrent && globals.layoutKind !== 'mobile') {
       void toggleCurrent(root);
       return;
@@ -314,6 +376,22 @@ export class ReceiveState {
     if (!result || this.disposed) return;
     this.stateFilter = '';
     await this.getRCPList();
+  }
+
+  /** The reception opened last stays on the device beside the list. */
+  private keepOpened(root: RCP_ROOT): void {
+    const key = keptOpenedKey(globals.CurrentMC.RESNO);
+    if (key)
+      secureStorage()
+        .write(key, openedText(root))
+        .catch(() => undefined);
+  }
+
+  /** A refused save of the queue: "삭제" removes it; "다시 불러오기" too, and shows the reception as stored. */
+  async dropQueued(key: string, reload: boolean): Promise<void> {
+    await outbox.remove(key);
+    if (reload) await this.getRCPList();
+    else this.notify();
   }
 
   // ---- the notice strip ----

@@ -126,6 +126,22 @@ describe('toggleCurrent', () => {
     expect(notices).toBe(1);
   });
 
+  it('keeps the amounts as stored when the price tables are out of reach, and prices the next job again', async () => {
+    handler = () => ({ hangUp: true });
+    const stored = { CHUNG_AM1: 30000, CHUNG_AM3_DISCOUNT: 1000, CHUNG_AM3: 80000, CHUNG_AM3_VAT: 8000 };
+    const record = reception({ treat: { TREAT_FG1: '부품교체', TREAT_S_CD: '메인보드', ...stored } });
+    await holder.toggleCurrent(record);
+    holder.UpdateTreat(record.TreatBody);
+    const t = record.TreatBody!;
+    expect([t.CHUNG_AM1, t.CHUNG_AM3_DISCOUNT, t.CHUNG_AM3, t.CHUNG_AM3_VAT]).toEqual(Object.values(stored));
+
+    handler = backend();
+    const next = reception({ treat: { TREAT_FG1: '부품교체', TREAT_S_CD: '메인보드' } });
+    await holder.toggleCurrent(next);
+    expect(next.TreatBody!.CHUNG_AM1).toBe(30000);
+    expect(next.TreatBody!.CHUNG_AM3).toBe(80000);
+  });
+
   const MAIN = { TREAT_FG1: '부품교체', TREAT_S_CD: '메인보드' };
   const askedForMain = [REPAIR + '부품교체/메인보드', TRIP('부품교체/메인보드')];
   const askedForEmpty = [REPAIR + 'XXX/XXX', TRIP('XXX/XXX')];

@@ -46,7 +46,15 @@ import {
 import { type Divided, PAID } from '../../core/money';
 import { LookupMemo } from './lookupMemo';
 import { loadPhotos, postPhoto, recordPhoto } from './photoLoader';
-import { GetItemPrice, GetRepairCost, GetTripCost, GetUrgentCost, setCurrentHeaderSource, textOf } from './prices';
+import {
+  GetItemPrice,
+  GetRepairCost,
+  GetTripCost,
+  GetUrgentCost,
+  priceLookup,
+  setCurrentHeaderSource,
+  textOf,
+} from './prices';
 import { type AskUnsaved, askBeforeLeaving, currentUnsavedChangesAsk } from './unsavedChanges';
 
 export const PHOTO_LOADING_TEXT = '전체 사진 불러오는중...';
@@ -59,6 +67,8 @@ export class RCPProvider extends Notifier {
   repairPrices: BRAXEL_REPAIR_PRICE[] = [ZeroRepair, ZeroRepair, ZeroRepair];
   tripPrices: BRAXEL_TRIP_PRICE[] = [ZeroTrip, ZeroTrip, ZeroTrip];
   urgentPrice: BRAXEL_URGENT_PRICE = emptyUrgentPrice();
+  /** The record's prices could not be had (no network): totals are not recomputed from zeros. */
+  unpriced = false;
   /**
    * Told when the current record's unsaved changes are over on purpose: saved, "나가기", or dropped
    * for a fresh copy. Not told when the flag is merely cleared (the app-bar arrow).
@@ -138,6 +148,8 @@ export class RCPProvider extends Notifier {
 
     const header = record.Body;
     const treat = record.TreatBody;
+    const unreachedBefore = priceLookup.unreached;
+    this.unpriced = false;
     if (isPaidOnLoad(header, treat)) {
       // Slots asking the same price (the empty ones always do) share one request.
       const memo = new LookupMemo();
@@ -162,7 +174,9 @@ export class RCPProvider extends Notifier {
       }
     }
 
-    if (treat) treat.CHUNG_AM1 = callOutOnLoad(header, treat, this.tripPrices);
+    // Without a network the price tables are out of reach: the amounts stay as the back end stored them.
+    this.unpriced = priceLookup.unreached !== unreachedBefore;
+    if (treat && !this.unpriced) treat.CHUNG_AM1 = callOutOnLoad(header, treat, this.tripPrices);
     this.CostCalCulrate();
     this.notify();
   }
@@ -186,6 +200,7 @@ export class RCPProvider extends Notifier {
   }
 
   private resetPrices(): void {
+    this.unpriced = false;
     this.repairPrices = [ZeroRepair, ZeroRepair, ZeroRepair];
     this.tripPrices = [ZeroTrip, ZeroTrip, ZeroTrip];
     this.urgentPrice = emptyUrgentPrice();
@@ -293,8 +308,9 @@ export class RCPProvider extends Notifier {
     return YumusangCheck(this.current.Body, this.current.TreatBody);
   }
 
-  /** Recomputes the job totals of the treatment; the caller notifies. */
+  /** Recomputes the job totals of the treatment; the caller notifies. Unpriced, the stored totals stay. */
   CostCalCulrate(): void {
+    if (this.unpriced) return;
     CostCalCulrate(this.current, this);
   }
 

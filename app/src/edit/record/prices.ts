@@ -45,7 +45,11 @@ export const OPERATOR_TYPE = '운영사업자';
 export const PRIVATE_CUSTOMER = '소비자개인';
 
 /** Time-out of every lookup; tests shorten it. */
-export const priceLookup = { timeoutMs: DEFAULT_TIMEOUT_MS as number | null };
+export const priceLookup = {
+  timeoutMs: DEFAULT_TIMEOUT_MS as number | null,
+  /** Lookups that found the back end out of reach, counted so a holder can tell its prices are missing. */
+  unreached: 0,
+};
 
 // The lookups read a few header values of the record being edited. The holder registers where
 // that record is, so that this module need not import it; the holder's own calls pass the header.
@@ -114,6 +118,7 @@ async function lookup<T extends object>(l: Lookup<T>): Promise<T> {
     const picked = l.pick(l.readList(parseJson(expect200(resp))));
     return typeof picked === 'string' ? l.noPrice(picked) : picked;
   } catch (e) {
+    if (failureKind(e) === 'connection') priceLookup.unreached++;
     return l.noPrice(failureReason(e, l.failures));
   }
 }

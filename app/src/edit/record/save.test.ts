@@ -9,6 +9,9 @@ import { globals, resetGlobals } from '../../model/globals';
 import { LoadingIndicatorDialog } from '../../net/overlay';
 import { AppToast } from '../../net/toast';
 import { RCPProvider } from './RCPProvider';
+import { MemoryStorage } from '../../platform/storage';
+import { OUTBOX_TEXTS } from '../../model/outbox';
+import { Outbox } from '../../ui/outbox';
 import {
   type ClosingAnswer,
   type Refusal,
@@ -513,6 +516,7 @@ describe('the save against a stub back end', () => {
   const stub = withStubBackEnd((req) => handler(req));
   let holder: RCPProvider;
   let closed: string[];
+  let box: Outbox;
   const originalTimeout = saveRequest.timeoutMs;
 
   const answers =
@@ -530,6 +534,7 @@ describe('the save against a stub back end', () => {
     holder.current = complete();
     holder.isChanged = true;
     closed = [];
+    box = new Outbox({ storage: () => new MemoryStorage(), later: () => () => undefined });
     AppToast.clear();
   });
 
@@ -539,7 +544,7 @@ describe('the save against a stub back end', () => {
     saveRequest.timeoutMs = originalTimeout;
   });
 
-  const save = () => SaveRCP({ holder, close: (r) => closed.push(r) });
+  const save = () => SaveRCP({ outbox: box, holder, close: (r) => closed.push(r) });
   const toasts = () => AppToast.toasts.map((t) => t.text);
   const paths = () => stub.requests.map((r) => `${r.method} ${r.path}`);
 
@@ -625,7 +630,7 @@ describe('the save against a stub back end', () => {
   ])('tells the editor of a refusal %s beside its toast', async (_, parts, kind) => {
     const refusals: Refusal[] = [];
     holder.current = complete(parts);
-    await SaveRCP({ holder, close: (r) => closed.push(r), refused: (r) => refusals.push(r) });
+    await SaveRCP({ outbox: box, holder, close: (r) => closed.push(r), refused: (r) => refusals.push(r) });
     expect(refusals.map((r) => r.kind)).toEqual([kind]);
     expect(toasts()).toEqual([refusals[0].text]);
   });
@@ -684,6 +689,7 @@ describe('the save against a stub back end', () => {
       const offers: [Refusal, RCP_ROOT][] = [];
       const refused: Refusal[] = [];
       await SaveRCP({
+        outbox: box,
         holder,
         close: (r) => closed.push(r),
         refused: (r) => refused.push(r),
@@ -711,7 +717,7 @@ describe('the save against a stub back end', () => {
       () => ({ status: 409, body: '마감된 접수 건은 수정할 수 없습니다.' }),
     );
     let offered = 0;
-    await SaveRCP({ holder, offerReload: () => offered++ });
+    await SaveRCP({ outbox: box, holder, offerReload: () => offered++ });
     expect(offered).toBe(0);
     expect(toasts()).toEqual(['409 : 마감된 접수 건은 수정할 수 없습니다.']);
   });
@@ -728,15 +734,41 @@ describe('the save against a stub back end', () => {
     expect(LoadingIndicatorDialog.state.showing).toBe(false);
   });
 
-  it('shows the error text of a dropped connection', async () => {
+  it.each<[string, StubHandler, boolean]>([
+    ['the closing date', answers(() => ({ hangUp: true })), false],
+    [
+      'the save',
+      answers(
+        () => ({ body: '"2024-01-31"' }),
+        () => ({ hangUp: true }),
+      ),
+      true,
+    ],
+  ])('keeps the record on the device with its key when the connection drops at %s', async (_, unreached, posted) => {
+    handler = unreached;
+    holder.current = complete({ treat: { TREAT_DT: '20240601' } });
+    await save();
+    expect(toasts()).toEqual([OUTBOX_TEXTS.queued]);
+    expect(box.queue.map((q) => [q.rcpNb, q.user, q.state, JSON.parse(q.body).TreatBody.TREAT_DT])).toEqual([
+      [holder.current.Body!.RCP_NB, 'demo', 'waiting', '20240601'],
+    ]);
+    // Sent again from the queue, the record carries the key it was first sent with.
+    expect(keys()).toEqual(posted ? [box.queue[0].key] : []);
+    expect([holder.isChanged, closed]).toEqual([false, ['reload']]);
+  });
+
+  it('takes a waiting save of the reception out of the queue once a later save is stored', async () => {
     handler = answers(
       () => ({ body: '"2024-01-31"' }),
       () => ({ hangUp: true }),
     );
     await save();
-    expect(toasts()).toHaveLength(1);
-    expect(toasts()[0]).toMatch(/^서버에 연결할 수 없습니다/);
-    expect(holder.isChanged).toBe(true);
+    handler = answers(
+      () => ({ body: '"2024-01-31"' }),
+      () => ({ body: storedAs(holder.current) }),
+    );
+    await save();
+    expect(box.queue).toEqual([]);
   });
 
   it('shows the error text of a treatment date that is no date', async () => {
@@ -825,7 +857,7 @@ describe('the save against a stub back end', () => {
 
     it.each([
       ['a refusal', { status: 409, body: '마감된 접수입니다' }, '409 : 마감된 접수입니다'],
-      ['a dropped connection', null, /^서버에 연결할 수 없습니다/],
+      ['a dropped connection', null, OUTBOX_TEXTS.queued],
     ])('reports %s as the failure it is', async (_, answer, text) => {
       handler = answer
         ? heldSave()
@@ -841,7 +873,9 @@ describe('the save against a stub back end', () => {
       await running;
       expect(toasts()).toHaveLength(2);
       expect(toasts()[1]).toMatch(text);
-      expect(holder.isChanged).toBe(true);
+      // A dropped connection leaves the changes waiting in the device's queue.
+      expect(holder.isChanged).toBe(answer !== null);
+      expect(box.queue).toHaveLength(answer === null ? 1 : 0);
       expect(holder.current.ItemList![1].MODE).toBe('Add');
       expect(isSaving(holder)).toBe(false);
     });
@@ -928,14 +962,14 @@ describe('the save against a stub back end', () => {
     ]);
   });
 
-  it('says that the back end cannot be reached rather than blaming the date', async () => {
-    handler = answers(() => ({ hangUp: true }));
+  it('says that the back end timed out rather than blaming the date', async () => {
+    saveRequest.timeoutMs = 50;
+    handler = answers(() => new Promise((r) => setTimeout(() => r({ body: '"2000-01-01"' }), 400)));
     holder.current = complete({ treat: { TREAT_DT: '20200101' } });
     await save();
-    expect(toasts()).toHaveLength(1);
-    expect(toasts()[0]).toMatch(/^서버에 연결할 수 없습니다/);
+    expect(toasts()).toEqual([SAVE_TEXTS.timeout]);
     expect(paths()).toEqual(['GET RCP_CHECK_CLOSE']);
-    expect(holder.isChanged).toBe(true);
+    expect([holder.isChanged, box.queue]).toEqual([true, []]);
   });
 
   it('on a tablet numbers the new lines from the answer, so a second save inserts nothing again', async () => {
@@ -949,7 +983,7 @@ describe('the save against a stub back end', () => {
       photos: [photo({ MODE: 'Add', IDID: 0, PHOTO_FG: '9', PHOTO_SQ: 1 })],
     });
     let saved = 0;
-    await SaveRCP({ holder, close: (r) => closed.push(r), saved: () => saved++ });
+    await SaveRCP({ outbox: box, holder, close: (r) => closed.push(r), saved: () => saved++ });
     await save();
     const second = JSON.parse(stub.requests[3].body);
     const marks = (lines: { IDID: number; MODE: string }[]) => lines.map((l) => [l.IDID, l.MODE]);
@@ -964,15 +998,16 @@ describe('the save against a stub back end', () => {
     expect([closed, saved]).toEqual([[], 1]);
   });
 
-  it.each<[string, () => StubAnswer]>([
-    ['refused by the back end', () => ({ status: 409, body: '마감된 접수입니다' })],
-    ['not reached', () => ({ hangUp: true })],
-  ])('does not report a save %s as saved', async (_, answer) => {
+  it.each<[string, () => StubAnswer, boolean]>([
+    ['refused by the back end', () => ({ status: 409, body: '마감된 접수입니다' }), true],
+    // Its changes wait in the device's queue.
+    ['not reached', () => ({ hangUp: true }), false],
+  ])('does not report a save %s as saved', async (_, answer, changed) => {
     globals.layoutKind = 'tablet';
     handler = answers(() => ({ body: '"2024-01-31"' }), answer);
     let saved = 0;
-    await SaveRCP({ holder, saved: () => saved++ });
-    expect([saved, holder.isChanged]).toEqual([0, true]);
+    await SaveRCP({ outbox: box, holder, saved: () => saved++ });
+    expect([saved, holder.isChanged]).toEqual([0, changed]);
   });
 
   it('ignores a second press while the first save is under way', async () => {

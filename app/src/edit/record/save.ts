@@ -22,6 +22,8 @@ import { CancelableOperation } from '../../net/cancelable';
 import { globals } from '../../model/globals';
 import { LoadingIndicatorDialog } from '../../net/overlay';
 import { AppToast } from '../../net/toast';
+import { OUTBOX_TEXTS, queuesOn } from '../../model/outbox';
+import { type Outbox, outbox } from '../../ui/outbox';
 import type { EditorResult } from '../../ui/pageHandoff';
 import type { EditorTabKind } from '../frame/editorFrame';
 import { type RCPProvider, base_current } from './RCPProvider';
@@ -485,6 +487,8 @@ export interface SaveOptions {
   offerReload?: (refusal: Refusal, record: RCP_ROOT) => void;
   /** Told once the back end has stored the record (the tablet reads the list beside the editor again). */
   saved?: () => void;
+  /** Where a save waits while the back end is out of reach; the run's queue by default. */
+  outbox?: Pick<Outbox, 'add' | 'settle'>;
 }
 
 /** What a failed save shows: its own text, or the time-out message. */
@@ -498,6 +502,29 @@ const saving = new WeakMap<RCPProvider, { detached: boolean }>();
 
 export function isSaving(holder: RCPProvider = base_current): boolean {
   return saving.has(holder);
+}
+
+/**
+ * A save the back end could not be reached for: kept on the device with its key, to be sent when the
+ * network is back. The changes now live in the queue, so the editor ends them as a save would.
+ */
+async function queueSave(holder: RCPProvider, record: RCP_ROOT, options: SaveOptions): Promise<void> {
+  const sending = keyFor(sentKeys.get(holder), stringifyWire(writeRcpRoot(record)));
+  sentKeys.set(holder, sending);
+  const user = globals.User.RESNO ?? '';
+  await (options.outbox ?? outbox).add({
+    resno: user,
+    rcpNb: record.Body?.RCP_NB ?? '',
+    user,
+    body: sending.body,
+    key: sending.key,
+    queuedAt: new Date().toISOString(),
+    state: 'waiting',
+    failure: null,
+  });
+  if (holder.current === record) holder.markChangesSaved();
+  AppToast.showMessage(OUTBOX_TEXTS.queued);
+  if (globals.layoutKind === 'mobile') options.close?.('reload');
 }
 
 /** The save button: checks, tidies, asks for the closing date and posts the whole record. */
@@ -552,7 +579,12 @@ async function runSave(holder: RCPProvider, run: { detached: boolean }, options:
     const late = checksAfterTidy(record, record.ItemList ?? []);
     if (late) return stop(late);
 
-    const closing = closingCheck(record.TreatBody?.TREAT_DT, await askClosingDate());
+    const closingAnswer = await askClosingDate();
+    // Out of reach, the save waits on the device; the back end judges its date when it arrives.
+    if ('unreached' in closingAnswer && queuesOn(failureKind(closingAnswer.unreached))) {
+      return await queueSave(holder, record, options);
+    }
+    const closing = closingCheck(record.TreatBody?.TREAT_DT, closingAnswer);
     if (closing) return stop(closing);
 
     // The record checked is the record sent, even if another became current meanwhile.
@@ -575,7 +607,14 @@ async function runSave(holder: RCPProvider, run: { detached: boolean }, options:
       AppToast.showMessage(SAVE_TEXTS.stillSaving);
     });
     showOverlay(pending);
-    const resp = (await pending.valueOrCancellation()) ?? (await request);
+    let resp;
+    try {
+      resp = (await pending.valueOrCancellation()) ?? (await request);
+    } catch (e) {
+      if (!queuesOn(failureKind(e))) throw e;
+      hideOverlay();
+      return await queueSave(holder, record, options);
+    }
     hideOverlay();
 
     if (resp.status !== 200) {
@@ -597,6 +636,8 @@ async function runSave(holder: RCPProvider, run: { detached: boolean }, options:
       holder.UpdateAll(record);
       if (!editedSince) holder.markChangesSaved();
     }
+    // A save of it still waiting on the device is part of this one.
+    await (options.outbox ?? outbox).settle(globals.User.RESNO, record.Body?.RCP_NB ?? null);
     AppToast.showMessage(SAVE_TEXTS.saved);
     options.saved?.();
     // After a cancel the engineer has the screen back: a late answer does not close it.
