@@ -8,6 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decryptWithKey } from '../../app/src/core/aes';
 import { stringifyWire } from '../../app/src/model/json';
 import { type RCP_ROOT, readRcpList, writeRcpRoot } from '../../app/src/model/rcp';
+import { IDEMPOTENCY_HEADER, STALE_SAVE_TEXT } from '../../app/src/model/saveRefusal';
+import { line } from '../../app/src/testing/records';
 import type { Settings } from './settings';
 import { TEST_DIALECT, bearer, encodePassword, removeTestData, testSettings } from './testing/testSupport';
 
@@ -124,7 +126,57 @@ describe.runIf(TEST_DIALECT === 'postgres')('two server processes on one databas
     expect(seen!.Body!.CHARGE_RESNO_DC).toBe(note);
   });
 
-  // With the reception's version check: a save on one server from the copy the other server has
-  // since changed is refused with 409, as on one server.
-  it.todo("refuses on one server a save made from a reception the other server's save has changed");
+  /** The open receptions of the list, as one server answers it. */
+  const openOnes = async (server: ServerProcess, token: string) =>
+    (await list(server, token)).filter((r) => r.TreatBody && !r.TreatBody.CLOSE_YN && !r.TreatBody.CX2_CLOSE_YN);
+
+  function save(server: ServerProcess, token: string, root: RCP_ROOT, key?: string) {
+    return fetch(`${server.base}/EditRCP/demo`, {
+      method: 'POST',
+      headers: {
+        ...bearer(token),
+        'content-type': 'application/json',
+        ...(key === undefined ? {} : { [IDEMPOTENCY_HEADER]: key }),
+      },
+      body: stringifyWire(writeRcpRoot(root)),
+    });
+  }
+
+  it("refuses on one server a save made from a reception the other server's save has changed", async () => {
+    const token = await tokenFrom(a, 'demo');
+    // Not the first open one, which the case above saves.
+    const nb = (await openOnes(a, token))[1].Body!.RCP_NB;
+    const find = async (server: ServerProcess) => (await list(server, token)).find((r) => r.Body!.RCP_NB === nb)!;
+    const [onA, onB] = await Promise.all([find(a), find(b)]);
+    const treatment = `조치 ${Math.random().toString(36).slice(2, 8)}`;
+    onA.TreatBody!.TREAT_DC = treatment;
+    expect((await save(a, token, onA)).status).toBe(200);
+    onB.Body!.CUST_PHONE1 = '010-9999-0000';
+    const stale = await save(b, token, onB);
+    expect(stale.status).toBe(409);
+    expect(await stale.text()).toBe(STALE_SAVE_TEXT);
+    const kept = await find(b);
+    expect(kept.TreatBody!.TREAT_DC).toBe(treatment);
+    expect(kept.Body!.CUST_PHONE1).not.toBe('010-9999-0000');
+  });
+
+  it('stores a save sent to both servers at once under one key once, and answers both alike', async () => {
+    const token = await tokenFrom(a, 'demo');
+    const nb = (await openOnes(a, token))[2].Body!.RCP_NB;
+    const find = async () => (await list(a, token)).find((r) => r.Body!.RCP_NB === nb)!;
+    const added = (r: RCP_ROOT) => r.ItemList!.filter((l) => l.ITEM_CD === 'RL-200A').length;
+    for (let round = 0; round < 6; round++) {
+      const copy = await find();
+      const before = added(copy);
+      copy.ItemList!.push(
+        line({ MODE: 'Add', IDID: 0, RCP_NB: nb, TREAT_NB: copy.TreatBody!.TREAT_NB, ITEM_CD: 'RL-200A' }),
+      );
+      const key = `both-${nb}-${round}-${Math.random().toString(36).slice(2)}`;
+      const answers = await Promise.all([save(a, token, copy, key), save(b, token, copy, key)]);
+      expect(answers.map((r) => r.status)).toEqual([200, 200]);
+      const [first, second] = await Promise.all(answers.map((r) => r.text()));
+      expect(second).toBe(first);
+      expect(added(await find())).toBe(before + 1);
+    }
+  });
 });

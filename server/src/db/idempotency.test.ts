@@ -44,4 +44,22 @@ describe('answers kept per key', () => {
     await expect(writeOnce(server.db, claim('c'), t0, failing)).rejects.toThrow('refused');
     expect(await keys()).not.toContain('c');
   });
+
+  it('runs the write of a key sent twice at once only once, and answers both with its answer', async () => {
+    let runs = 0;
+    let begun!: () => void;
+    const firstBegun = new Promise<void>((resolve) => (begun = resolve));
+    const slowWrite = async () => {
+      runs++;
+      begun();
+      // Held open while the second call starts, as on another server at the same moment.
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      return `answer of run ${runs}`;
+    };
+    const first = writeOnce(server.db, claim('both'), t0, slowWrite);
+    await firstBegun;
+    const second = writeOnce(server.db, claim('both'), t0, slowWrite);
+    expect(await Promise.all([first, second])).toEqual(['answer of run 1', 'answer of run 1']);
+    expect(runs).toBe(1);
+  });
 });

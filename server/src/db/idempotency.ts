@@ -3,6 +3,7 @@
 // store without writing. A key counts per user and route, for a day.
 import { createHash } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
+import { lockName } from './dialect';
 import type { Database } from './schema';
 
 export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -75,6 +76,9 @@ export async function writeOnce(
   if (!claim) return db.transaction().execute(write);
   try {
     return await db.transaction().execute(async (trx) => {
+      // One transaction per key at a time, on any server: a second one waits for the first to
+      // commit and then finds its answer, instead of running the write again beside it.
+      await lockName(trx, `idempotency ${claim.resno} ${claim.route} ${claim.key}`);
       const before = await storedAnswer(trx, claim, now);
       if (before !== null) return before;
       const answer = await write(trx);
@@ -93,8 +97,8 @@ export async function writeOnce(
       return answer;
     });
   } catch (e) {
-    // The same key stored meanwhile by a concurrent transaction (which made this one fail, or
-    // find the reception changed): its answer stands.
+    // The same key stored meanwhile by a transaction this one did not wait for (another process
+    // on the same SQLite file): its answer stands.
     const stored = await storedAnswer(db, claim, now).catch(() => null);
     if (stored !== null) return stored;
     throw e;

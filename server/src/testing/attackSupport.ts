@@ -6,6 +6,7 @@ import type { InjectOptions, RouteOptions } from 'fastify';
 import { writeRcpRoot } from '../../../app/src/model/rcp';
 import type { JsonObject } from '../../../app/src/model/json';
 import { hashToken } from '../auth/sessions';
+import { dialectOf } from '../db/dialect';
 import { findReception } from '../db/edits';
 import type { Database } from '../db/schema';
 import { mediaPart, metadataPart, multipart, picture } from './driveSupport';
@@ -27,20 +28,23 @@ export async function startListedServer(env: Record<string, string> = {}) {
 }
 
 /**
- * One digest per table over all its rows in rowid order. Tables are listed from the database
- * itself, so a table added later is watched without a change here.
+ * One digest per table over all its rows. Tables are listed from the database itself, so a table
+ * added later is watched without a change here. Rows are hashed in the order of their own text,
+ * as neither dialect promises the order of an unordered select and PostgreSQL has no rowid.
  */
 export async function tableDigests(db: Kysely<Database>, skip: readonly string[] = []): Promise<Map<string, string>> {
-  const tables = await sql<{ name: string }>`
-    select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(db);
+  const tables = await db.introspection.getTables({ withInternalKyselyTables: true });
   const digests = new Map<string, string>();
-  for (const { name } of tables.rows) {
-    if (skip.includes(name)) continue;
-    const rows = await sql<Record<string, unknown>>`select * from ${sql.table(name)} order by rowid`.execute(db);
+  for (const table of tables.sort((x, y) => x.name.localeCompare(y.name))) {
+    if (table.isView || skip.includes(table.name)) continue;
+    const name = table.schema ? `${table.schema}.${table.name}` : table.name;
+    const { rows } = await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(db);
+    const texts = rows.map((row) =>
+      JSON.stringify(row, (_k, v: unknown) => (Buffer.isBuffer(v) ? v.toString('hex') : v)),
+    );
     const hash = createHash('sha256');
-    for (const row of rows.rows)
-      hash.update(JSON.stringify(row, (_k, v: unknown) => (Buffer.isBuffer(v) ? v.toString('hex') : v)));
-    digests.set(name, `${rows.rows.length}:${hash.digest('hex')}`);
+    for (const text of texts.sort()) hash.update(text).update('\n');
+    digests.set(table.name, `${rows.length}:${hash.digest('hex')}`);
   }
   return digests;
 }
@@ -51,7 +55,15 @@ export function changedTables(before: Map<string, string>, after: Map<string, st
   return [...names].filter((n) => before.get(n) !== after.get(n));
 }
 
+/**
+ * "ok" when the database is whole. SQLite checks its file itself; PostgreSQL has no such check
+ * of its own, so there it is that the database still answers a query.
+ */
 export async function integrityCheck(db: Kysely<Database>): Promise<string> {
+  if (dialectOf(db) === 'postgres') {
+    const { rows } = await sql<{ one: number }>`select 1 as one`.execute(db);
+    return rows[0]?.one === 1 ? 'ok' : 'no answer to select 1';
+  }
   const result = await sql<{ integrity_check: string }>`pragma integrity_check`.execute(db);
   return result.rows.map((r) => r.integrity_check).join('; ');
 }
