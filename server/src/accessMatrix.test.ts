@@ -52,6 +52,13 @@ const post = (url: string, payload: unknown = ME): InjectOptions => ({
   payload: payload as object,
 });
 const get = (url: string): InjectOptions => ({ method: 'GET', url });
+/** A service report's PDF as the app keeps it. */
+const pdfPost = (url: string): InjectOptions => ({
+  method: 'POST',
+  url,
+  headers: { 'content-type': 'application/pdf' },
+  payload: Buffer.from('%PDF-1.7\n%%EOF\n'),
+});
 /** The same request with another user's record as its body. */
 const withOtherBody = (build: Build): Refusal => ({
   what: "another user's record in the body",
@@ -185,6 +192,26 @@ const ROUTES: Record<RouteKey, Row> = {
       {
         what: "another department's photo line",
         request: (c) => post('/api/EDIT_RCP_IMAGE/demo', { ...c.foreign.photoLine, REMARK_DC: '바뀜' }),
+        status: HIDDEN,
+      },
+    ],
+  },
+  'POST /api/RCP_REPORT/:rcpNb': {
+    own: (c) => pdfPost(`/api/RCP_REPORT/${c.own.rcpNb}`),
+    refused: [
+      {
+        what: "another department's reception",
+        request: (c) => pdfPost(`/api/RCP_REPORT/${c.foreign.rcpNb}`),
+        status: HIDDEN,
+      },
+    ],
+  },
+  'GET /api/RCP_REPORT/:rcpNb': {
+    own: (c) => get(`/api/RCP_REPORT/${c.own.rcpNb}`),
+    refused: [
+      {
+        what: "another department's reception",
+        request: (c) => get(`/api/RCP_REPORT/${c.foreign.rcpNb}`),
         status: HIDDEN,
       },
     ],

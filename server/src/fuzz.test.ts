@@ -157,6 +157,14 @@ const wrongContentType: Break = (d) =>
     .constantFrom('text/plain', 'application/xml', 'multipart/form-data; boundary=x', 'application/octet-stream')
     .map((type) => ({ ...d, headers: { ...d.headers, 'content-type': type }, payload: '<RESNO>demo</RESNO>' }));
 
+const notAPdf: Break = (d) =>
+  fc
+    .oneof(
+      fc.constant(''),
+      fc.string({ maxLength: 40 }).filter((t) => !t.startsWith('%PDF-')),
+    )
+    .map((text) => ({ ...d, payload: Buffer.from(text) }));
+
 const tooLarge: Break = (d) =>
   fc.constant({
     ...d,
@@ -402,6 +410,17 @@ const TARGETS: Record<RouteKey, Target> = {
       fieldBreak({ RCP_NB: notText, PHOTO_FG: notText, PHOTO_SQ: notNumber, IDID: notNumber, FILE_ID: notText }),
     ],
   },
+  'POST /api/RCP_REPORT/:rcpNb': {
+    base: (c) => ({
+      method: 'POST',
+      query: [],
+      headers: { 'content-type': 'application/pdf' },
+      payload: Buffer.from('%PDF-1.7\n%%EOF\n'),
+      params: { rcpNb: c.own.rcpNb },
+    }),
+    breaks: [notAPdf, wrongContentType],
+  },
+  'GET /api/RCP_REPORT/:rcpNb': { base: (c) => ({ ...json('GET', undefined), params: { rcpNb: c.own.rcpNb } }) },
   'GET /gdrive/drive/v3/files': {
     base: () => json('GET', undefined),
     breaks: [driveQuery, repeatedQueryKey(['q', 'fields', 'pageSize', 'pageToken'])],
