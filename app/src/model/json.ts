@@ -78,7 +78,8 @@ export function dec(value: number | null | undefined): WireDecimal | null {
 /** The decimal text of a number: the shortest text that reads back, ".0" kept for whole values. */
 export function decimalText(value: number): string {
   const s = String(value);
-  return /[.eE]/.test(s) || !Number.isFinite(value) ? s : s + '.0';
+  // A whole number below 1e21 is written without a point or an exponent; no text need be searched.
+  return Number.isInteger(value) && Math.abs(value) < 1e21 ? s + '.0' : s;
 }
 
 /** JSON.stringify that writes WireDecimal values in decimal form. Keys keep insertion order. */

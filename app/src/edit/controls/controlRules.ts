@@ -31,6 +31,23 @@ export function littleInfoValue(value: string | null | undefined): { text: strin
   return isBlank(value) ? { text: UNSET_VALUE, unset: true } : { text: value!, unset: false };
 }
 
+// Advance widths in em of the value box's semi-bold face, rounded up so that an estimate errs
+// towards a smaller text rather than a clipped one.
+const WIDE_EM = 1; // Hangul, CJK and full-width forms
+const SPACE_EM = 0.3;
+const NARROW_EM = 0.65; // Latin letters, digits, punctuation
+const WIDE = /[\u1100-\u11ff\u2e80-\ua4cf\uac00-\ud7af\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/u;
+
+/**
+ * The width of one line of `text` in em, from its characters alone: CSS scales the text against
+ * its box with it, so that drawing the box reads no layout.
+ */
+export function textEms(text: string): number {
+  let ems = 0;
+  for (const ch of text) ems += ch === ' ' ? SPACE_EM : WIDE.test(ch) ? WIDE_EM : NARROW_EM;
+  return Math.max(ems, NARROW_EM);
+}
+
 export const STATE_COLORS = {
   added: '#4caf50',
   deleted: '#f44336',

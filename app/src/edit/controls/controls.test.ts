@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it } from 'vitest';
 import { currentTheme, resetTheme } from '../../theme/MyTheme';
-import { STATE_COLORS, photoStateFrame, setStateColor, tabBarDividerColor } from './controlRules';
+import { STATE_COLORS, photoStateFrame, setStateColor, tabBarDividerColor, textEms } from './controlRules';
 import {
   BasicTabBar,
   GetPhotoState,
@@ -101,6 +101,20 @@ describe('ItemLittleInfo', () => {
     const html = renderToStaticMarkup(createElement(ItemLittleInfo, { label: '방법(중)', value }));
     expect(textOf(html)).toBe('방법(중)' + shown);
     expect(html.includes('item-little-info__value--unset')).toBe(unset);
+  });
+
+  it('hands the value its width in em, which CSS fits to the box without reading layout', () => {
+    const html = renderToStaticMarkup(createElement(ItemLittleInfo, { label: '방법(소)', value: 'A/S접수' }));
+    expect(html).toContain(`--fit-ems:${textEms('A/S접수')}`);
+  });
+
+  it.each([
+    ['Hangul and full-width forms a whole em each', '접수ＡＢ', 4],
+    ['Latin letters, digits and punctuation narrower', 'A/S1', 4 * 0.65],
+    ['a space narrower still', '방법 중', 3.3],
+    ['an empty text as one narrow character', '', 0.65],
+  ])('the width in em: %s', (_, text, ems) => {
+    expect(textEms(text)).toBeCloseTo(ems, 5);
   });
 });
 

@@ -1,7 +1,7 @@
 // The editor's small building blocks: tab bar, choice field, value box, picture tile, label rows,
 // section title, change-state badge, the total row and the previous / next buttons at the end of a
 // tab. Each draws only what its props say.
-import { type ReactElement, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
 import { IonIcon } from '../../ui/ionic/icon';
 import { chevronForward } from 'ionicons/icons';
@@ -10,6 +10,7 @@ import {
   editorTabLabels,
   littleInfoValue,
   optionText,
+  textEms,
   photoStateFrame,
   setStateColor,
   tabBarDividerColor,
@@ -93,28 +94,14 @@ export function OptionContainer({ text, label, disabled = false, onClick, ariaLa
   );
 }
 
-/** Scales its one line of text down until it fits the width it is given, never up. */
+/**
+ * Scales its one line of text down until it fits the width it is given, never up. The size is
+ * CSS's (the box's width over the text's estimated width in em), so no layout is read to draw it.
+ */
 function FitText({ text, className }: { text: string; className: string }) {
-  const outer = useRef<HTMLSpanElement>(null);
-  const inner = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const box = outer.current;
-    const line = inner.current;
-    if (!box || !line) return;
-    const measure = () => {
-      const natural = line.scrollWidth;
-      setScale(natural > box.clientWidth && natural > 0 ? box.clientWidth / natural : 1);
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, [text]);
   return (
-    <span ref={outer} className={className}>
-      <span ref={inner} className="fit-text" style={scale < 1 ? { transform: `scale(${scale})` } : undefined}>
+    <span className={className}>
+      <span className="fit-text" style={{ '--fit-ems': textEms(text) } as CSSProperties}>
         {text}
       </span>
     </span>
