@@ -143,9 +143,10 @@ test.describe('the back end failing under the app', () => {
   test('the list says what failed, keeps its cards and loads once the back end answers', async ({ page }) => {
     test.setTimeout(120_000);
     const url = '**/api/RCP_REFLASH/**';
-    const dialogs: Record<FaultName, string | null> = {
+    // A refused connection is the app without a network: the list kept on the device shows under
+    // its time (the outbox journey), so it is not among these.
+    const dialogs: Record<Exclude<FaultName, 'refused'>, string | null> = {
       timeout: '서버 연결 시간이 초과되었습니다',
-      refused: '네트워크 연결에 실패했습니다',
       cut: '서버에 접근할 수 없습니다',
       malformed: '데이터 형식이 올바르지 않습니다',
       status500: null,
@@ -164,10 +165,10 @@ test.describe('the back end failing under the app', () => {
       await page.getByRole('option', { name }).click();
     };
     const alert = page.locator('ion-alert.list-error-alert');
-    for (const [key, fault] of Object.entries(FAULTS) as [FaultName, Fault][]) {
+    for (const [key, title] of Object.entries(dialogs) as [Exclude<FaultName, 'refused'>, string | null][]) {
+      const fault: Fault = FAULTS[key];
       await test.step(fault.name, async () => {
         await underFault(page, url, fault, () => choose('7일'));
-        const title = dialogs[key];
         if (title === null) {
           await expect(toast(page, '서버 오류: 500')).toBeVisible();
         } else {
@@ -196,9 +197,9 @@ test.describe('the back end failing under the app', () => {
     test.setTimeout(120_000);
     const url = '**/api/EditRCP/**';
     // The save reads only the answer's status: a malformed body after a 200 is a save that went through.
-    const messages: Record<Exclude<FaultName, 'malformed'>, string> = {
+    // A refused connection queues the save on the device (the outbox journey), so it is not among these.
+    const messages: Record<Exclude<FaultName, 'malformed' | 'refused'>, string> = {
       timeout: '연결 시간 초과!',
-      refused: '서버에 연결할 수 없습니다',
       cut: '응답을 끝까지 받지 못했습니다',
       status500: '500 : 서버 오류가 발생했습니다.',
     };
