@@ -135,14 +135,18 @@ test('a list that cannot be loaded keeps the cards, the board and the period on 
     }),
   );
 
-  // The server is gone: the dialog comes once, in Korean only, over what was there.
-  await page.route('**/api/RCP_REFLASH/**', (route) => route.abort('connectionrefused'));
+  // The server answers what cannot be read: the dialog comes once, in Korean only, over what was
+  // there. (A server out of reach shows the list kept on the device: the outbox journey.)
+  await page.route('**/api/RCP_REFLASH/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{"Body":' }),
+  );
   await period.click();
   await page.getByRole('option', { name: '7일' }).click();
   const alert = page.locator('ion-alert.list-error-alert');
   await expect(alert).toBeVisible();
-  await expect(alert.locator('.alert-title')).toHaveText('네트워크 연결에 실패했습니다');
-  await expect(alert.locator('.alert-message')).not.toHaveText(/[A-Za-z]/);
+  await expect(alert.locator('.alert-title')).toHaveText('데이터 형식이 올바르지 않습니다');
+  // No browser English: the one Latin word is the format's own name.
+  expect((await alert.locator('.alert-message').innerText()).replace(/JSON/g, '')).not.toMatch(/[A-Za-z]/);
   await screenshot(page, 'phone-list-failed.png');
   await alert.getByRole('button', { name: '취소' }).click();
   await expect(alert).toBeHidden();

@@ -145,15 +145,18 @@ test('each refusal of a visit opens its field, marked until it is mended; then t
   await chooseDay(page, today);
   await expectMended(date);
 
-  // A save that cannot reach the back end has no field: its toast stands above the save button.
-  await page.route(/\/api\/RCP_CHECK_CLOSE/, (route) => route.abort());
+  // A save the back end fails has no field: its toast stands above the save button. (One that cannot
+  // reach the back end waits on the device: the outbox journey.)
+  await page.route(/\/api\/EditRCP\//, (route) =>
+    route.fulfill({ status: 500, contentType: 'text/plain; charset=utf-8', body: '점검 중' }),
+  );
   const end = await goToTab(editor, REPORT, 'report');
   await end.evaluate((tab) => tab.scrollTo(0, tab.scrollHeight));
   const save = end.getByTestId('save-button');
   await save.click();
-  await expectToastAbove(page, '서버에 연결할 수 없습니다', save);
+  await expectToastAbove(page, '500 : 점검 중', save);
   await expect(editor.getByTestId(`editor-tab-${REPORT}`)).toHaveAttribute('aria-selected', 'true');
-  await page.unroute(/\/api\/RCP_CHECK_CLOSE/);
+  await page.unroute(/\/api\/EditRCP\//);
 
   // Saved at last: the list comes back, its toast above the tab bar.
   await pressSave(editor, REPORT);
