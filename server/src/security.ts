@@ -26,7 +26,8 @@ export function contentSecurityPolicy(driveOrigin: string | null): Record<string
     mediaSrc: ["'self'", 'blob:'],
     workerSrc: ["'self'", 'blob:'],
     objectSrc: ["'none'"],
-    frameSrc: ["'none'"],
+    // The service report opens in the browser's own PDF viewer, in a frame of the object URL the app made.
+    frameSrc: ["'self'", 'blob:'],
     frameAncestors: ["'none'"],
     formAction: ["'self'"],
   };
