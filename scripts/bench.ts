@@ -18,14 +18,12 @@
 // items are the seed's parts in variants, each stocked in the demo user's warehouse.
 import { chromium } from '@playwright/test';
 import autocannon, { type RawRequest, type Request as LoadRequest } from 'autocannon';
-import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { cpus } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 import { stringifyWire } from '../app/src/model/json';
 import { SAVE_LIMITS } from '../app/src/model/limits';
 import { type RCP_ROOT, readRcpList, readRcpRoot, writeRcpRoot } from '../app/src/model/rcp';
@@ -42,6 +40,7 @@ import { DEMO_DEPARTMENTS } from '../server/src/db/seeds/people';
 import { TREAT_STATUSES } from '../server/src/db/seeds/codes';
 import { readSettings } from '../server/src/settings';
 import { tempDir } from '../server/src/testing/testSupport';
+import { type ServerProcess, startServerProcess } from '../server/src/testing/serverProcess';
 
 const COUNT = 5000;
 const WARM_UPS = 5;
@@ -63,8 +62,6 @@ const ITEM_COUNT = 2000;
 const ITEM_RUNS = 200;
 // What a browser's fetch asks for.
 const BROWSER_ENCODING = 'gzip, deflate, br';
-
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The seed's receptions of every department. */
 async function seedReceptions(dir: string): Promise<RCP_ROOT[]> {
@@ -179,28 +176,8 @@ async function storeBenchItems(dir: string): Promise<void> {
   }
 }
 
-interface Server {
-  port: number;
-  child: ChildProcess;
-}
-
-/** The back end in a process of its own, as `npm start` runs it, on a free port. */
-function startServer(dir: string): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/src/main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, DATA_DIR: dir, PORT: '0', LOG_LEVEL: 'warn', SEED_DEMO: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /http:\/\/[\d.]+:(\d+)\//.exec(out);
-      if (m) resolve({ port: Number(m[1]), child });
-    });
-    child.on('exit', (code) => reject(new Error(`the server stopped (${code})`)));
-  });
-}
+/** The back end in a process of its own, on a free port. */
+const startServer = (dir: string): Promise<ServerProcess> => startServerProcess(dir, { SEED_DEMO: '0' });
 
 interface Call {
   method: 'GET' | 'POST';

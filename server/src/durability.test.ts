@@ -1,10 +1,9 @@
 // The back end killed (SIGKILL) in the middle of a stream of saves and started again on its data:
 // every reception is one whole version that was sent, every acknowledged save is there, a save
 // sent again with its key is stored once, and SQLite finds its file sound.
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
 import { addDays, format } from 'date-fns';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -16,34 +15,14 @@ import { line } from '../../app/src/testing/records';
 import { DATABASE_FILE } from './db/open';
 import { readSettings } from './settings';
 import { tempDir } from './testing/testSupport';
+import { type ServerProcess, startServerProcess } from './testing/serverProcess';
 
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const RECEPTIONS = 8;
 /** Acknowledged saves before the kill. */
 const KILL_AFTER = 60;
 
-interface Server {
-  port: number;
-  child: ChildProcess;
-}
-
-/** The back end in a process of its own, as `npm start` runs it, on a free port. */
-function startServer(dir: string): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'server/src/main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, DATA_DIR: dir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /http:\/\/[\d.]+:(\d+)\//.exec(out);
-      if (m) resolve({ port: Number(m[1]), child });
-    });
-    child.on('exit', (code) => reject(new Error(`the server stopped (${code})`)));
-  });
-}
+/** The back end in a process of its own, on a free port. */
+const startServer = (dir: string): Promise<ServerProcess> => startServerProcess(dir);
 
 const exited = (child: ChildProcess) =>
   new Promise<void>((resolve) => (child.exitCode !== null || child.signalCode ? resolve() : child.on('exit', resolve)));
