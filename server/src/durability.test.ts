@@ -24,9 +24,6 @@ const KILL_AFTER = 60;
 /** The back end in a process of its own, on a free port. */
 const startServer = (dir: string): Promise<ServerProcess> => startServerProcess(dir);
 
-const exited = (child: ChildProcess) =>
-  new Promise<void>((resolve) => (child.exitCode !== null || child.signalCode ? resolve() : child.on('exit', resolve)));
-
 async function login(port: number): Promise<string> {
   const { passwordKey } = readSettings(process.env);
   const res = await fetch(`http://127.0.0.1:${port}/api/TRY_LOGIN`, {
@@ -140,7 +137,7 @@ describe('a back end killed in the middle of saves', () => {
         }
       }),
     );
-    await exited(first.child);
+    await first.exited;
 
     const again = await startServer(dir);
     children.push(again.child);
@@ -170,8 +167,7 @@ describe('a back end killed in the middle of saves', () => {
       expect(storedMark(stored, seed, sent.get(nb)!)).toBe(unanswered.get(nb)!.mark);
     }
 
-    again.child.kill('SIGTERM');
-    await exited(again.child);
+    await again.stop();
     const file = new SQLite(path.join(dir, DATABASE_FILE), { readonly: true });
     try {
       expect(file.pragma('integrity_check', { simple: true })).toBe('ok');

@@ -1,8 +1,5 @@
 // Two server processes on one PostgreSQL database, as behind a load balancer: whatever one of them
 // knows of a session, a login count or a change, the other knows too.
-import { type ChildProcess, spawn } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { format, startOfMonth, subMonths } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decryptWithKey } from '../../app/src/core/aes';
@@ -11,79 +8,51 @@ import { type RCP_ROOT, readRcpList, writeRcpRoot } from '../../app/src/model/rc
 import { IDEMPOTENCY_HEADER, STALE_SAVE_TEXT } from '../../app/src/model/saveRefusal';
 import { line } from '../../app/src/testing/records';
 import type { Settings } from './settings';
+import { startServerProcess } from './testing/serverProcess';
 import { TEST_DIALECT, bearer, encodePassword, removeTestData, testSettings } from './testing/testSupport';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-
-interface ServerProcess {
+interface Server {
   base: string;
   stop(): Promise<void>;
 }
 
-/** `npm run serve` in a process of its own, on a free port; resolves once it listens. */
-function startServerProcess(settings: Settings, env: Record<string, string>): Promise<ServerProcess> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      ...env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: settings.dataDir,
-      DATABASE_URL: settings.databaseUrl ?? '',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-    await exited;
-  };
-  return new Promise((resolve, reject) => {
-    let said = '';
-    const listen = (chunk: Buffer) => {
-      said += chunk.toString('utf8');
-      const address = /A\/S back end and app: (http:\/\/\S+?)\/?\s/.exec(said);
-      if (address) resolve({ base: `${address[1]}/api`, stop });
-    };
-    child.stdout!.on('data', listen);
-    child.stderr!.on('data', listen);
-    child.once('exit', (code) => reject(new Error(`the server process ended (exit ${code}):\n${said}`)));
-  });
+/** The back end in a process of its own on the test database: `base` is its API's address. */
+async function startServer(settings: Settings, env: Record<string, string>): Promise<Server> {
+  const started = await startServerProcess(settings.dataDir, { ...env, DATABASE_URL: settings.databaseUrl ?? '' });
+  return { base: `http://127.0.0.1:${started.port}/api`, stop: started.stop };
 }
 
 describe.runIf(TEST_DIALECT === 'postgres')('two server processes on one database', () => {
   let settings: Settings;
-  let a: ServerProcess;
-  let b: ServerProcess;
+  let a: Server;
+  let b: Server;
 
   beforeAll(async () => {
     // An empty database: the two start together, and migrate and seed it once between them.
     settings = await testSettings();
     const env = { LOGIN_FAIL_LIMIT_PER_ACCOUNT: '3' };
-    [a, b] = await Promise.all([startServerProcess(settings, env), startServerProcess(settings, env)]);
+    [a, b] = await Promise.all([startServer(settings, env), startServer(settings, env)]);
   }, 60_000);
   afterAll(async () => {
     await Promise.all([a?.stop(), b?.stop()]);
     await removeTestData(settings);
   });
 
-  const login = (server: ServerProcess, resno: string, password: string) =>
+  const login = (server: Server, resno: string, password: string) =>
     fetch(`${server.base}/TRY_LOGIN`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ RESNO: resno, PASSWD: encodePassword(password, settings) }).toString(),
     });
 
-  async function tokenFrom(server: ServerProcess, resno: string): Promise<string> {
+  async function tokenFrom(server: Server, resno: string): Promise<string> {
     const mc = (await (await login(server, resno, resno)).json()) as { ACCESS_CODE: string };
     return decryptWithKey(mc.ACCESS_CODE, settings.passwordKey);
   }
 
   const period = `${format(startOfMonth(subMonths(new Date(), 1)), 'yyyy-MM-dd')}/${format(new Date(), 'yyyy-MM-dd')}`;
 
-  async function list(server: ServerProcess, token: string): Promise<RCP_ROOT[]> {
+  async function list(server: Server, token: string): Promise<RCP_ROOT[]> {
     const res = await fetch(`${server.base}/RCP_REFLASH/${period}`, {
       method: 'POST',
       headers: { ...bearer(token), 'content-type': 'application/json' },
@@ -127,10 +96,10 @@ describe.runIf(TEST_DIALECT === 'postgres')('two server processes on one databas
   });
 
   /** The open receptions of the list, as one server answers it. */
-  const openOnes = async (server: ServerProcess, token: string) =>
+  const openOnes = async (server: Server, token: string) =>
     (await list(server, token)).filter((r) => r.TreatBody && !r.TreatBody.CLOSE_YN && !r.TreatBody.CX2_CLOSE_YN);
 
-  function save(server: ServerProcess, token: string, root: RCP_ROOT, key?: string) {
+  function save(server: Server, token: string, root: RCP_ROOT, key?: string) {
     return fetch(`${server.base}/EditRCP/demo`, {
       method: 'POST',
       headers: {
@@ -146,7 +115,7 @@ describe.runIf(TEST_DIALECT === 'postgres')('two server processes on one databas
     const token = await tokenFrom(a, 'demo');
     // Not the first open one, which the case above saves.
     const nb = (await openOnes(a, token))[1].Body!.RCP_NB;
-    const find = async (server: ServerProcess) => (await list(server, token)).find((r) => r.Body!.RCP_NB === nb)!;
+    const find = async (server: Server) => (await list(server, token)).find((r) => r.Body!.RCP_NB === nb)!;
     const [onA, onB] = await Promise.all([find(a), find(b)]);
     const treatment = `조치 ${Math.random().toString(36).slice(2, 8)}`;
     onA.TreatBody!.TREAT_DC = treatment;
