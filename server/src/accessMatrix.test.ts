@@ -7,10 +7,12 @@ import { FOLDER_TYPE } from './drive/files';
 import {
   type ForeignRecords,
   type RouteKey,
+  type SeedTargets,
   changedTables,
   endedSessions,
   foreignRecords,
   replaceRequest,
+  seedTargets,
   startListedServer,
   tableDigests,
   uploadRequest,
@@ -18,12 +20,9 @@ import {
 import { type TestServer, bearer, loginTokens } from './testing/testSupport';
 
 /** What the requests are built from: the caller is demo (D100); "other" works in D300. */
-interface Context {
-  own: ForeignRecords;
+interface Context extends SeedTargets {
   foreign: ForeignRecords;
-  folderId: string;
   driveId: string;
-  noticeId: number;
 }
 
 type Build = (c: Context) => InjectOptions;
@@ -291,18 +290,10 @@ describe('the access matrix', () => {
     ({ server, routes } = await startListedServer());
     ({ demo } = await loginTokens(server, ['demo']));
     ended = await endedSessions(server, 'demo');
-    const folder = await server.db
-      .selectFrom('drive_files')
-      .select('file_id')
-      .where('mime_type', '=', FOLDER_TYPE)
-      .executeTakeFirstOrThrow();
-    const notice = await server.db.selectFrom('notices').select('id').executeTakeFirstOrThrow();
     context = {
-      own: await foreignRecords(server.db, 'D100'),
+      ...(await seedTargets(server.db)),
       foreign: await foreignRecords(server.db, 'D300'),
-      folderId: folder.file_id,
       driveId: server.settings.sharedDriveId,
-      noticeId: notice.id,
     };
   });
   afterAll(() => server.close());
@@ -316,6 +307,15 @@ describe('the access matrix', () => {
     return { res, wrote: (await changeMark(server.db)) !== before };
   }
 
+  /** `send`, having checked that no row changed under it, by the change mark and by every table's digest. */
+  async function sendWritingNothing(request: InjectOptions, authorization: string | undefined) {
+    const before = await tableDigests(server.db);
+    const { res, wrote } = await send(request, authorization);
+    expect(wrote, `${res.statusCode} ${res.body}`).toBe(false);
+    expect(changedTables(before, await tableDigests(server.db)), `${res.statusCode} ${res.body}`).toEqual([]);
+    return res;
+  }
+
   it('has a row for every route the server registers, and none for a route it does not', () => {
     expect([...routes].sort()).toEqual(Object.keys(ROUTES).sort());
   });
@@ -327,20 +327,14 @@ describe('the access matrix', () => {
     ['a token of the wrong form', () => 'Bearer not/a+token'],
   ])('with %s', (_case, authorization) => {
     it.each(secured)('$key answers 401 and writes nothing', async ({ row }) => {
-      const before = await tableDigests(server.db);
-      const { res, wrote } = await send(row.own(context), authorization());
+      const res = await sendWritingNothing(row.own(context), authorization());
       expect(res.statusCode, res.body).toBe(401);
-      expect(wrote).toBe(false);
-      expect(changedTables(before, await tableDigests(server.db))).toEqual([]);
     });
   });
 
   it.each(refusals)('$key refuses $what and writes nothing', async ({ request, status }) => {
-    const before = await tableDigests(server.db);
-    const { res, wrote } = await send(request(context), bearer(demo).authorization);
+    const res = await sendWritingNothing(request(context), bearer(demo).authorization);
     expect(status, `${res.statusCode} ${res.body}`).toContain(res.statusCode);
-    expect(wrote).toBe(false);
-    expect(changedTables(before, await tableDigests(server.db))).toEqual([]);
   });
 
   // The refusals above come from what the requests name, not from requests no one could make.

@@ -10,12 +10,12 @@ import { changeMark } from './db/dialect';
 import { FOLDER_TYPE } from './drive/files';
 import { mediaPart, metadataPart, multipart, picture } from './testing/driveSupport';
 import {
-  type ForeignRecords,
   type RouteKey,
+  type SeedTargets,
   changedTables,
-  foreignRecords,
   integrityCheck,
   replaceRequest,
+  seedTargets,
   startListedServer,
   tableDigests,
   uploadRequest,
@@ -27,10 +27,7 @@ const RUNS = 2400;
 /** Cases between two looks at every table and at the database's integrity. */
 const BATCH = 300;
 
-interface Context {
-  own: ForeignRecords;
-  folderId: string;
-  noticeId: number;
+interface Context extends SeedTargets {
   password: string;
 }
 
@@ -597,18 +594,7 @@ describe('malformed requests', () => {
   beforeAll(async () => {
     ({ server, routes } = await startListedServer());
     ({ demo: token } = await loginTokens(server, ['demo']));
-    const folder = await server.db
-      .selectFrom('drive_files')
-      .select('file_id')
-      .where('mime_type', '=', FOLDER_TYPE)
-      .executeTakeFirstOrThrow();
-    const notice = await server.db.selectFrom('notices').select('id').executeTakeFirstOrThrow();
-    context = {
-      own: await foreignRecords(server.db, 'D100'),
-      folderId: folder.file_id,
-      noticeId: notice.id,
-      password: encodePassword('demo', server.settings),
-    };
+    context = { ...(await seedTargets(server.db)), password: encodePassword('demo', server.settings) };
   });
   afterAll(() => server.close());
 

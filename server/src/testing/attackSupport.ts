@@ -1,5 +1,5 @@
 // For the suites that attack the back end: the list of routes it registers, a fingerprint of every
-// row, and the few seed records of another department that refused requests aim at.
+// row, and the few seed records that requests, refused or not, aim at.
 import { createHash } from 'node:crypto';
 import { type Kysely, sql } from 'kysely';
 import type { InjectOptions, RouteOptions } from 'fastify';
@@ -8,6 +8,7 @@ import type { JsonObject } from '../../../app/src/model/json';
 import { hashToken } from '../auth/sessions';
 import { dialectOf } from '../db/dialect';
 import { findReception } from '../db/edits';
+import { FOLDER_TYPE } from '../drive/files';
 import type { Database } from '../db/schema';
 import { mediaPart, metadataPart, multipart, picture } from './driveSupport';
 import { type TestServer, loginToken, startTestServer } from './testSupport';
@@ -107,6 +108,23 @@ export async function foreignRecords(db: Kysely<Database>, dept: string): Promis
   if (!photo?.FILE_ID) throw new Error(`no photo line ${line.id}`);
   const photoLine = (envelope.PhotoList as JsonObject[])[root.PhotoList!.indexOf(photo)];
   return { envelope, rcpNb, photoLine, fileId: photo.FILE_ID };
+}
+
+/** What requests aim at in the seed: the caller's own records (D100), a photo store folder and a notice. */
+export interface SeedTargets {
+  own: ForeignRecords;
+  folderId: string;
+  noticeId: number;
+}
+
+export async function seedTargets(db: Kysely<Database>): Promise<SeedTargets> {
+  const folder = await db
+    .selectFrom('drive_files')
+    .select('file_id')
+    .where('mime_type', '=', FOLDER_TYPE)
+    .executeTakeFirstOrThrow();
+  const notice = await db.selectFrom('notices').select('id').executeTakeFirstOrThrow();
+  return { own: await foreignRecords(db, 'D100'), folderId: folder.file_id, noticeId: notice.id };
 }
 
 /** A picture's upload into a folder of the photo store, as the app sends it (no session header). */
