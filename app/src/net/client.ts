@@ -4,6 +4,7 @@
 import { stringifyWire, DataFormatError } from '../model/json';
 import { globals } from '../model/globals';
 import { settings } from './settings';
+import { withTimeout } from './timeout';
 
 export type RequestKind = 'jsonRead' | 'plainRead' | 'jsonWrite' | 'formWrite' | 'barePost' | 'pdfWrite';
 
@@ -217,27 +218,6 @@ async function exchange(url: URL, init: RequestInit): Promise<ServiceResponse> {
   return { status: response.status, text: await readText(response) };
 }
 
-function withTimeout<T>(work: Promise<T>, timeoutMs: number | null): Promise<T> {
-  if (timeoutMs === null) return work;
-  return new Promise<T>((resolve, reject) => {
-    // The request is not aborted: the caller only stops waiting for it.
-    const timer = setTimeout(
-      () => reject(new ServiceError('timeout', `서버 응답 시간 초과 (${timeoutMs / 1000}초)`)),
-      timeoutMs,
-    );
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
-}
-
 /**
  * A call that carried a token and met 401 renews the session and is sent once more with the new
  * token. A 401 answers before anything is done, so repeating a write is safe. A call whose token
@@ -271,7 +251,9 @@ export async function callService(endpoint: string, options: CallOptions): Promi
     throw new ServiceError('other', causeText(e), { cause: e });
   }
   const timeoutMs = options.timeoutMs === undefined ? DEFAULT_TIMEOUT_MS : options.timeoutMs;
-  return withTimeout(exchangeRenewing(url, init, options), timeoutMs);
+  const work = exchangeRenewing(url, init, options);
+  if (timeoutMs === null) return work;
+  return withTimeout(work, timeoutMs, () => new ServiceError('timeout', `서버 응답 시간 초과 (${timeoutMs / 1000}초)`));
 }
 
 /** Only 200 is success (201 and 204 are failures too). */

@@ -7,6 +7,7 @@ import { SetFormatDate, parseDateTime } from '../core/helpers';
 import { globals } from '../model/globals';
 import { logonRenewer } from './driveLogon';
 import { settings } from './settings';
+import { withTimeout } from './timeout';
 
 export { type LogonRenewer, setLogonRenewer } from './driveLogon';
 
@@ -169,25 +170,6 @@ async function readText(response: Response): Promise<string> {
   } catch (e) {
     throw new DriveError('transport', '사진 저장소의 응답을 끝까지 받지 못했습니다', null, { cause: e });
   }
-}
-
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new DriveError('timeout', `사진 저장소 응답 시간 초과 (${ms / 1000}초)`)),
-      ms,
-    );
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
 }
 
 /**
@@ -409,6 +391,7 @@ export class googledrive {
             }
           }),
           DOWNLOAD_TIMEOUT_MS,
+          () => new DriveError('timeout', `사진 저장소 응답 시간 초과 (${DOWNLOAD_TIMEOUT_MS / 1000}초)`),
         );
         if (bytes) return bytes;
       } catch (e) {
