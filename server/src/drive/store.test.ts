@@ -1,11 +1,9 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bareReception } from '../../../app/src/testing/records';
-import { insertReception } from '../db/receptions';
 import { makePng } from '../db/seeds/noticeFiles';
 import { makeFolder, mediaPart, metadataPart, multipart, picture, uploadPicture } from '../testing/driveSupport';
-import { type TestServer, bearer, loginTokens, startTestServer } from '../testing/testSupport';
+import { type TestServer, bearer, insertBareReceptions, loginTokens, startTestServer } from '../testing/testSupport';
 import { DRIVE_TEXTS } from './errors';
 import { FOLDER_TYPE, MAX_FILE_BYTES, driveFilesDir, findFile } from './files';
 
@@ -234,10 +232,7 @@ describe('the photo store', () => {
     const status = async (user: string) => (await call('GET', `drive/v3/files/${id}?alt=media`, user)).statusCode;
     expect([await status('demo'), await status('demo2'), await status('other')]).toEqual([200, 200, 403]);
 
-    await insertReception(
-      server.db,
-      bareReception({ RCP_NB: 'T-BUSAN', RCP_DT: '2001-05-10 10:00:00', CHARGE_DEPT_CD: 'D300' }, null),
-    );
+    await insertBareReceptions(server.db, [['T-BUSAN', 'D300']], { treated: false });
     await server.db
       .insertInto('treatment_photos')
       .values({ rcp_nb: 'T-BUSAN', treat_nb: 'T-BUSAN', photo_sq: 1, photo_fg: '3', file_id: id, new_file_id: '' })

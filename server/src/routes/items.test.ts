@@ -10,11 +10,9 @@ import {
 } from '../../../app/src/model/items';
 import { buildUrl } from '../../../app/src/net/client';
 import { settings } from '../../../app/src/net/settings';
-import { bareReception } from '../../../app/src/testing/records';
 import { ITEM_LIST_LIMIT, ITEM_TEXTS } from '../db/items';
-import { insertReception } from '../db/receptions';
 import { itemRows, qrTextOf, stockRows, warehouseOf } from '../db/seeds/items';
-import { type TestServer, loginTokens, sessionOf, startTestServer } from '../testing/testSupport';
+import { type TestServer, insertBareReceptions, loginTokens, sessionOf, startTestServer } from '../testing/testSupport';
 
 // The user record as each exchange sends it: as form fields for the list, as JSON for the lookup.
 const me = (resno: string) => ({ RESNO: resno, PASSWD: '', USER_NM: '', DEPT_CD: 'D100', START_DT: '' });
@@ -46,15 +44,14 @@ describe('the item list and the barcode lookup', () => {
       .insertInto('items')
       .values([...ODD_ITEMS, ...FILLER])
       .execute();
-    for (const [nb, dept] of [
-      [SEOUL, 'D100'],
-      [BUSAN, 'D300'],
-    ]) {
-      await insertReception(
-        server.db,
-        bareReception({ RCP_NB: nb, RCP_DT: '2001-05-10 10:00:00', CHARGE_DEPT_CD: dept }, null),
-      );
-    }
+    await insertBareReceptions(
+      server.db,
+      [
+        [SEOUL, 'D100'],
+        [BUSAN, 'D300'],
+      ],
+      { treated: false },
+    );
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     settings.apiBaseUrl = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}/api/`;
   });

@@ -1,12 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stringifyWire } from '../../../app/src/model/json';
 import { type RCP_TREAT_PHOTO, writeTreatPhoto } from '../../../app/src/model/rcp';
-import { bareReception, photo as treatPhoto } from '../../../app/src/testing/records';
+import { photo as treatPhoto } from '../../../app/src/testing/records';
 import { findReception } from '../db/edits';
 import { PHOTO_TEXTS } from '../db/photos';
-import { insertReception } from '../db/receptions';
 import { makeFolder, uploadPicture } from '../testing/driveSupport';
-import { type TestServer, bearer, loginTokens, sessionOf, startTestServer } from '../testing/testSupport';
+import {
+  type TestServer,
+  bearer,
+  insertBareReceptions,
+  loginTokens,
+  sessionOf,
+  startTestServer,
+} from '../testing/testSupport';
 
 const SEOUL = 'T-P100';
 const BUSAN = 'T-P300';
@@ -20,18 +26,14 @@ describe('recording one photo line', () => {
   beforeAll(async () => {
     server = await startTestServer();
     Object.assign(tokens, await loginTokens(server, ['demo', 'other']));
-    for (const [nb, dept] of [
-      [SEOUL, 'D100'],
-      [BUSAN, 'D300'],
-    ]) {
-      await insertReception(
-        server.db,
-        bareReception(
-          { RCP_NB: nb, RCP_DT: '2001-05-10 10:00:00', CHARGE_DEPT_CD: dept },
-          { RCP_NB: nb, TREAT_NB: nb },
-        ),
-      );
-    }
+    await insertBareReceptions(
+      server.db,
+      [
+        [SEOUL, 'D100'],
+        [BUSAN, 'D300'],
+      ],
+      { treated: true },
+    );
     folder = await makeFolder(server, tokens.demo, '20010510');
   });
   afterAll(() => server.close());

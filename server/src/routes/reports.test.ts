@@ -1,10 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bareReception } from '../../../app/src/testing/records';
-import { insertReception } from '../db/receptions';
 import { REPORT_TEXTS, reportsDir } from '../db/reports';
 import { ACCESS_TEXTS } from '../auth/access';
-import { type TestServer, loginTokens, sessionOf, startTestServer } from '../testing/testSupport';
+import { type TestServer, insertBareReceptions, loginTokens, sessionOf, startTestServer } from '../testing/testSupport';
 import { MAX_REPORT_BYTES } from './reports';
 
 const SEOUL = 'T-R100';
@@ -20,19 +18,15 @@ describe('the last service report of a reception', () => {
   beforeAll(async () => {
     server = await startTestServer();
     Object.assign(tokens, await loginTokens(server, ['demo', 'demo2', 'other', 'admin']));
-    for (const [nb, dept] of [
-      [SEOUL, 'D100'],
-      [BUSAN, 'D300'],
-      [UNREPORTED, 'D100'],
-    ]) {
-      await insertReception(
-        server.db,
-        bareReception(
-          { RCP_NB: nb, RCP_DT: '2001-05-10 10:00:00', CHARGE_DEPT_CD: dept },
-          { RCP_NB: nb, TREAT_NB: nb },
-        ),
-      );
-    }
+    await insertBareReceptions(
+      server.db,
+      [
+        [SEOUL, 'D100'],
+        [BUSAN, 'D300'],
+        [UNREPORTED, 'D100'],
+      ],
+      { treated: true },
+    );
   });
   afterAll(() => server.close());
 

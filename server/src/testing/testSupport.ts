@@ -11,9 +11,11 @@ import type { Kysely } from 'kysely';
 import pg from 'pg';
 import { inject } from 'vitest';
 import { decryptWithKey, encryptWithKey } from '../../../app/src/core/aes';
+import { bareReception } from '../../../app/src/testing/records';
 import { type AppOptions, buildApp } from '../app';
 import type { DialectKind } from '../db/dialect';
 import { databasePath, migrateToLatest, openDatabase } from '../db/open';
+import { insertReception } from '../db/receptions';
 import type { Database } from '../db/schema';
 import { seedDemo } from '../db/seed';
 import { type Settings, readSettings } from '../settings';
@@ -171,4 +173,19 @@ export async function loginTokens(server: TestServer, users: readonly string[]):
 /** The bearer header of a user's session; none for a user without a token, to call without a session. */
 export function sessionOf(tokens: Record<string, string>, user: string): { authorization?: string } {
   return tokens[user] ? bearer(tokens[user]) : {};
+}
+
+/**
+ * Empty receptions of 2001-05-10, each `[RCP_NB, CHARGE_DEPT_CD]`; `treated`, each with a treatment
+ * of the same number.
+ */
+export async function insertBareReceptions(
+  db: Kysely<Database>,
+  receptions: readonly (readonly [rcpNb: string, dept: string])[],
+  { treated }: { treated: boolean },
+): Promise<void> {
+  for (const [nb, dept] of receptions) {
+    const body = { RCP_NB: nb, RCP_DT: '2001-05-10 10:00:00', CHARGE_DEPT_CD: dept };
+    await insertReception(db, bareReception(body, treated ? { RCP_NB: nb, TREAT_NB: nb } : null));
+  }
 }
