@@ -268,41 +268,8 @@ function PhotoCard({ line, locked, badge, onOpen, onChange, onDelete }: PhotoCar
       )}
       {view.badge !== null && <div className="film-card__badge">{badge(view.badge)}</div>}
       <div className="film-card__buttons">
-        {view.change && (
-          <button
-            type="button"
-            className="film-card__button film-card__button--change"
-            data-testid="film-change"
-            aria-label="사진 변경"
-            disabled={locked}
-            onClick={onChange}
-          >
-            <IonIcon icon={createOutline} aria-hidden="true" />
-          </button>
-        )}
-        {view.corner === 'delete' ? (
-          <button
-            type="button"
-            className="film-card__button film-card__button--delete"
-            data-testid="film-delete"
-            aria-label="사진 삭제"
-            disabled={locked}
-            onClick={onDelete}
-          >
-            <IonIcon icon={trashOutline} aria-hidden="true" />
-          </button>
-        ) : (
-          <button
-            type="button"
-            className="film-card__button film-card__button--resend"
-            data-testid="film-resend"
-            aria-label="다시 업로드"
-            disabled={locked}
-            onClick={onDelete}
-          >
-            <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
-          </button>
-        )}
+        {view.change && <CardButton kind="change" locked={locked} onClick={onChange} />}
+        <CardButton kind={view.corner} locked={locked} onClick={onDelete} />
       </div>
       {view.failure && (
         <p className="film-card__failure" data-testid="film-failure">
@@ -312,5 +279,36 @@ function PhotoCard({ line, locked, badge, onOpen, onChange, onDelete }: PhotoCar
         </p>
       )}
     </div>
+  );
+}
+
+/** A card's round buttons: its label for screen readers and its icon. */
+const CARD_BUTTONS = {
+  change: { label: '사진 변경', icon: createOutline },
+  delete: { label: '사진 삭제', icon: trashOutline },
+  resend: { label: '다시 업로드', icon: cloudUploadOutline },
+} as const;
+
+function CardButton({
+  kind,
+  locked,
+  onClick,
+}: {
+  kind: keyof typeof CARD_BUTTONS;
+  locked: boolean;
+  onClick: () => void;
+}) {
+  const { label, icon } = CARD_BUTTONS[kind];
+  return (
+    <button
+      type="button"
+      className={`film-card__button film-card__button--${kind}`}
+      data-testid={`film-${kind}`}
+      aria-label={label}
+      disabled={locked}
+      onClick={onClick}
+    >
+      <IonIcon icon={icon} aria-hidden="true" />
+    </button>
   );
 }
