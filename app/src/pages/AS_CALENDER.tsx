@@ -4,13 +4,14 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { IonContent, useIonRouter } from '@ionic/react';
 import { IonIcon } from '../ui/ionic/icon';
-import { chevronBack, chevronForward } from 'ionicons/icons';
+import { chevronForward } from 'ionicons/icons';
 import type { RCP_ROOT } from '../model/rcp';
 import type { Subscribable } from '../core/notifier';
 import { LoadingArea } from '../ui/LoadingPanel';
 import { StateLabel } from './ASRecordCard';
 import { MSG_NO_SCHEDULE, dayMarker, monthTitle, steppedMonth } from './calendar';
 import { _AS_CALENDER_STATE } from './calendarState';
+import { MonthArrow } from './MonthArrow';
 import { MonthGrid } from './MonthGrid';
 import { MonthPicker } from './MonthPicker';
 import { pushEditor } from './openEditor';
@@ -107,16 +108,12 @@ export function AS_CALENDER({ toggleCurrent, reloadOn }: AS_CALENDER_PROPS = {})
         }}
       >
         <div className="calendar-header">
-          <button
-            type="button"
-            className="calendar-arrow"
-            aria-label="이전 달"
-            data-testid="calendar-previous"
+          <MonthArrow
+            step={-1}
+            testId="calendar-previous"
             disabled={!steppedMonth(focused, -1)}
             onClick={() => state.stepMonth(-1)}
-          >
-            <IonIcon icon={chevronBack} aria-hidden="true" />
-          </button>
+          />
           <button
             type="button"
             className="calendar-title"
@@ -126,16 +123,12 @@ export function AS_CALENDER({ toggleCurrent, reloadOn }: AS_CALENDER_PROPS = {})
           >
             {title}
           </button>
-          <button
-            type="button"
-            className="calendar-arrow"
-            aria-label="다음 달"
-            data-testid="calendar-next"
+          <MonthArrow
+            step={1}
+            testId="calendar-next"
             disabled={!steppedMonth(focused, 1)}
             onClick={() => state.stepMonth(1)}
-          >
-            <IonIcon icon={chevronForward} aria-hidden="true" />
-          </button>
+          />
         </div>
         <MonthGrid
           month={focused}

@@ -6,8 +6,9 @@ import { IonIcon } from '../ui/ionic/icon';
 import { IonModal } from '../ui/ionic/modal';
 import { format } from 'date-fns';
 import { ko } from 'date-fns/locale';
-import { caretDown, caretUp, chevronBack, chevronForward } from 'ionicons/icons';
+import { caretDown, caretUp } from 'ionicons/icons';
 import { clampToPicker, isPickable, monthTitle, pickerMonth, pickerYears, withYear } from './calendar';
+import { MonthArrow } from './MonthArrow';
 import { MonthGrid } from './MonthGrid';
 import './calendar.css';
 
@@ -83,24 +84,8 @@ function PickerBody({ start, onClose }: Omit<MonthPickerProps, 'open'>) {
         </button>
         {mode === 'day' && (
           <span className="month-picker__steps">
-            <button
-              type="button"
-              className="calendar-arrow"
-              aria-label="이전 달"
-              disabled={!previous}
-              onClick={() => previous && setMonth(previous)}
-            >
-              <IonIcon icon={chevronBack} aria-hidden="true" />
-            </button>
-            <button
-              type="button"
-              className="calendar-arrow"
-              aria-label="다음 달"
-              disabled={!next}
-              onClick={() => next && setMonth(next)}
-            >
-              <IonIcon icon={chevronForward} aria-hidden="true" />
-            </button>
+            <MonthArrow step={-1} disabled={!previous} onClick={() => previous && setMonth(previous)} />
+            <MonthArrow step={1} disabled={!next} onClick={() => next && setMonth(next)} />
           </span>
         )}
       </div>
