@@ -17,20 +17,12 @@ import { HttpError, unreadable } from '../errors';
 import { JSON_TYPE, sendJson } from '../replies';
 import type { Settings } from '../settings';
 import { closingDay } from './closing';
+import { RESNO_WRITE_SCHEMA } from './params';
 
 export interface EditRouteOptions {
   db: Kysely<Database>;
   settings: Pick<Settings, 'closeDate'>;
 }
-
-const saveSchema = {
-  params: {
-    type: 'object',
-    required: ['resno'],
-    properties: { resno: { type: 'string', maxLength: 50 } },
-  },
-  body: { type: 'object' },
-} as const;
 
 const arrivalSchema = {
   querystring: {
@@ -104,7 +96,7 @@ export const editRoutes: FastifyPluginAsync<EditRouteOptions> = async (app, { db
   // again and writes nothing.
   app.post<{ Params: { resno: string }; Body: Record<string, unknown> }>(
     '/EditRCP/:resno',
-    { schema: saveSchema, bodyLimit: SAVE_LIMITS.bytes },
+    { schema: RESNO_WRITE_SCHEMA, bodyLimit: SAVE_LIMITS.bytes },
     async (request, reply) => {
       assertSelf(request, request.params.resno);
       const claim = claimOf(

@@ -9,3 +9,13 @@ export function dayParam(text: string): string {
   if (!day) throw new HttpError(400, DATE_TEXTS.badDay);
   return day;
 }
+
+/** A write under "…/{RESNO}": the employee number in the path, a JSON object as the body. */
+export const RESNO_WRITE_SCHEMA = {
+  params: {
+    type: 'object',
+    required: ['resno'],
+    properties: { resno: { type: 'string', maxLength: 50 } },
+  },
+  body: { type: 'object' },
+} as const;

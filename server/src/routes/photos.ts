@@ -10,19 +10,11 @@ import type { Database } from '../db/schema';
 import { unreadable } from '../errors';
 import { sendJson } from '../replies';
 import { answered } from './edit';
+import { RESNO_WRITE_SCHEMA } from './params';
 
 export interface PhotoRouteOptions {
   db: Kysely<Database>;
 }
-
-const schema = {
-  params: {
-    type: 'object',
-    required: ['resno'],
-    properties: { resno: { type: 'string', maxLength: 50 } },
-  },
-  body: { type: 'object' },
-} as const;
 
 /** The line in the app's written form, all thirteen keys, the pending replacement included. */
 function lineOf(body: unknown): RCP_TREAT_PHOTO {
@@ -47,7 +39,7 @@ function lineOf(body: unknown): RCP_TREAT_PHOTO {
 export const photoRoutes: FastifyPluginAsync<PhotoRouteOptions> = async (app, { db }) => {
   app.post<{ Params: { resno: string }; Body: Record<string, unknown> }>(
     '/EDIT_RCP_IMAGE/:resno',
-    { schema },
+    { schema: RESNO_WRITE_SCHEMA },
     async (request, reply) => {
       assertSelf(request, request.params.resno);
       const stored = await answered(recordPhotoLine(db, lineOf(request.body), request.user));
