@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StubHandler } from '../testing/stubServer';
 import { withStubBackEnd } from '../testing/backEnds';
+import { signedInUser } from '../testing/records';
 import { type RCP_OHND, emptyStock } from '../model/items';
 import { type BRAXEL_ITEM_PRICE, noItemPrice } from '../model/prices';
-import type { MC } from '../model/mc';
 import { ServiceError, SessionExpiredError, StatusError } from '../net/client';
 import { AppToast } from '../net/toast';
 import {
@@ -59,19 +59,7 @@ describe('the scanned value', () => {
 describe('the lookup', () => {
   let handler: StubHandler;
   const stub = withStubBackEnd((req) => handler(req));
-  const user: MC = {
-    RESNO: 'demo',
-    PASSWD: 'encoded-password',
-    USER_NM: '김도윤',
-    DEPT_CD: 'D100',
-    DEPT_NM: '서울본부',
-    TEL_OFF: null,
-    TEL_HP: '010-0000-0000',
-    EMAIL_ADDR: null,
-    AUTH_CD: 'US10',
-    START_DT: '2024-01-01',
-    ACCESS_CODE: 'session-token',
-  };
+  const user = signedInUser({ AUTH_CD: 'US10' });
   const reception = { RCP_NB: 'R-1', TYPE_S_CD: '운영사' };
   let asked: [string, string][];
   const priced =

@@ -1,5 +1,5 @@
 // The one set of record builders of the app's and the server's tests: small receptions, their
-// lines and photos, and price rows as the back end answers them. Each builder takes the fields a test
+// lines and photos, price rows as the back end answers them, and the logged-in user. Each builder takes the fields a test
 // cares about as overrides.
 import {
   type RCP,
@@ -12,6 +12,7 @@ import {
   emptyTreatItem,
   emptyTreatPhoto,
 } from '../model/rcp';
+import type { MC } from '../model/mc';
 
 export const STATES = ['미완료', '방문 예정', '재약속', '부품 대기', '조치 완료'];
 
@@ -126,3 +127,21 @@ export function receptions(n: number, state = '미완료'): RCP_ROOT[] {
 }
 
 export const numbers = (list: readonly RCP_ROOT[]) => list.map((r) => r.Body?.RCP_NB);
+
+/** demo of D100 as the app holds it after logging in: the encoded password and the session token. */
+export function signedInUser(overrides: Partial<MC> = {}): MC {
+  return {
+    RESNO: 'demo',
+    PASSWD: 'encoded-password',
+    USER_NM: '김도윤',
+    DEPT_CD: 'D100',
+    DEPT_NM: '서울본부',
+    TEL_OFF: null,
+    TEL_HP: '010-0000-0000',
+    EMAIL_ADDR: null,
+    AUTH_CD: 'AU10',
+    START_DT: '2024-01-01',
+    ACCESS_CODE: 'session-token',
+    ...overrides,
+  };
+}

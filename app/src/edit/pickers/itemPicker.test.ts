@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { StubHandler } from '../../testing/stubServer';
 import { formFields } from '../../testing/stubServer';
 import { withStubBackEnd } from '../../testing/backEnds';
+import { signedInUser } from '../../testing/records';
 import { type RCP_ITEM, emptyItem } from '../../model/items';
 import { globals, resetGlobals } from '../../model/globals';
 import { AppToast } from '../../net/toast';
@@ -86,19 +87,7 @@ describe('loading the items', () => {
   const stub = withStubBackEnd((req) => handler(req));
 
   beforeEach(() => {
-    globals.CurrentMC = {
-      RESNO: 'demo',
-      PASSWD: 'encoded-password',
-      USER_NM: '김도윤',
-      DEPT_CD: 'D100',
-      DEPT_NM: '서울본부',
-      TEL_OFF: null,
-      TEL_HP: '010-0000-0000',
-      EMAIL_ADDR: null,
-      AUTH_CD: 'AU10',
-      START_DT: '2024-01-01',
-      ACCESS_CODE: 'session-token',
-    };
+    globals.CurrentMC = signedInUser();
   });
   afterEach(() => resetGlobals());
 

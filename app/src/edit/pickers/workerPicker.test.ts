@@ -5,6 +5,7 @@ import { globals, resetGlobals } from '../../model/globals';
 import { AppToast } from '../../net/toast';
 import { SetListSearch, loadWorkers, readWorkerList } from './workerPicker';
 import { withStubBackEnd } from '../../testing/backEnds';
+import { signedInUser } from '../../testing/records';
 
 const worker = (RESNO: string, USER_NM: string | null, DEPT_NM: string | null): MC => ({
   ...emptyMC(),
@@ -63,19 +64,7 @@ describe('loading the workers', () => {
   const stub = withStubBackEnd((req) => handler(req));
 
   beforeEach(() => {
-    globals.CurrentMC = {
-      RESNO: 'demo',
-      PASSWD: 'encoded-password',
-      USER_NM: '김도윤',
-      DEPT_CD: 'D100',
-      DEPT_NM: '서울본부',
-      TEL_OFF: '02-000-0000',
-      TEL_HP: '010-0000-0000',
-      EMAIL_ADDR: 'demo@example.com',
-      AUTH_CD: 'AU10',
-      START_DT: '2024-01-01',
-      ACCESS_CODE: 'session-token',
-    };
+    globals.CurrentMC = signedInUser({ TEL_OFF: '02-000-0000', EMAIL_ADDR: 'demo@example.com' });
   });
   afterEach(() => {
     resetGlobals();
