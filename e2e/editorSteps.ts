@@ -1,5 +1,5 @@
 // Steps in the record editor shared by the save journeys: the list's answer, opening a reception's
-// editor, moving between tabs, the code pickers and the text fields.
+// editor, moving between tabs, the code pickers and the text fields, a job made ready for parts.
 import { type Locator, type Page, expect } from '@playwright/test';
 import { loginAs, receptionCards, shownPage } from './journey';
 import { isJobOfAJourney } from './journeyDb';
@@ -78,6 +78,18 @@ export async function pick(page: Page, field: Locator, name?: string): Promise<s
   await expect(rows).toHaveCount(0);
   await expect(field).toContainText(chosen);
   return chosen;
+}
+
+/**
+ * Makes a job one that takes parts: an attendee on the completion tab, a part replacement and the
+ * first treatment code on the treatment tab. The treatment tab's materials board.
+ */
+export async function readyForParts(page: Page, editor: Locator): Promise<Locator> {
+  await typeAndLeave((await goToTab(editor, 4, 'report')).getByTestId('field-MNG_NM'), '최민수');
+  const treat = await goToTab(editor, 2, 'treat');
+  await pick(page, treat.getByTestId('pick-TREAT_FG1'), '부품교체');
+  await pick(page, treat.getByTestId('pick-TREAT_S_CD'));
+  return treat.getByTestId('sale-board');
 }
 
 /** Presses "A/S 저장" at the end of the completion tab. */

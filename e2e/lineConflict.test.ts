@@ -5,7 +5,7 @@ import { type Page, expect, test } from '@playwright/test';
 import SQLite from 'better-sqlite3';
 import path from 'node:path';
 import { expectNoSeriousViolations } from './axe';
-import { goToTab, nextList, openEditor, pick, pressSave, savesWithAttendee, typeAndLeave } from './editorSteps';
+import { goToTab, nextList, openEditor, pressSave, readyForParts, savesWithAttendee } from './editorSteps';
 import { loginAs, receptionCards, screenshot, toast } from './journey';
 
 const SAVED = '저장을 완료했습니다.';
@@ -35,11 +35,7 @@ test('a save over a line the office asked back names it and reads the reception 
 
   // The engineer records a fan and saves: the list comes back with the stored line.
   const editor = await openEditor(page, rcpNb);
-  await typeAndLeave((await goToTab(editor, 4, 'report')).getByTestId('field-MNG_NM'), '최민수');
-  const treat = await goToTab(editor, 2, 'treat');
-  await pick(page, treat.getByTestId('pick-TREAT_FG1'), '부품교체');
-  await pick(page, treat.getByTestId('pick-TREAT_S_CD'));
-  const board = treat.getByTestId('sale-board');
+  const board = await readyForParts(page, editor);
   await board.getByTestId('materials-add').click();
   await board.getByTestId('materials-line-pick').click();
   await page.getByTestId('item-picker-row').filter({ hasText: 'FAN-120' }).click();

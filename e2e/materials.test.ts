@@ -6,8 +6,8 @@ import {
   goToTab,
   nextList,
   openEditor,
-  pick,
   pressSave,
+  readyForParts,
   savesWithAttendee,
   typeAndLeave,
   wonShown,
@@ -37,13 +37,7 @@ test('a part picked by its stock, held to it, priced, saved and shown again as a
   const rcpNb = chosen!.Body.RCP_NB;
 
   const editor = await openEditor(page, rcpNb);
-  const report = await goToTab(editor, 4, 'report');
-  await typeAndLeave(report.getByTestId('field-MNG_NM'), '최민수');
-  const treat = await goToTab(editor, 2, 'treat');
-  await pick(page, treat.getByTestId('pick-TREAT_FG1'), '부품교체');
-  await pick(page, treat.getByTestId('pick-TREAT_S_CD'));
-
-  const board = treat.getByTestId('sale-board');
+  const board = await readyForParts(page, editor);
   await expect(board.getByTestId('materials-empty')).toHaveText('부품을 선택하지 않았습니다!');
   await board.getByTestId('materials-add').click();
   const lines = board.getByTestId('materials-line');

@@ -5,7 +5,7 @@
 // 599 and 600 wide get.
 import { type Locator, type Page, expect, test } from '@playwright/test';
 import { expectNoSeriousViolations } from './axe';
-import { type Listed, goToTab, isClosed, nextList, pick, savesWithAttendee, typeAndLeave } from './editorSteps';
+import { type Listed, goToTab, isClosed, nextList, readyForParts, savesWithAttendee } from './editorSteps';
 import { loginAs, receptionCards, screenshot, toast } from './journey';
 import { jobOfItsOwn } from './journeyDb';
 
@@ -132,12 +132,7 @@ test.describe('a tablet', () => {
     await expect((await receptionCards(page)).first()).toBeVisible();
     const editor = await choose(page, rcpNb);
 
-    const report = await goToTab(editor, 4, 'report');
-    await typeAndLeave(report.getByTestId('field-MNG_NM'), '최민수');
-    const treat = await goToTab(editor, 2, 'treat');
-    await pick(page, treat.getByTestId('pick-TREAT_FG1'), '부품교체');
-    await pick(page, treat.getByTestId('pick-TREAT_S_CD'));
-    const board = treat.getByTestId('sale-board');
+    const board = await readyForParts(page, editor);
     await board.getByTestId('materials-add').click();
     const line = board.getByTestId('materials-line');
     await expect(line).toHaveCount(1);
