@@ -4,26 +4,15 @@
 // `pdfinfo`, `pdftoppm`), which `npm test`'s set-up installs.
 import { expect, test } from '@playwright/test';
 import SQLite from 'better-sqlite3';
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { poppler } from '../app/src/testing/poppler';
 import { expectNoSeriousViolations } from './axe';
 import { type Listed, goToTab, isCharger, nextList, openEditor } from './editorSteps';
 import { loginAs, receptionCards, screenshot } from './journey';
 
 const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../test-results/screenshots');
-
-function poppler(tool: string, args: string[]): string {
-  try {
-    return execFileSync(tool, args, { encoding: 'utf8' });
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'ENOENT') {
-      throw new Error(`${tool} is missing: install Debian's poppler-utils (npm test's set-up does)`, { cause: e });
-    }
-    throw e;
-  }
-}
 
 type WithPhotos = Listed & { PhotoList?: { PHOTO_FG: string }[] | null };
 

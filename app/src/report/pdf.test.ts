@@ -1,6 +1,5 @@
 // The report as a PDF reader sees it: built in Node with the real fonts, then read back with
 // poppler-utils (`pdftotext`, `pdfinfo`), which `npm test`'s set-up installs.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,6 +9,7 @@ import { PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { makeJpeg } from '../../../server/src/db/seeds/jpeg';
 import { reception } from '../testing/records';
+import { poppler } from '../testing/poppler';
 import { type ReportInput, buildReportPdf, pictureFormat, reportFileName } from './pdf';
 
 const FONT_DIR = path.resolve(import.meta.dirname, '../../../node_modules/pretendard/dist/public/static/alternative');
@@ -17,17 +17,6 @@ const fonts = () => ({
   regular: readFileSync(path.join(FONT_DIR, 'Pretendard-Regular.ttf')),
   bold: readFileSync(path.join(FONT_DIR, 'Pretendard-Bold.ttf')),
 });
-
-function poppler(tool: string, args: string[]): string {
-  try {
-    return execFileSync(tool, args, { encoding: 'utf8' });
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'ENOENT') {
-      throw new Error(`${tool} is missing: install Debian's poppler-utils (npm test's set-up does)`, { cause: e });
-    }
-    throw e;
-  }
-}
 
 const record = reception({
   body: {
