@@ -1,7 +1,6 @@
-import type { AddressInfo } from 'node:net';
 import { format } from 'date-fns';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/src/testing/testSupport';
+import { listenForApp, startTestServer, type TestServer } from '../../../server/src/testing/testSupport';
 import { emptyRcpRoot } from '../model/rcp';
 import { callService, setSessionRenewer } from '../net/client';
 import { googledrive, setLogonRenewer } from '../net/drive';
@@ -22,8 +21,7 @@ let toLogin: ReturnType<typeof vi.fn<() => void>>;
 
 beforeAll(async () => {
   server = await startTestServer();
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  settings.apiBaseUrl = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}/api/`;
+  settings.apiBaseUrl = await listenForApp(server);
 });
 
 afterAll(async () => {

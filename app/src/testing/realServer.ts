@@ -1,8 +1,7 @@
 // The real back end on its own temporary SQLite database, listening on a free port, for the tests of
 // the app's start-up, login and photo store.
-import type { AddressInfo } from 'node:net';
 import type { AppOptions } from '../../../server/src/app';
-import { startTestServer } from '../../../server/src/testing/testSupport';
+import { listenForApp, startTestServer } from '../../../server/src/testing/testSupport';
 
 export interface RealServer {
   apiBaseUrl: string;
@@ -16,10 +15,8 @@ export async function startRealServer(
   options: Partial<Omit<AppOptions, 'settings' | 'db'>> = {},
 ): Promise<RealServer> {
   const server = await startTestServer(env, options);
-  await server.app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = server.app.server.address() as AddressInfo;
   return {
-    apiBaseUrl: `http://127.0.0.1:${port}/api/`,
+    apiBaseUrl: await listenForApp(server),
     latestVersion: server.settings.latestVersion,
     close: () => server.close(),
   };

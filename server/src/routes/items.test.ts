@@ -1,4 +1,3 @@
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   RCP_ITEM_FIELDS,
@@ -12,7 +11,14 @@ import { buildUrl } from '../../../app/src/net/client';
 import { settings } from '../../../app/src/net/settings';
 import { ITEM_LIST_LIMIT, ITEM_TEXTS } from '../db/items';
 import { itemRows, qrTextOf, stockRows, warehouseOf } from '../db/seeds/items';
-import { type TestServer, insertBareReceptions, loginTokens, sessionOf, startTestServer } from '../testing/testSupport';
+import {
+  type TestServer,
+  insertBareReceptions,
+  listenForApp,
+  loginTokens,
+  sessionOf,
+  startTestServer,
+} from '../testing/testSupport';
 
 // The user record as each exchange sends it: as form fields for the list, as JSON for the lookup.
 const me = (resno: string) => ({ RESNO: resno, PASSWD: '', USER_NM: '', DEPT_CD: 'D100', START_DT: '' });
@@ -52,8 +58,7 @@ describe('the item list and the barcode lookup', () => {
       ],
       { treated: false },
     );
-    await server.app.listen({ port: 0, host: '127.0.0.1' });
-    settings.apiBaseUrl = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}/api/`;
+    settings.apiBaseUrl = await listenForApp(server);
   });
   afterAll(async () => {
     settings.apiBaseUrl = originalBase;

@@ -3,6 +3,7 @@
 // a new database of its own on the test PostgreSQL.
 import { randomBytes } from 'node:crypto';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
@@ -136,6 +137,12 @@ export async function restartTestServer(server: TestServer): Promise<TestServer>
   const db = openDatabase(server.settings);
   await migrateToLatest(db);
   return serve(server.settings, db, {});
+}
+
+/** Listens on a free local port; the address of its API, as the app's `settings.apiBaseUrl` takes it. */
+export async function listenForApp(server: TestServer): Promise<string> {
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  return `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}/api/`;
 }
 
 export function encodePassword(password: string, settings: Settings): string {

@@ -1,7 +1,6 @@
 // The demo receptions as the app meets them. Each one is read as the list answers it and opened by
 // the app's own holder, whose price lookups this back end answers: opening must leave every amount
 // the seed stored as it was. And the inspection holds only the words the inspection tab offers.
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RCPProvider } from '../../../../app/src/edit/record/RCPProvider';
 import {
@@ -17,7 +16,7 @@ import { emptyMC } from '../../../../app/src/model/mc';
 import { type RCP_ROOT, readRcpList } from '../../../../app/src/model/rcp';
 import { globals, resetGlobals } from '../../../../app/src/model/globals';
 import { settings } from '../../../../app/src/net/settings';
-import { type TestServer, loginToken, startTestServer } from '../../testing/testSupport';
+import { type TestServer, listenForApp, loginToken, startTestServer } from '../../testing/testSupport';
 import { answerEnvelope, readReceptions } from '../receptions';
 
 const pick = <T extends object, K extends keyof T>(o: T, keys: readonly K[]) =>
@@ -38,8 +37,7 @@ describe('the demo receptions', () => {
 
   beforeAll(async () => {
     server = await startTestServer();
-    await server.app.listen({ port: 0, host: '127.0.0.1' });
-    settings.apiBaseUrl = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}/api/`;
+    settings.apiBaseUrl = await listenForApp(server);
     token = await loginToken(server, 'demo');
     // Every department's, in the form the list answers them.
     const all = await readReceptions(server.db, server.db.selectFrom('receptions'));
