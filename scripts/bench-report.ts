@@ -2,7 +2,8 @@
 // as the camera stores them) and a signature takes to build in headless Chromium, with the app's
 // own code: pdf-lib, the font engine and the two font files loaded, the text laid out, the fonts
 // subset and the PDF written. The first report also loads the libraries and fetches the fonts; later
-// ones find them loaded. Run by hand; needs Chromium (CHROME_PATH).
+// ones find them loaded. Run by hand; needs Chromium (CHROME_PATH). With `--profile`, the 4× run is
+// also sampled by the browser's profiler and the functions that took the most time are listed.
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';
@@ -44,6 +45,43 @@ async function reportScript(): Promise<string> {
   return out.outputFiles[0].text;
 }
 
+const PROFILE = process.argv.includes('--profile');
+
+interface ProfileNode {
+  id: number;
+  children?: number[];
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+interface Profile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/**
+ * The profile's time by function, longest first: its own time alone, or with that of what it calls
+ * (`inclusive`), each function counted once per sample however deep it recurs.
+ */
+function times(profile: Profile, top: number, inclusive: boolean): string[] {
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const nameOf = (id: number) => {
+    const { functionName, lineNumber } = byNode.get(id)!.callFrame;
+    return `${functionName || '(anonymous)'}:${lineNumber + 1}`;
+  };
+  const sums = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const names = new Set([nameOf(id)]);
+    for (let at = parent.get(id); inclusive && at !== undefined; at = parent.get(at)) names.add(nameOf(at));
+    for (const name of names) sums.set(name, (sums.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  return [...sums]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([name, ms]) => `${Math.round(ms).toString().padStart(7)} ms  ${name}`);
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main(): Promise<void> {
@@ -67,6 +105,11 @@ async function main(): Promise<void> {
       await page.addScriptTag({ content: script });
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      const profiling = PROFILE && slowdown === Math.max(...SLOWDOWNS);
+      if (profiling) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
       const { ms, scaling, bytes } = await page.evaluate(
         ([rounds, photos]) =>
           (
@@ -82,6 +125,13 @@ async function main(): Promise<void> {
           `(libraries and fonts loaded), later median ${Math.round(median(later))} ms, longest ${Math.round(Math.max(...later))} ms; ` +
           `of these the photos' scaling ${Math.round(median(scaling.slice(1)))} ms at the median`,
       );
+      if (profiling) {
+        const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+        for (const inclusive of [false, true]) {
+          const how = inclusive ? 'with what it calls' : 'its own';
+          console.log(`time of all ${ROUNDS} reports by function, ${how}:\n${times(profile, 40, inclusive).join('\n')}`);
+        }
+      }
       await page.close();
     }
   } finally {
