@@ -48,7 +48,8 @@ async function timeReports(rounds: number, photos: number) {
     last = await buildReportPdf({ ...input, photos });
     ms.push(performance.now() - began);
   }
-  return { ms, scaling, bytes: last.length };
+  const stored = pictures.reduce((sum, p) => sum + p.length, 0);
+  return { ms, scaling, bytes: last.length, stored };
 }
 
 (window as unknown as { timeReports: typeof timeReports }).timeReports = timeReports;

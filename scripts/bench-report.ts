@@ -12,13 +12,25 @@ import { fileURLToPath } from 'node:url';
 import { LAUNCH_OPTIONS } from '../e2e/launch';
 
 const ROUNDS = 6;
-const SLOWDOWNS = [1, 4];
+/**
+ * The browser slows only a page's own thread, never a worker's: the photos encoded again in their
+ * worker would run at full speed. The slowed runs are made both ways, the second with the photos
+ * encoded on the page's thread, which is what a slow phone's cores take either way.
+ */
+const RUNS = [
+  { slowdown: 1, worker: true },
+  { slowdown: 4, worker: true },
+  { slowdown: 4, worker: false },
+];
 const PHOTOS = 10;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const fontDir = path.join(root, 'node_modules/pretendard/dist/public/static/alternative');
 const ORIGIN = 'http://bench.local';
 
-/** The report code as one script that puts `timeReports` on the page's window; fonts from /fonts/. */
+/**
+ * The report code as one script that puts `timeReports` on the page's window; fonts from /fonts/,
+ * the photo worker from a script of its own.
+ */
 async function reportScript(): Promise<string> {
   const out = await build({
     entryPoints: [path.join(root, 'scripts/bench-report-page.ts')],
@@ -38,6 +50,25 @@ async function reportScript(): Promise<string> {
             contents: `export default '/fonts/${args.path}';`,
             loader: 'js',
           }));
+        },
+      },
+      {
+        // As Vite's `?worker`: a constructor of the module's worker, here from a script of its own.
+        name: 'worker',
+        setup(b) {
+          b.onResolve({ filter: /\?worker$/ }, (args) => ({
+            path: path.resolve(args.resolveDir, args.path.replace(/\?worker$/, '.ts')),
+            namespace: 'worker',
+          }));
+          b.onLoad({ filter: /.*/, namespace: 'worker' }, async (args) => {
+            const worker = await build({ entryPoints: [args.path], bundle: true, format: 'iife', write: false });
+            const code = JSON.stringify(worker.outputFiles[0].text);
+            return {
+              contents: `const url = URL.createObjectURL(new Blob([${code}], { type: 'text/javascript' }));
+                export default function PhotoWorker() { return new Worker(url); }`,
+              loader: 'js',
+            };
+          });
         },
       },
     ],
@@ -88,7 +119,7 @@ async function main(): Promise<void> {
   const script = await reportScript();
   const browser = await chromium.launch(LAUNCH_OPTIONS);
   try {
-    for (const slowdown of SLOWDOWNS) {
+    for (const { slowdown, worker } of RUNS) {
       const page = await browser.newPage();
       await page.route(`${ORIGIN}/**`, (route) => {
         const url = new URL(route.request().url());
@@ -103,25 +134,29 @@ async function main(): Promise<void> {
       await page.goto(`${ORIGIN}/`);
       await page.addScriptTag({ content: 'var __name = (f) => f;' });
       await page.addScriptTag({ content: script });
+      if (!worker) await page.evaluate(() => Reflect.deleteProperty(window, 'Worker'));
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-      const profiling = PROFILE && slowdown === Math.max(...SLOWDOWNS);
+      const profiling = PROFILE && slowdown > 1 && !worker;
       if (profiling) {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.start');
       }
-      const { ms, scaling, bytes } = await page.evaluate(
+      const { ms, scaling, bytes, stored } = await page.evaluate(
         ([rounds, photos]) =>
           (
             window as unknown as {
-              timeReports: (r: number, p: number) => Promise<{ ms: number[]; scaling: number[]; bytes: number }>;
+              timeReports: (
+                r: number,
+                p: number,
+              ) => Promise<{ ms: number[]; scaling: number[]; bytes: number; stored: number }>;
             }
           ).timeReports(rounds, photos),
         [ROUNDS, PHOTOS] as const,
       );
       const later = ms.slice(1);
       console.log(
-        `CPU ${slowdown}×: ${PHOTOS} photos, ${Math.round(bytes / 1024)} KB; first ${Math.round(ms[0])} ms ` +
+        `CPU ${slowdown}×, photos encoded ${worker ? 'in a worker' : "on the page's thread"}: ${PHOTOS} photos of ${Math.round(stored / 1024)} KB, a report of ${Math.round(bytes / 1024)} KB; first ${Math.round(ms[0])} ms ` +
           `(libraries and fonts loaded), later median ${Math.round(median(later))} ms, longest ${Math.round(Math.max(...later))} ms; ` +
           `of these the photos' scaling ${Math.round(median(scaling.slice(1)))} ms at the median`,
       );
@@ -129,7 +164,9 @@ async function main(): Promise<void> {
         const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
         for (const inclusive of [false, true]) {
           const how = inclusive ? 'with what it calls' : 'its own';
-          console.log(`time of all ${ROUNDS} reports by function, ${how}:\n${times(profile, 40, inclusive).join('\n')}`);
+          console.log(
+            `time of all ${ROUNDS} reports by function, ${how}:\n${times(profile, 40, inclusive).join('\n')}`,
+          );
         }
       }
       await page.close();

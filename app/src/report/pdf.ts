@@ -5,9 +5,9 @@ import type { PDFImage, PDFPage } from 'pdf-lib';
 import regularFontUrl from 'pretendard/dist/public/static/alternative/Pretendard-Regular.ttf?url';
 import boldFontUrl from 'pretendard/dist/public/static/alternative/Pretendard-Bold.ttf?url';
 import type { RCP_ROOT } from '../model/rcp';
-import { reportPicture } from '../platform/pictures';
 import { type ReportPicture, type ReportStatement, REPORT_TITLE, reportBlocks, reportFooter } from './content';
 import { ReportFont } from './font';
+import { photosForReport } from './photos';
 import { type DrawOp, type Measure, type Tone, PAGE, layOut } from './layout';
 
 export const SIGNATURE_KIND = '9';
@@ -68,11 +68,9 @@ function measureWith(regular: ReportFont, bold: ReportFont): Measure {
   return { width: (text, size, isBold) => (isBold ? bold : regular).width(text, size) };
 }
 
-/** The photos scaled for the report (the signature, a PNG, stays as drawn), all at once. */
+/** The photos made ready for the report (./photos.ts); the signature, a PNG, stays as drawn. */
 export function scaledPhotos(photos: readonly ReportPhoto[]): Promise<ReportPhoto[]> {
-  return Promise.all(
-    photos.map(async (p) => (pictureFormat(p.bytes) === 'jpeg' ? { ...p, bytes: await reportPicture(p.bytes) } : p)),
-  );
+  return photosForReport(photos);
 }
 
 type PdfLib = typeof import('pdf-lib');
