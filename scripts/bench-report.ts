@@ -1,9 +1,10 @@
 // `npm run bench:report`: how long the service report of a visit with 10 photos (1024 × 768 JPEGs,
 // as the camera stores them) and a signature takes to build in headless Chromium, with the app's
-// own code: pdf-lib, the font engine and the two font files loaded, the text laid out, the fonts
-// subset and the PDF written. The first report also loads the libraries and fetches the fonts; later
-// ones find them loaded. Run by hand; needs Chromium (CHROME_PATH). With `--profile`, the 4× run is
-// also sampled by the browser's profiler and the functions that took the most time are listed.
+// own code: the photos made ready (kept, or encoded again), pdf-lib and the two font files loaded,
+// the text laid out, the fonts subset and the PDF written. The first report also loads the library
+// and fetches the fonts; later ones find them loaded. Run by hand; needs Chromium (CHROME_PATH).
+// With `--profile`, the slowed run without the worker is also sampled by the browser's profiler and
+// the functions that took the most time are listed.
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
 import { readFileSync } from 'node:fs';

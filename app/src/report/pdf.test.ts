@@ -1,5 +1,5 @@
 // The report as a PDF reader sees it: built in Node with the real fonts, then read back with
-// poppler-utils (`pdftotext`, `pdfinfo`), which `npm test`'s set-up installs.
+// poppler-utils (`pdftotext`, `pdfinfo`, `pdffonts`), which `npm test`'s set-up installs.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
