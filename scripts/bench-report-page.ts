@@ -1,6 +1,6 @@
 // The page side of `npm run bench:report`: makes the photos, then times the reports.
 import { buildReportPdf, scaledPhotos } from '../app/src/report/pdf';
-import { reception } from '../app/src/testing/records';
+import { reportVisit } from '../app/src/testing/reportVisit';
 
 async function jpeg(i: number): Promise<Uint8Array> {
   const canvas = new OffscreenCanvas(1024, 768);
@@ -30,36 +30,13 @@ async function signature(): Promise<Uint8Array> {
 async function timeReports(rounds: number, photos: number) {
   const pictures = await Promise.all(Array.from({ length: photos }, (_, i) => jpeg(i)));
   const sign = await signature();
-  const record = reception({
-    body: {
-      RCP_NB: 'D100-261220-001',
-      CUST_NM: '한빛주차장',
-      ADDRESS_DC: '서울특별시 중구 세종대로 110',
-      ITEM_NM: 'BX-100F',
-    },
-    treat: { TREAT_DC: '충전 커넥터 교체 후 정상 동작 확인. '.repeat(8), MNG_NM: '이서연', INPUT_VOLTAGE: 300 },
-  });
-  const input = {
-    organisation: '브락셀',
-    record,
-    statement: {
-      customer: [
-        { label: '이름', value: '한빛주차장' },
-        { label: '주소', value: '서울특별시 중구 세종대로 110 지하 2층' },
-      ],
-      treatments: [{ label: '조치사항1', value: '부품교체 / 충전 커넥터 교체' }],
-      total: '88,000',
-      materials: [{ label: '충전 커넥터', quantity: '1개', amount: '33,000' }],
-      parts: [{ label: '부품', supply: 30000, vat: 3000, total: 33000 }],
-      charge: { label: '청구금액', supply: 80000, vat: 8000, total: 88000 },
-    },
-    photos: [
+  const input = reportVisit(
+    [
       ...pictures.map((bytes, i) => ({ kind: String(i % 3), remark: `현장 사진 ${i + 1}`, bytes })),
       { kind: '9', remark: '', bytes: sign },
     ],
-    madeAt: new Date(),
-    inspected: true,
-  };
+    new Date(),
+  );
   const ms: number[] = [];
   const scaling: number[] = [];
   let last: Uint8Array = new Uint8Array();
@@ -71,7 +48,8 @@ async function timeReports(rounds: number, photos: number) {
     last = await buildReportPdf({ ...input, photos });
     ms.push(performance.now() - began);
   }
-  return { ms, scaling, bytes: last.length };
+  const stored = pictures.reduce((sum, p) => sum + p.length, 0);
+  return { ms, scaling, bytes: last.length, stored };
 }
 
 (window as unknown as { timeReports: typeof timeReports }).timeReports = timeReports;

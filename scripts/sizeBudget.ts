@@ -20,13 +20,8 @@ export const LOGIN_AIM = 160 * KB;
 export const LOGIN_BUDGET = 170 * KB;
 /** Each chunk fetched after the login page, gzipped. */
 export const LAZY_BUDGET = 100 * KB;
-/**
- * Chunks held to a budget of their own, each with why. The font engine of the service report ships
- * as one pre-built file that no chunking splits; it is fetched only when a report is made.
- */
-export const OWN_BUDGETS: readonly { file: RegExp; budget: number; why: string }[] = [
-  { file: /(^|\/)fontkit[.-]/, budget: 330 * KB, why: "the service report's font engine, one pre-built file" },
-];
+/** Chunks held to a budget of their own, each with why; none now. */
+export const OWN_BUDGETS: readonly { file: RegExp; budget: number; why: string }[] = [];
 
 const lazyBudget = (file: string) => OWN_BUDGETS.find((b) => b.file.test(file))?.budget ?? LAZY_BUDGET;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cameraFilePath, cameraPictureSize, isPalettePicture, jpegSize, reportPictureSize } from './pictures';
+import { cameraFilePath, cameraPictureSize, isPalettePicture, jpegSize } from './pictures';
 
 describe('a camera picture is stored 1024 wide', () => {
   it.each([
@@ -36,14 +36,6 @@ describe('palette pictures', () => {
 });
 
 describe('pictures for the service report', () => {
-  it.each([
-    [1024, 768, { width: 800, height: 600 }],
-    [768, 1024, { width: 768, height: 1024 }],
-    [160, 120, { width: 160, height: 120 }],
-  ])('%i × %i goes in as %o', (width, height, size) => {
-    expect(reportPictureSize(width, height)).toEqual(size);
-  });
-
   it.each([
     [
       'a baseline JPEG after its APP0 segment',

@@ -112,50 +112,6 @@ export async function cameraPicture(file: Blob, ms: number): Promise<File> {
   }
 }
 
-/** The widest a photo goes into the service report: ample for the half page it fills. */
-export const REPORT_PICTURE_WIDTH = 800;
-/** A picture this small goes into the report as it is. */
-const REPORT_PICTURE_KEPT_BYTES = 200_000;
-
-/** The size of a picture scaled into the report's width, never enlarged. */
-export function reportPictureSize(width: number, height: number): { width: number; height: number } {
-  const scale = Math.min(1, REPORT_PICTURE_WIDTH / width);
-  return { width: Math.round(width * scale), height: Math.round(height * scale) };
-}
-
-/**
- * A photo as the service report embeds it: at most 800 wide as a JPEG of good quality, so that ten
- * camera pictures make a report a messenger takes; a small one stays as it is, and so does one the
- * browser cannot decode.
- */
-export async function reportPicture(bytes: Uint8Array): Promise<Uint8Array> {
-  const own = jpegSize(bytes);
-  if (!own) return bytes;
-  const size = reportPictureSize(own.width, own.height);
-  if (size.width === own.width && bytes.length <= REPORT_PICTURE_KEPT_BYTES) return bytes;
-  let scaled: ImageBitmap;
-  try {
-    // Decoded and scaled in one step.
-    scaled = await createImageBitmap(new Blob([bytes as BlobPart]), {
-      resizeWidth: size.width,
-      resizeHeight: size.height,
-      resizeQuality: 'high',
-    });
-  } catch {
-    return bytes;
-  }
-  try {
-    const canvas = new OffscreenCanvas(size.width, size.height);
-    const ctx = canvas.getContext('bitmaprenderer');
-    if (!ctx) return bytes;
-    ctx.transferFromImageBitmap(scaled);
-    const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
-    return new Uint8Array(await jpeg.arrayBuffer());
-  } finally {
-    scaled.close();
-  }
-}
-
 /** Start-of-frame markers: every baseline, progressive and lossless kind; not DHT, JPG or DAC. */
 const SOF = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
 

@@ -1,5 +1,5 @@
 // The report as a PDF reader sees it: built in Node with the real fonts, then read back with
-// poppler-utils (`pdftotext`, `pdfinfo`), which `npm test`'s set-up installs.
+// poppler-utils (`pdftotext`, `pdfinfo`, `pdffonts`), which `npm test`'s set-up installs.
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,9 +8,9 @@ import fontkit from '@pdf-lib/fontkit';
 import { PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { makeJpeg } from '../../../server/src/db/seeds/jpeg';
-import { reception } from '../testing/records';
 import { poppler } from '../testing/poppler';
-import { type ReportInput, buildReportPdf, pictureFormat, reportFileName } from './pdf';
+import { REPORT_RECORD, reportVisit } from '../testing/reportVisit';
+import { buildReportPdf, pictureFormat, reportFileName } from './pdf';
 
 const FONT_DIR = path.resolve(import.meta.dirname, '../../../node_modules/pretendard/dist/public/static/alternative');
 const fonts = () => ({
@@ -18,56 +18,22 @@ const fonts = () => ({
   bold: readFileSync(path.join(FONT_DIR, 'Pretendard-Bold.ttf')),
 });
 
-const record = reception({
-  body: {
-    RCP_NB: 'R2612-0042',
-    CUST_NM: '한빛주차장',
-    ADDRESS_DC: '서울특별시 중구 세종대로 110',
-    ADDRESS_DETAIL_DC: '지하 2층 B-14',
-    ITEMGRP_CD: '급속충전기',
-    ITEM_NM: 'BX-100F',
-    SERIAL_NO: 'BX100F-2612345',
-  },
-  treat: {
-    INPUT_VOLTAGE: 300,
-    CHR_REGIST_EARTH: 4.5,
-    UPGRADE_BEFORE_DC: 'v2.3.1',
-    UPGRADE_AFTER_DC: 'v2.4.0',
-    MNG_NM: '이서연',
-    TREAT_DC: '충전 커넥터 교체 후 정상 동작 확인. '.repeat(12),
-  },
-});
 
 const jpeg = new Uint8Array(makeJpeg(160, 120, (x) => (x < 80 ? [37, 99, 235] : [241, 245, 249])));
 const png = new Uint8Array(readFileSync(path.resolve(import.meta.dirname, '../../../e2e/fixtures/site-photo.png')));
 
-const input: ReportInput = {
-  organisation: '브락셀',
-  record,
-  statement: {
-    customer: [
-      { label: '이름', value: '한빛주차장' },
-      { label: '주소', value: '서울특별시 중구 세종대로 110 지하 2층 B-14' },
-    ],
-    treatments: [{ label: '조치사항1', value: '부품교체 / 충전 커넥터 교체' }],
-    total: '88,000',
-    materials: [{ label: '충전 커넥터', quantity: '1개', amount: '33,000' }],
-    parts: [{ label: '부품', supply: 30000, vat: 3000, total: 33000 }],
-    charge: { label: '청구금액', supply: 80000, vat: 8000, total: 88000 },
-  },
-  photos: [
-    { kind: '0', remark: '증상: 커넥터 파손', bytes: jpeg },
-    { kind: '2', remark: '', bytes: jpeg },
-    { kind: '1', remark: 'not a picture', bytes: new TextEncoder().encode('GIF89a') },
-    { kind: '9', remark: '', bytes: png },
-  ],
-  madeAt: new Date(2026, 11, 20, 15, 30),
-  inspected: true,
-};
+const record = REPORT_RECORD;
+const input = reportVisit([
+  { kind: '0', remark: '증상: 커넥터 파손', bytes: jpeg },
+  { kind: '2', remark: '', bytes: jpeg },
+  { kind: '1', remark: 'not a picture', bytes: new TextEncoder().encode('GIF89a') },
+  { kind: '9', remark: '', bytes: png },
+]);
 
 describe('the report as a PDF', () => {
   let text: string;
   let info: string;
+  let fontList: string;
   let bytes: Uint8Array;
 
   beforeAll(async () => {
@@ -77,6 +43,7 @@ describe('the report as a PDF', () => {
     writeFileSync(file, bytes);
     text = poppler('pdftotext', ['-layout', file, '-']);
     info = poppler('pdfinfo', [file]);
+    fontList = poppler('pdffonts', [file]);
   }, 30_000);
 
   it('opens as a valid PDF with its title', () => {
@@ -99,8 +66,28 @@ describe('the report as a PDF', () => {
     ['the completion photo without a remark', '완료 사진 1'],
     ['the attendee', '이서연'],
     ['the signature with its date', '고객 서명'],
+    ['a sentence of the treatment', '충전 커넥터 교체 후 정상 동작 확인.'],
   ])('says %s', (_, expected) => {
     expect(text.replace(/\s+/g, ' ')).toContain(expected);
+  });
+
+  it('embeds both fonts as subsets of TrueType glyphs with a map back to the text', () => {
+    // name, type, encoding, then embedded, subset and Unicode map.
+    const rows = fontList
+      .split('\n')
+      .slice(2)
+      .filter((line) => line.trim() !== '')
+      .map((line) =>
+        line
+          .replace(/^[A-Z]{6}\+/, 'subset+')
+          .split(/\s+/)
+          .slice(0, 7)
+          .join(' '),
+      );
+    expect(rows.sort()).toEqual([
+      'subset+Pretendard-Bold CID TrueType Identity-H yes yes yes',
+      'subset+Pretendard-Regular CID TrueType Identity-H yes yes yes',
+    ]);
   });
 
   it('embeds font subsets whose every glyph reads back within the font’s box', async () => {

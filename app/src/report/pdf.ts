@@ -1,12 +1,13 @@
-// The service report as a PDF. pdf-lib, its font engine and the Korean font (Pretendard, SIL Open
-// Font Licence) are fetched only when a report is made: the libraries as chunks of their own, the
-// font from the app's own origin. The font is embedded as a subset of the glyphs the report uses.
-import type { PDFFont, PDFImage, PDFPage } from 'pdf-lib';
+// The service report as a PDF. pdf-lib and the Korean font (Pretendard, SIL Open Font Licence) are
+// fetched only when a report is made: the library as chunks of its own, the font from the app's own
+// origin. The font is embedded as a subset of the glyphs the report uses (./font.ts).
+import type { PDFImage, PDFPage } from 'pdf-lib';
 import regularFontUrl from 'pretendard/dist/public/static/alternative/Pretendard-Regular.ttf?url';
 import boldFontUrl from 'pretendard/dist/public/static/alternative/Pretendard-Bold.ttf?url';
 import type { RCP_ROOT } from '../model/rcp';
-import { reportPicture } from '../platform/pictures';
 import { type ReportPicture, type ReportStatement, REPORT_TITLE, reportBlocks, reportFooter } from './content';
+import { ReportFont } from './font';
+import { photosForReport } from './photos';
 import { type DrawOp, type Measure, type Tone, PAGE, layOut } from './layout';
 
 export const SIGNATURE_KIND = '9';
@@ -63,84 +64,24 @@ const TONES: Record<Tone, [number, number, number]> = {
 };
 const BAND: [number, number, number] = [0.93, 0.94, 0.96];
 
-/** Widths by character, remembered: the layout measures the same syllables again and again. */
-function measureWith(regular: PDFFont, bold: PDFFont): Measure {
-  const known = new Map<string, number>();
-  const unit = (ch: string, isBold: boolean): number => {
-    const key = (isBold ? 'b' : 'r') + ch;
-    let w = known.get(key);
-    if (w === undefined) {
-      w = (isBold ? bold : regular).widthOfTextAtSize(ch, 1000) / 1000;
-      known.set(key, w);
-    }
-    return w;
-  };
-  return {
-    width(text, size, isBold) {
-      let sum = 0;
-      for (const ch of text) sum += unit(ch, isBold);
-      return sum * size;
-    },
-  };
+function measureWith(regular: ReportFont, bold: ReportFont): Measure {
+  return { width: (text, size, isBold) => (isBold ? bold : regular).width(text, size) };
 }
 
-/** The photos scaled for the report (the signature, a PNG, stays as drawn), all at once. */
+/** The photos made ready for the report (./photos.ts); the signature, a PNG, stays as drawn. */
 export function scaledPhotos(photos: readonly ReportPhoto[]): Promise<ReportPhoto[]> {
-  return Promise.all(
-    photos.map(async (p) => (pictureFormat(p.bytes) === 'jpeg' ? { ...p, bytes: await reportPicture(p.bytes) } : p)),
-  );
+  return photosForReport(photos);
 }
 
 type PdfLib = typeof import('pdf-lib');
 
-interface GlyphSubset {
-  glyf: { length: number; constructor: unknown }[];
-  offset: number;
-  _addGlyph(gid: number): number;
-}
-
-type BufferClass = { concat(list: unknown[]): { length: number }; alloc(n: number): unknown };
-
-const EVEN = Symbol('evenGlyphs');
-
-/**
- * The font engine's TrueType subset writes each glyph as long as it is, and then the short form of
- * its offset table (offsets halved) when the subset is small: after a glyph of odd length every
- * glyph's offset is off by one byte, and most Hangul syllables come out blank. Padding each glyph
- * to an even length, as the TrueType format recommends, keeps the offsets right.
- */
-function keepGlyphsEven(font: PDFFont): void {
-  const source = (font as unknown as { embedder?: { font?: { createSubset?: () => GlyphSubset } } }).embedder?.font;
-  if (!source?.createSubset) return;
-  const proto = Object.getPrototypeOf(source.createSubset()) as GlyphSubset & { [EVEN]?: true };
-  if (proto[EVEN]) return;
-  const addGlyph = proto._addGlyph;
-  proto._addGlyph = function (this: GlyphSubset, gid: number) {
-    const index = addGlyph.call(this, gid);
-    const data = this.glyf[index];
-    if (data.length % 2 === 1) {
-      const Buffer = data.constructor as BufferClass;
-      this.glyf[index] = Buffer.concat([data, Buffer.alloc(1)]);
-      this.offset += 1;
-    }
-    return index;
-  };
-  proto[EVEN] = true;
-}
-
-function draw(lib: PdfLib, page: PDFPage, op: DrawOp, fonts: [PDFFont, PDFFont], images: PDFImage[]): void {
+function draw(lib: PdfLib, page: PDFPage, op: DrawOp, fonts: [ReportFont, ReportFont], images: PDFImage[]): void {
   const flip = (y: number) => PAGE.height - y;
   const colour = (tone: Tone) => lib.rgb(...TONES[tone]);
   switch (op.kind) {
     case 'text':
       if (op.text === '') return;
-      page.drawText(op.text, {
-        x: op.x,
-        y: flip(op.y),
-        size: op.size,
-        font: fonts[op.bold ? 1 : 0],
-        color: colour(op.tone),
-      });
+      fonts[op.bold ? 1 : 0].draw(page, op.text, { x: op.x, y: flip(op.y), size: op.size, rgb: TONES[op.tone] });
       return;
     case 'line':
       page.drawLine({
@@ -161,16 +102,10 @@ function draw(lib: PdfLib, page: PDFPage, op: DrawOp, fonts: [PDFFont, PDFFont],
 
 /** The report of the record as PDF bytes. */
 export async function buildReportPdf(input: ReportInput, fonts?: ReportFonts): Promise<Uint8Array> {
-  const [lib, fontkit, fontBytes] = await Promise.all([
-    import('pdf-lib'),
-    import('@pdf-lib/fontkit').then((m) => m.default),
-    fonts ?? loadReportFonts(),
-  ]);
+  const [lib, fontBytes] = await Promise.all([import('pdf-lib'), fonts ?? loadReportFonts()]);
   const doc = await lib.PDFDocument.create();
-  doc.registerFontkit(fontkit);
-  const regular = await doc.embedFont(fontBytes.regular, { subset: true });
-  const bold = await doc.embedFont(fontBytes.bold, { subset: true });
-  keepGlyphsEven(regular);
+  const regular = new ReportFont(lib, doc, fontBytes.regular);
+  const bold = new ReportFont(lib, doc, fontBytes.bold);
 
   const images: PDFImage[] = [];
   const pictures: ReportPicture[] = [];
@@ -198,6 +133,7 @@ export async function buildReportPdf(input: ReportInput, fonts?: ReportFonts): P
     const page = doc.addPage([PAGE.width, PAGE.height]);
     for (const op of laid.ops) draw(lib, page, op, [regular, bold], images);
   }
+  await Promise.all([regular.embed(), bold.embed()]);
   doc.setTitle(`${REPORT_TITLE} ${input.record.Body?.RCP_NB ?? ''}`);
   doc.setAuthor(input.organisation);
   doc.setLanguage('ko-KR');
