@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  type Queued,
   type QueuedSave,
   type SaveFailureClass,
   type SendOutcome,
@@ -23,7 +24,7 @@ const save = (rcpNb: string, key: string, state: QueuedSave['state'] = 'waiting'
   failure: state === 'failed' ? '409 : x' : null,
 });
 
-const keys = (queue: readonly QueuedSave[]) => queue.map((q) => `${q.rcpNb}:${q.key}:${q.state}`);
+const keys = (queue: readonly Queued[]) => queue.map((q) => `${q.rcpNb}:${q.key}:${q.state}`);
 
 describe('which failures queue a save', () => {
   it.each<[SaveFailureClass, boolean]>([
