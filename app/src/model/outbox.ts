@@ -54,6 +54,9 @@ export const OUTBOX_TEXTS = {
   reload: '다시 불러오기',
   remove: '삭제',
   count: (n: number) => `전송 대기 ${n}건`,
+  keptAsDraft: '저장하지 못한 변경 사항을 임시 저장본으로 보관했습니다. 접수를 열면 복원할 수 있습니다.',
+  notKept: '변경 사항을 보관하지 못해 전송 실패 항목을 그대로 두었습니다.',
+  photos: (n: number) => `사진 ${n}장`,
   photosSent: (n: number) => `전송 대기 중이던 사진 ${n}장을 전송했습니다.`,
   photoQueued: '네트워크에 연결되지 않아 사진을 기기에 보관했습니다. 연결되면 전송합니다.',
 } as const;

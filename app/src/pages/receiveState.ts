@@ -24,6 +24,7 @@ import { openedNotices } from './notices/noticeRead';
 import { stripNotices, stripStartsFolded } from './notices/noticeRules';
 import { type EditorResult, editorHandoff } from '../ui/pageHandoff';
 import { outbox } from '../ui/outbox';
+import { OUTBOX_TEXTS } from '../model/outbox';
 import { secureStorage } from '../platform/storage';
 import {
   keptListKey,
@@ -258,7 +259,8 @@ export class ReceiveState {
   }
 
   private replaceAll(list: RCP_ROOT[]): void {
-    this.all = withWaitingSaves(list, outbox.savesOf(globals.CurrentMC.RESNO));
+    const resno = globals.CurrentMC.RESNO;
+    this.all = withWaitingSaves(list, outbox.savesOf(resno), outbox.photosOf(resno));
     this.counts = countByState(this.all, globals.status_list);
     this.filtered = this.computeFiltered();
     this.filteredCount = this.filtered.length;
@@ -387,11 +389,24 @@ export class ReceiveState {
         .catch(() => undefined);
   }
 
-  /** A refused save of the queue: "삭제" removes it; "다시 불러오기" too, and shows the reception as stored. */
+  /**
+   * A refused save of the queue: "삭제" removes it; "다시 불러오기" keeps its changes as the
+   * reception's draft, takes it out and shows the reception as stored.
+   */
   async dropQueued(key: string, reload: boolean): Promise<void> {
-    await outbox.remove(key);
-    if (reload) await this.getRCPList();
-    else this.notify();
+    if (!reload) {
+      await outbox.remove(key);
+      this.notify();
+      return;
+    }
+    try {
+      await outbox.takeBack(key);
+    } catch {
+      AppToast.showMessage(OUTBOX_TEXTS.notKept);
+      return;
+    }
+    AppToast.showMessage(OUTBOX_TEXTS.keptAsDraft);
+    await this.getRCPList();
   }
 
   // ---- the notice strip ----

@@ -68,6 +68,16 @@ export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 }
 
+/** Keeps a refused save's changes where opening its reception offers them again; null until installed. */
+export type EditsKeeper = (save: QueuedSave) => Promise<void>;
+
+let editsKeeper: EditsKeeper | null = null;
+
+/** Start-up: the editor's drafts keep what "다시 불러오기" takes out of the queue. */
+export function setEditsKeeper(keeper: EditsKeeper | null): void {
+  editsKeeper = keeper;
+}
+
 export interface OutboxOptions {
   storage?: () => SecureStorage;
   send?: (save: QueuedSave) => Promise<SendOutcome>;
@@ -186,6 +196,21 @@ export class Outbox {
     const gone = this.queue.find((q) => q.key === key);
     await this.replace(withoutSave(this.queue, key));
     if (gone && isPhoto(gone)) this.dropPicture(key);
+  }
+
+  /**
+   * "다시 불러오기" of a refused save: its changes are kept first (the reception's draft), so that
+   * opening the reception as now stored offers them again; then it leaves the queue. Should they
+   * not be kept, it stays.
+   */
+  async takeBack(key: string): Promise<void> {
+    await this.load();
+    const save = this.queue.find((q) => q.key === key);
+    if (save && isSave(save)) {
+      if (!editsKeeper) throw new Error(OUTBOX_TEXTS.notKept);
+      await editsKeeper(save);
+    }
+    await this.remove(key);
   }
 
   private dropPicture(key: string): void {
