@@ -111,7 +111,7 @@ export function FilmRow({ kind, record, pager, locked, refresh, post, badge, lay
   const scroller = useRef<HTMLDivElement>(null);
   const animation = useRef(0);
   // A photo waiting on the device is shown so, and marked once the back end refused it.
-  useSyncExternalStore(outbox.changed.subscribe, outbox.changed.getVersion);
+  useSyncExternalStore(outbox.changed.subscribe, outbox.changed.getVersion, outbox.changed.getVersion);
 
   const ctx: FilmContext = {
     kind,

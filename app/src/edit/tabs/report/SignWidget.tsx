@@ -36,7 +36,7 @@ export function SignWidget({ record, locked }: SignWidgetProps) {
   const line = signatureLine(record);
   const buttons = signButtons(line);
   // A signature taken without a network waits on the device; it says so until it is sent.
-  useSyncExternalStore(outbox.changed.subscribe, outbox.changed.getVersion);
+  useSyncExternalStore(outbox.changed.subscribe, outbox.changed.getVersion, outbox.changed.getVersion);
   const queued = outbox.photoOf(line);
 
   const confirm = () =>
