@@ -25,6 +25,7 @@ import { stripNotices, stripStartsFolded } from './notices/noticeRules';
 import { type EditorResult, editorHandoff } from '../ui/pageHandoff';
 import { outbox } from '../ui/outbox';
 import { OUTBOX_TEXTS } from '../model/outbox';
+import { keptUserKey, keptUserText } from '../model/keptUser';
 import { secureStorage } from '../platform/storage';
 import {
   keptListKey,
@@ -198,10 +199,17 @@ export class ReceiveState {
     this.replaceAll(sortReceptions(list));
   }
 
-  /** The answer stays on the device for a list without a network; a store that fails costs only that. */
+  /**
+   * The answer stays on the device for a list without a network, and the user and the reference
+   * lists beside it for a start without one; a store that fails costs only that.
+   */
   private keepList(choice: PeriodChoice, answer: string): void {
     const key = keptListKey(globals.CurrentMC.RESNO);
     if (!key) return;
+    const user = { mc: globals.CurrentMC, statusList: globals.status_list, deptList: globals.dept_list };
+    secureStorage()
+      .write(keptUserKey(globals.CurrentMC.RESNO)!, keptUserText(user))
+      .catch(() => undefined);
     const text = keptListText({
       keptAt: new Date().toISOString(),
       period: choice.period,
