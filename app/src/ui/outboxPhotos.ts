@@ -18,7 +18,8 @@ const MISSING_PICTURE = '기기에 보관한 사진을 읽을 수 없습니다';
 
 /** The store's failure: no answer waits for the network, an answer is a refusal with its text. */
 function storeOutcome(e: unknown): SendOutcome {
-  if (e instanceof DriveError && e.kind === 'service') return { kind: 'refused', status: e.status ?? 0, text: e.message };
+  if (e instanceof DriveError && e.kind === 'service')
+    return { kind: 'refused', status: e.status ?? 0, text: e.message };
   if (e instanceof DriveError && e.kind === 'format') return { kind: 'refused', status: 0, text: e.message };
   return { kind: 'unreached' };
 }
