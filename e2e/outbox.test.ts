@@ -10,6 +10,7 @@ import { loginAs, receptionCards, screenshot, toast } from './journey';
 const QUEUED = '네트워크에 연결되지 않아 저장을 기기에 보관했습니다. 연결되면 전송합니다.';
 const SENT = '전송 대기 중이던 저장 1건을 전송했습니다.';
 const SAVED = '저장을 완료했습니다.';
+const KEPT_AS_DRAFT = '저장하지 못한 변경 사항을 임시 저장본으로 보관했습니다. 접수를 열면 복원할 수 있습니다.';
 const STALE = '다른 사용자가 먼저 저장했습니다. 다시 불러온 뒤 저장해 주세요.';
 
 const card = (page: Page, rcpNb: string) => page.locator(`[data-testid="rcp-card"][data-rcp-nb="${rcpNb}"]`);
@@ -122,11 +123,22 @@ test('a save kept on the device that another engineer’s save came before is re
   await card(page, rcpNb).scrollIntoViewIfNeeded();
   await screenshot(page, 'phone-offline-refused.png');
 
-  // Still there in the next run of the app; "다시 불러오기" lets it go and shows the job as stored.
+  // Still there in the next run of the app; "다시 불러오기" lets it go and shows the job as stored,
+  // its changes kept as the job's draft: opening it offers them, warning of the later save.
   await loginAs(page, 'demo');
   await expect(card(page, rcpNb).getByTestId('queued-failure')).toHaveText(`409 : ${STALE}`, { timeout: 30_000 });
   const listed = nextList(page);
   await card(page, rcpNb).getByTestId('queued-reload').click();
   expect((await listed).find((r) => r.Body.RCP_NB === rcpNb)!.TreatBody.TREAT_DC).toBe('다른 기사의 조치');
+  await expect(toast(page, KEPT_AS_DRAFT)).toBeVisible();
   await expect(card(page, rcpNb).getByTestId('queued-mark')).toHaveCount(0);
+  const editor = await openEditor(page, rcpNb);
+  const offer = page.locator('ion-alert.draft-offer');
+  await expect(offer.locator('.alert-message')).toContainText(
+    '이 임시 저장본 이후에 다른 사용자가 접수를 저장했습니다.',
+  );
+  await offer.getByRole('button', { name: '복원' }).click();
+  await expect((await goToTab(editor, 2, 'treat')).locator('[data-testid="field-TREAT_DC"] textarea')).toHaveValue(
+    '오프라인 기사의 조치',
+  );
 });

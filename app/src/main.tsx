@@ -39,6 +39,11 @@ async function main(): Promise<void> {
     (store) => store.installPhotoStore(),
     () => undefined,
   );
+  //    A refused save of the device's queue, taken back, is kept as its reception's draft.
+  void import('./edit/record/queuedDraft').then(
+    (drafts) => drafts.installQueuedDraft(),
+    () => undefined,
+  );
   // 3. Dates are formatted for the Korean locale.
   setDefaultOptions({ locale: ko });
   // 4. The background downloader.

@@ -7,6 +7,8 @@ import { AppToast } from '../net/toast';
 import { MemoryStorage, setSecureStorage } from '../platform/storage';
 import { GetDeptList, GetStateList, sortStatusList } from './reference';
 import { GetVersionInfo, getData, runStartup } from './startup';
+import { keptUserKey, keptUserText } from '../model/keptUser';
+import { emptyMC } from '../model/mc';
 import { type RealServer, startRealServer } from '../testing/realServer';
 import { type StubHandler, type StubServer, formFields, startStub } from '../testing/stubServer';
 
@@ -153,6 +155,26 @@ describe('start-up sequence', () => {
     expect(route).toBe('login');
     expect(toasts).toEqual(expected);
     expect(globals.CurrentMC.RESNO).toBeNull();
+  });
+
+  it.each([
+    ['with the user kept beside the last list, starts as that user with its lists, asking nothing more', true],
+    ['with nothing kept, ends on the login page', false],
+  ])('a back end out of reach, %s', async (_, keptOne) => {
+    await refusingBackend();
+    await storage.write('MC_ID', 'E1');
+    await storage.write('MC_PW', 'x');
+    const mc = { ...emptyMC(), RESNO: 'E1', USER_NM: '김민수', ACCESS_CODE: 'token-1' };
+    if (keptOne) {
+      const kept = { mc, statusList: ['미완료', '조치 완료'], deptList: [{ DEPT_CD: 'D1', DEPT_NM: '서울지사' }] };
+      await storage.write(keptUserKey('E1')!, keptUserText(kept));
+    }
+    const route = await runStartup({ pauseMs: 0, requestPermissions: noPermissions });
+    expect(route).toBe(keptOne ? 'start' : 'login');
+    expect([globals.CurrentMC.ACCESS_CODE, globals.status_list, globals.dept_list.length]).toEqual(
+      keptOne ? ['token-1', ['미완료', '조치 완료'], 1] : [null, [], 0],
+    );
+    expect(toasts).toEqual(keptOne ? [] : ['소켓 연결 실패!!']);
   });
 
   it('a silent login that times out ends on the login page without a message', async () => {

@@ -2,8 +2,9 @@
 // credentials, the reference lists and the versions. Each step reports its own failures as toasts
 // and the sequence always goes on; the screen then routes by `globals.startRoute`.
 import { readMC } from '../model/mc';
+import { keptUserKey, readKeptUser } from '../model/keptUser';
 import { AES_encrypt } from '../net/passwordCode';
-import { type FailureMessages, callService, expect200, failureMessage, parseJson } from '../net/client';
+import { type FailureMessages, callService, expect200, failureKind, failureMessage, parseJson } from '../net/client';
 import { globals, globalsChanged } from '../model/globals';
 import { AppToast } from '../net/toast';
 import { secureStorage } from '../platform/storage';
@@ -77,9 +78,35 @@ async function silentLogin(id: string, pw: string | null): Promise<void> {
     rememberRunCredentials(id, pw);
     globals.startRoute = 'start';
   } catch (e) {
+    if (failureKind(e) === 'connection' && (await startOffline(id, pw))) return;
     AppToast.showMessage(failureMessage(e, SILENT_LOGIN_MESSAGES));
     globals.startRoute = 'login';
   }
+}
+
+/** This run began without a network, as the user kept on the device. */
+let startedOffline = false;
+
+/**
+ * The back end out of reach: the user kept beside the last list takes the login's place, with the
+ * reference lists of then, so the list kept on the device opens. Its calls log in again once the
+ * network is back. False when nothing was kept for the id.
+ */
+async function startOffline(id: string, pw: string | null): Promise<boolean> {
+  let kept;
+  try {
+    kept = readKeptUser(await secureStorage().read(keptUserKey(id) ?? ''));
+  } catch {
+    return false;
+  }
+  if (!kept) return false;
+  globals.CurrentMC = kept.mc;
+  globals.status_list = kept.statusList;
+  globals.dept_list = kept.deptList;
+  rememberRunCredentials(id, pw);
+  startedOffline = true;
+  globals.startRoute = 'start';
+  return true;
 }
 
 /** The pause, the permissions, then the stored credentials and the silent login. */
@@ -138,14 +165,17 @@ export async function GetVersionInfo(options: StartupOptions = {}): Promise<void
 
 /** The whole sequence; resolves with the route to take ("login" or "start"). */
 export async function runStartup(options: StartupOptions = {}): Promise<'login' | 'start'> {
+  startedOffline = false;
   await getData(options);
   // The reference lists need a session; without one the login page loads them after the login.
-  const loggedIn = globals.startRoute === 'start';
+  // Started without a network, the kept ones stand and nothing is asked for.
+  const loggedIn = globals.startRoute === 'start' && !startedOffline;
   if (loggedIn) await GetStateList(options.setStatus);
   else options.setStatus?.(STATUS_REFERENCE);
   GetYumusangsList();
   if (loggedIn) await GetDeptList();
-  await GetVersionInfo(options);
+  if (startedOffline) globals.latestVersion = globals.appVersion = appVersionName();
+  else await GetVersionInfo(options);
   globalsChanged.notify();
   return globals.startRoute ?? 'login';
 }

@@ -2,13 +2,15 @@
 // dots under it, and per card the state badge, the change and delete (or re-send) buttons and the
 // full-screen view. It keeps no state of the photos: everything is drawn from the record's photo
 // list, and the page lives in the owner's pager so that it survives redraws.
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { IonButton } from '@ionic/react';
 import { useIonAlert } from '../ui/ionic/alert';
 import { IonIcon } from '../ui/ionic/icon';
 import { addCircleOutline, cloudUploadOutline, createOutline, trashOutline } from 'ionicons/icons';
 import type { RCP_ROOT, RCP_TREAT_PHOTO } from '../model/rcp';
 import { AppToast } from '../net/toast';
+import { OUTBOX_TEXTS, type QueuedPhoto } from '../model/outbox';
+import { outbox } from '../ui/outbox';
 import { cameraPicture, pickPictures, saveToDeviceGallery } from '../platform/pictures';
 import { FoldCube } from '../ui/FoldCube';
 import { useWindowWidth } from '../ui/useWindowSize';
@@ -108,6 +110,8 @@ export function FilmRow({ kind, record, pager, locked, refresh, post, badge, lay
   const [viewing, setViewing] = useState<RCP_TREAT_PHOTO | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const animation = useRef(0);
+  // A photo waiting on the device is shown so, and marked once the back end refused it.
+  useSyncExternalStore(outbox.changed.subscribe, outbox.changed.getVersion, outbox.changed.getVersion);
 
   const ctx: FilmContext = {
     kind,
@@ -181,6 +185,7 @@ export function FilmRow({ kind, record, pager, locked, refresh, post, badge, lay
           >
             <PhotoCard
               line={line}
+              queued={outbox.photoOf(line)}
               locked={locked}
               badge={badge}
               onOpen={() => setViewing(line)}
@@ -228,6 +233,8 @@ export function FilmRow({ kind, record, pager, locked, refresh, post, badge, lay
 
 interface PhotoCardProps {
   line: RCP_TREAT_PHOTO;
+  /** The line's photo waiting in the device's queue, or refused there. */
+  queued: QueuedPhoto | null;
   locked: boolean;
   badge: (mode: string) => ReactNode;
   onOpen: () => void;
@@ -235,7 +242,22 @@ interface PhotoCardProps {
   onDelete: () => void;
 }
 
-function PhotoCard({ line, locked, badge, onOpen, onChange, onDelete }: PhotoCardProps) {
+/** "전송 대기" while the photo waits for the network; "전송 실패" with the back end's text once refused. */
+function QueuedPhotoMark({ photo }: { photo: QueuedPhoto }) {
+  const failed = photo.state === 'failed';
+  return (
+    <p
+      className={'film-card__queued' + (failed ? ' film-card__queued--failed' : '')}
+      data-testid="film-queued"
+      data-state={photo.state}
+    >
+      <b>{failed ? OUTBOX_TEXTS.failed : OUTBOX_TEXTS.waiting}</b>
+      {failed && <span data-testid="film-queued-failure">{photo.failure}</span>}
+    </p>
+  );
+}
+
+function PhotoCard({ line, queued, locked, badge, onOpen, onChange, onDelete }: PhotoCardProps) {
   const view = cardView(line);
   const url = useObjectUrl(view.waiting ? null : line.imageBytes);
   if (view.waiting) {
@@ -269,8 +291,12 @@ function PhotoCard({ line, locked, badge, onOpen, onChange, onDelete }: PhotoCar
       {view.badge !== null && <div className="film-card__badge">{badge(view.badge)}</div>}
       <div className="film-card__buttons">
         {view.change && <CardButton kind="change" locked={locked} onClick={onChange} />}
+        {queued?.state === 'failed' && (
+          <CardButton kind="retry" locked={locked} onClick={() => void outbox.retry(queued.key)} />
+        )}
         <CardButton kind={view.corner} locked={locked} onClick={onDelete} />
       </div>
+      {queued && !view.failure && <QueuedPhotoMark photo={queued} />}
       {view.failure && (
         <p className="film-card__failure" data-testid="film-failure">
           {UPLOAD_FAILED[0]}
@@ -287,7 +313,9 @@ const CARD_BUTTONS = {
   change: { label: '사진 변경', icon: createOutline },
   delete: { label: '사진 삭제', icon: trashOutline },
   resend: { label: '다시 업로드', icon: cloudUploadOutline },
-} as const;
+  // Sends a photo the back end refused from the device's queue again.
+  retry: { label: '다시 전송', icon: cloudUploadOutline, look: 'resend', testId: 'film-queued-retry' },
+} as const satisfies Record<string, { label: string; icon: string; look?: string; testId?: string }>;
 
 function CardButton({
   kind,
@@ -298,17 +326,17 @@ function CardButton({
   locked: boolean;
   onClick: () => void;
 }) {
-  const { label, icon } = CARD_BUTTONS[kind];
+  const button: { label: string; icon: string; look?: string; testId?: string } = CARD_BUTTONS[kind];
   return (
     <button
       type="button"
-      className={`film-card__button film-card__button--${kind}`}
-      data-testid={`film-${kind}`}
-      aria-label={label}
+      className={`film-card__button film-card__button--${button.look ?? kind}`}
+      data-testid={button.testId ?? `film-${kind}`}
+      aria-label={button.label}
       disabled={locked}
       onClick={onClick}
     >
-      <IonIcon icon={icon} aria-hidden="true" />
+      <IonIcon icon={button.icon} aria-hidden="true" />
     </button>
   );
 }

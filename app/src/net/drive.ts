@@ -31,6 +31,8 @@ export const ERR_UPD_SERVER = 'ERROR : Server';
 export const ERR_UPD = 'ERROR';
 export const ERR_DEL_TOKEN = 'Error: Token';
 export const DELETED = 'Success';
+/** A request to the store that got no answer. */
+export const TRANSPORT_TEXT = '사진 저장소에 연결할 수 없습니다';
 
 export interface DriveCredentials {
   type: 'Bearer';
@@ -160,7 +162,7 @@ async function send(fetch: FetchFn, url: string, init: RequestInit): Promise<Res
     return await fetch(url, init);
   } catch (e) {
     if (e instanceof DriveError) throw e;
-    throw new DriveError('transport', '사진 저장소에 연결할 수 없습니다', null, { cause: e });
+    throw new DriveError('transport', TRANSPORT_TEXT, null, { cause: e });
   }
 }
 
@@ -265,32 +267,82 @@ export class googledrive {
   /** The identifier of the day folder `name`, found or created under the shared drive; null on failure. */
   async _getfolderid(name: string): Promise<string | null> {
     try {
-      const found = (await this.call('GET', 'drive/v3/files', [
-        ['q', `parents = '${this.sharedDrive}' and name = '${name}'`],
-        ['fields', 'files(id, name)'],
-        ['includeItemsFromAllDrives', 'true'],
-        ['supportsAllDrives', 'true'],
-      ])) as { files?: { id?: string }[] } | null;
-      const files = found?.files;
-      if (!Array.isArray(files)) return null;
-      if (files.length > 0) return files[0].id ?? null;
-      const created = await this.call(
-        'POST',
-        'drive/v3/files',
-        [
-          ['supportsAllDrives', 'true'],
-          ['supportsTeamDrives', 'true'],
-        ],
-        {
-          body: JSON.stringify({ name, mimeType: FOLDER_MIME, parents: [this.sharedDrive] }),
-          contentType: 'application/json; charset=UTF-8',
-        },
-      );
-      return idOf(created);
+      return await this.dayFolderId(name);
     } catch (e) {
       debugLog('day folder', name, (e as Error).message);
       return null;
     }
+  }
+
+  /** The identifier of the day folder `name`, found or created; the store's failure is thrown. */
+  async dayFolderId(name: string): Promise<string> {
+    const found = (await this.call('GET', 'drive/v3/files', [
+      ['q', `parents = '${this.sharedDrive}' and name = '${name}'`],
+      ['fields', 'files(id, name)'],
+      ['includeItemsFromAllDrives', 'true'],
+      ['supportsAllDrives', 'true'],
+    ])) as { files?: { id?: string }[] } | null;
+    const files = found?.files;
+    if (!Array.isArray(files)) throw new DriveError('format', '사진 저장소의 응답에 files가 없습니다');
+    if (files.length > 0) return idOf(files[0]);
+    const created = await this.call(
+      'POST',
+      'drive/v3/files',
+      [
+        ['supportsAllDrives', 'true'],
+        ['supportsTeamDrives', 'true'],
+      ],
+      {
+        body: JSON.stringify({ name, mimeType: FOLDER_MIME, parents: [this.sharedDrive] }),
+        contentType: 'application/json; charset=UTF-8',
+      },
+    );
+    return idOf(created);
+  }
+
+  /** Uploads the picture into the folder; the new file's identifier; the store's failure is thrown. */
+  async uploadInto(file: File, folderId: string): Promise<string> {
+    const answer = await this.call(
+      'POST',
+      'upload/drive/v3/files',
+      [
+        ['supportsAllDrives', 'true'],
+        ['supportsTeamDrives', 'true'],
+        ['uploadType', 'multipart'],
+      ],
+      multipartBody({ name: storedName(file), parents: [folderId] }, file),
+    );
+    return idOf(answer);
+  }
+
+  /**
+   * The file in the folder with that name and those bytes (their MD5), such as an upload whose
+   * answer was lost left there; null when there is none.
+   */
+  async findUploaded(folderId: string, name: string, md5: string): Promise<string | null> {
+    const quoted = (text: string) => text.replace(/\\/g, '\\\\').replace(/'/g, "\\'");
+    const found = (await this.call('GET', 'drive/v3/files', [
+      ['q', `parents = '${quoted(folderId)}' and name = '${quoted(name)}'`],
+      ['fields', 'files(id, md5Checksum)'],
+      ['includeItemsFromAllDrives', 'true'],
+      ['supportsAllDrives', 'true'],
+    ])) as { files?: { id?: string; md5Checksum?: string }[] } | null;
+    const same = (found?.files ?? []).find((f) => f.md5Checksum === md5);
+    return same ? idOf(same) : null;
+  }
+
+  /** New bytes for the picture `id`; the identifier answered; the store's failure is thrown. */
+  async replaceContent(file: File, id: string): Promise<string> {
+    const answer = await this.call(
+      'PATCH',
+      `upload/drive/v3/files/${segment(id)}`,
+      [
+        ['supportsAllDrives', 'true'],
+        ['uploadType', 'multipart'],
+      ],
+      multipartBody({ name: storedName(file) }, file),
+    );
+    return idOf(answer);
   }
 
   /** [day folder name, day folder id, new file id], or one error text. */
@@ -300,17 +352,7 @@ export class googledrive {
       const day = dayFolderName(new Date());
       const folderId = await this._getfolderid(day);
       if (folderId === null) return [ERR_ADD_FOLDER];
-      const answer = await this.call(
-        'POST',
-        'upload/drive/v3/files',
-        [
-          ['supportsAllDrives', 'true'],
-          ['supportsTeamDrives', 'true'],
-          ['uploadType', 'multipart'],
-        ],
-        multipartBody({ name: storedName(file), parents: [folderId] }, file),
-      );
-      return [day, folderId, idOf(answer)];
+      return [day, folderId, await this.uploadInto(file, folderId)];
     } catch (e) {
       return [`Error: ${(e as Error).message ?? String(e)}`];
     }
@@ -320,16 +362,7 @@ export class googledrive {
   async UpdateDriveImage(file: File, id: string): Promise<string> {
     if (!(await this.EASY_LOGON())) return ERR_UPD_TOKEN;
     try {
-      const answer = await this.call(
-        'PATCH',
-        `upload/drive/v3/files/${segment(id)}`,
-        [
-          ['supportsAllDrives', 'true'],
-          ['uploadType', 'multipart'],
-        ],
-        multipartBody({ name: storedName(file) }, file),
-      );
-      return idOf(answer);
+      return await this.replaceContent(file, id);
     } catch (e) {
       return e instanceof DriveError && e.kind === 'transport' ? ERR_UPD_SERVER : ERR_UPD;
     }

@@ -142,10 +142,12 @@ function OutboxCount() {
   const saves = outbox.savesOf(globals.CurrentMC.RESNO);
   const waiting = saves.filter((q) => q.state === 'waiting').length;
   const failed = saves.length - waiting;
-  if (saves.length === 0) return null;
+  const photos = outbox.photosOf(globals.CurrentMC.RESNO).length;
+  if (saves.length + photos === 0) return null;
   return (
     <div className="receive-outbox" role="status" data-testid="outbox-count">
       {waiting > 0 && <span>{OUTBOX_TEXTS.count(waiting)}</span>}
+      {photos > 0 && <span>{OUTBOX_TEXTS.photos(photos)}</span>}
       {failed > 0 && <span className="receive-outbox__failed">{`${OUTBOX_TEXTS.failed} ${failed}건`}</span>}
     </div>
   );

@@ -3,7 +3,7 @@
 // on them (a save still waiting is the record the engineer left, a refused one its mark).
 import { format } from 'date-fns';
 import type { JsonObject } from '../model/json';
-import type { QueuedSave } from '../model/outbox';
+import { type QueuedPhoto, type QueuedSave, withQueuedPhotoLines } from '../model/outbox';
 import { type RCP_ROOT, readRcpList, readRcpRootAsWritten, writeRcpRoot } from '../model/rcp';
 
 export const OFFLINE_TEXTS = {
@@ -87,16 +87,23 @@ export function queuedSaveOf(saves: readonly QueuedSave[], rcpNb: string | null 
 
 /**
  * The receptions with each save still waiting in place of its reception, so that opening it goes on
- * from the record saved; a reception whose save was refused shows what the back end holds.
+ * from the record saved; a reception whose save was refused shows what the back end holds. The
+ * lines of photos still on the device are in place in either.
  */
-export function withWaitingSaves(list: readonly RCP_ROOT[], saves: readonly QueuedSave[]): RCP_ROOT[] {
-  return list.map((root) => {
-    const save = queuedSaveOf(saves, root.Body?.RCP_NB);
-    if (save?.state !== 'waiting') return root;
-    try {
-      return readRcpRootAsWritten(JSON.parse(save.body));
-    } catch {
-      return root;
-    }
-  });
+export function withWaitingSaves(
+  list: readonly RCP_ROOT[],
+  saves: readonly QueuedSave[],
+  photos: readonly QueuedPhoto[] = [],
+): RCP_ROOT[] {
+  return list.map((root) => withQueuedPhotoLines(waitingRecord(root, saves), photos));
+}
+
+function waitingRecord(root: RCP_ROOT, saves: readonly QueuedSave[]): RCP_ROOT {
+  const save = queuedSaveOf(saves, root.Body?.RCP_NB);
+  if (save?.state !== 'waiting') return root;
+  try {
+    return readRcpRootAsWritten(JSON.parse(save.body));
+  } catch {
+    return root;
+  }
 }

@@ -24,6 +24,8 @@ import { openedNotices } from './notices/noticeRead';
 import { stripNotices, stripStartsFolded } from './notices/noticeRules';
 import { type EditorResult, editorHandoff } from '../ui/pageHandoff';
 import { outbox } from '../ui/outbox';
+import { OUTBOX_TEXTS } from '../model/outbox';
+import { keptUserKey, keptUserText } from '../model/keptUser';
 import { secureStorage } from '../platform/storage';
 import {
   keptListKey,
@@ -197,10 +199,17 @@ export class ReceiveState {
     this.replaceAll(sortReceptions(list));
   }
 
-  /** The answer stays on the device for a list without a network; a store that fails costs only that. */
+  /**
+   * The answer stays on the device for a list without a network, and the user and the reference
+   * lists beside it for a start without one; a store that fails costs only that.
+   */
   private keepList(choice: PeriodChoice, answer: string): void {
     const key = keptListKey(globals.CurrentMC.RESNO);
     if (!key) return;
+    const user = { mc: globals.CurrentMC, statusList: globals.status_list, deptList: globals.dept_list };
+    secureStorage()
+      .write(keptUserKey(globals.CurrentMC.RESNO)!, keptUserText(user))
+      .catch(() => undefined);
     const text = keptListText({
       keptAt: new Date().toISOString(),
       period: choice.period,
@@ -258,7 +267,8 @@ export class ReceiveState {
   }
 
   private replaceAll(list: RCP_ROOT[]): void {
-    this.all = withWaitingSaves(list, outbox.savesOf(globals.CurrentMC.RESNO));
+    const resno = globals.CurrentMC.RESNO;
+    this.all = withWaitingSaves(list, outbox.savesOf(resno), outbox.photosOf(resno));
     this.counts = countByState(this.all, globals.status_list);
     this.filtered = this.computeFiltered();
     this.filteredCount = this.filtered.length;
@@ -387,11 +397,24 @@ export class ReceiveState {
         .catch(() => undefined);
   }
 
-  /** A refused save of the queue: "삭제" removes it; "다시 불러오기" too, and shows the reception as stored. */
+  /**
+   * A refused save of the queue: "삭제" removes it; "다시 불러오기" keeps its changes as the
+   * reception's draft, takes it out and shows the reception as stored.
+   */
   async dropQueued(key: string, reload: boolean): Promise<void> {
-    await outbox.remove(key);
-    if (reload) await this.getRCPList();
-    else this.notify();
+    if (!reload) {
+      await outbox.remove(key);
+      this.notify();
+      return;
+    }
+    try {
+      await outbox.takeBack(key);
+    } catch {
+      AppToast.showMessage(OUTBOX_TEXTS.notKept);
+      return;
+    }
+    AppToast.showMessage(OUTBOX_TEXTS.keptAsDraft);
+    await this.getRCPList();
   }
 
   // ---- the notice strip ----

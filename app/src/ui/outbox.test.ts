@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { QueuedSave, SendOutcome } from '../model/outbox';
 import { MemoryStorage } from '../platform/storage';
-import { OUTBOX_KEY, Outbox } from './outbox';
+import { OUTBOX_KEY, Outbox, setEditsKeeper } from './outbox';
 
 const save = (rcpNb: string): QueuedSave => ({
   resno: 'U1',
@@ -66,5 +66,23 @@ describe('sending the queue', () => {
     await box.add(save('A'));
     for (let i = 0; i < 3; i++) await box.flush();
     expect(waits).toEqual([2_000, 2_000, 4_000, 8_000]);
+  });
+});
+
+describe('taking a refused save back', () => {
+  it('keeps its changes before it leaves the queue, and leaves it there when they cannot be kept', async () => {
+    const { box } = rig({ A: { kind: 'refused', status: 409, text: '먼저 저장' } });
+    await box.add(save('A'));
+    await box.flush();
+    const kept: string[] = [];
+    setEditsKeeper(async () => {
+      throw new Error('storage full');
+    });
+    await expect(box.takeBack('k-A')).rejects.toThrow('storage full');
+    expect(box.queue.map((q) => q.key)).toEqual(['k-A']);
+    setEditsKeeper(async (s) => void kept.push(s.body));
+    await box.takeBack('k-A');
+    expect([kept, box.queue]).toEqual([['{"RCP_NB":"A"}'], []]);
+    setEditsKeeper(null);
   });
 });

@@ -183,7 +183,7 @@ export class RCPProvider extends Notifier {
 
   /** Fetches the pictures of every photo line (the cloud photo store installs how). */
   GetPhoto(record: RCP_ROOT = this.current): Promise<void> {
-    return loadPhotos(record);
+    return loadPhotos(record, this);
   }
 
   /**

@@ -5,8 +5,8 @@
 import type { RCP_ROOT, RCP_TREAT_PHOTO } from '../../model/rcp';
 import type { Notifier } from '../../core/notifier';
 
-/** Loads the image of every photo line of the record (sets each line's imageBytes). */
-export type PhotoLoader = (record: RCP_ROOT) => Promise<void>;
+/** Loads the image of every photo line of the record (sets each line's imageBytes) for its holder. */
+export type PhotoLoader = (record: RCP_ROOT, holder?: PhotoHolder) => Promise<void>;
 
 /**
  * Carries out the change that a photo line's MODE asks for (upload, replacement, deletion or a
@@ -43,8 +43,8 @@ export function setPhotoRecorder(fn: PhotoRecorder | null): void {
   recorder = fn ?? unrecorded;
 }
 
-export function loadPhotos(record: RCP_ROOT): Promise<void> {
-  return loader(record);
+export function loadPhotos(record: RCP_ROOT, holder?: PhotoHolder): Promise<void> {
+  return loader(record, holder);
 }
 
 export function postPhoto(holder: PhotoHolder, line: RCP_TREAT_PHOTO, file: File | null): Promise<void> {

@@ -12,6 +12,8 @@ import { photo, reception } from '../../testing/records';
 import { RCPProvider } from './RCPProvider';
 import { setPhotoLoader, setPhotoPoster, setPhotoRecorder } from './photoLoader';
 import { type PhotoOutcome, installPhotoStore, settleLine, startPhotoChange } from './photoStore';
+import { OUTBOX_TEXTS, type QueuedPhoto } from '../../model/outbox';
+import { outbox } from '../../ui/outbox';
 
 const HOUR = 3_600_000;
 const startText = (msAgo: number) => format(new Date(Date.now() - msAgo), 'yyyy-MM-dd HH:mm:ss');
@@ -323,13 +325,6 @@ describe('the back end refuses a line', () => {
       { MODE: '', isUploaded: true, isLoading: false, inList: true },
     ],
     [
-      'a new line, no connection',
-      () => added(),
-      { fails: new TypeError('fetch failed') },
-      '인터넷 연결 실패',
-      { inList: false },
-    ],
-    [
       'a replacement, answer cut short',
       () => stored('Upd'),
       { cut: true },
@@ -351,6 +346,28 @@ describe('the back end refuses a line', () => {
     await change(line, picture());
     expect(toasts).toEqual([message]);
     expect(state(list, line)).toMatchObject(expected);
+  });
+});
+
+describe('a line whose picture is in the store but whose record could not reach the back end', () => {
+  afterEach(async () => {
+    for (const q of [...outbox.queue]) await outbox.remove(q.key);
+  });
+
+  it.each<[string, () => RCP_TREAT_PHOTO, (line: RCP_TREAT_PHOTO) => Partial<QueuedPhoto>]>([
+    ['a new line', () => added(), (l) => ({ fileId: l.FILE_ID, folder: { name: l.FOLDER_NM!, id: l.FOLDER_ID! } })],
+    ['a replacement', () => stored('Upd'), (l) => ({ fileId: l.NEW_FILE_ID })],
+  ])('%s waits in the queue with its file, shown and not spinning', async (_, make, progress) => {
+    recordAnswer = { fails: new TypeError('fetch failed') };
+    drive.put({ id: 'f7' });
+    const line = make();
+    const list = open(line);
+    const mode = line.MODE;
+    await change(line, picture());
+    expect(toasts).toEqual([OUTBOX_TEXTS.photoQueued]);
+    expect(state(list, line)).toEqual({ MODE: mode, isLoading: false, isUploaded: true, inList: true });
+    expect(line.FILE_ID || null).not.toBeNull();
+    expect(outbox.photoOf(line)).toMatchObject({ uploadBegun: true, ...progress(line) });
   });
 });
 

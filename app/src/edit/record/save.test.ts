@@ -10,7 +10,7 @@ import { LoadingIndicatorDialog } from '../../net/overlay';
 import { AppToast } from '../../net/toast';
 import { RCPProvider } from './RCPProvider';
 import { MemoryStorage } from '../../platform/storage';
-import { OUTBOX_TEXTS } from '../../model/outbox';
+import { OUTBOX_TEXTS, isSave } from '../../model/outbox';
 import { Outbox } from '../../ui/outbox';
 import {
   type ClosingAnswer,
@@ -749,9 +749,9 @@ describe('the save against a stub back end', () => {
     holder.current = complete({ treat: { TREAT_DT: '20240601' } });
     await save();
     expect(toasts()).toEqual([OUTBOX_TEXTS.queued]);
-    expect(box.queue.map((q) => [q.rcpNb, q.user, q.state, JSON.parse(q.body).TreatBody.TREAT_DT])).toEqual([
-      [holder.current.Body!.RCP_NB, 'demo', 'waiting', '20240601'],
-    ]);
+    expect(
+      box.queue.filter(isSave).map((q) => [q.rcpNb, q.user, q.state, JSON.parse(q.body).TreatBody.TREAT_DT]),
+    ).toEqual([[holder.current.Body!.RCP_NB, 'demo', 'waiting', '20240601']]);
     // Sent again from the queue, the record carries the key it was first sent with.
     expect(keys()).toEqual(posted ? [box.queue[0].key] : []);
     expect([holder.isChanged, closed]).toEqual([false, ['reload']]);

@@ -22,7 +22,7 @@ import { CancelableOperation } from '../../net/cancelable';
 import { globals } from '../../model/globals';
 import { LoadingIndicatorDialog } from '../../net/overlay';
 import { AppToast } from '../../net/toast';
-import { OUTBOX_TEXTS, queuesOn } from '../../model/outbox';
+import { OUTBOX_TEXTS, queuesOn, withoutQueuedPhotoLines } from '../../model/outbox';
 import { type Outbox, outbox } from '../../ui/outbox';
 import type { EditorResult } from '../../ui/pageHandoff';
 import type { EditorTabKind } from '../frame/editorFrame';
@@ -488,7 +488,13 @@ export interface SaveOptions {
   /** Told once the back end has stored the record (the tablet reads the list beside the editor again). */
   saved?: () => void;
   /** Where a save waits while the back end is out of reach; the run's queue by default. */
-  outbox?: Pick<Outbox, 'add' | 'settle'>;
+  outbox?: Pick<Outbox, 'add' | 'settle' | 'photosOf'>;
+}
+
+/** The body of a save: the record as written, its photos still queued on the device left to the queue. */
+function writtenBody(record: RCP_ROOT, options: SaveOptions): string {
+  const queued = (options.outbox ?? outbox).photosOf(globals.User.RESNO);
+  return stringifyWire(withoutQueuedPhotoLines(writeRcpRoot(record), queued));
 }
 
 /** What a failed save shows: its own text, or the time-out message. */
@@ -509,7 +515,7 @@ export function isSaving(holder: RCPProvider = base_current): boolean {
  * network is back. The changes now live in the queue, so the editor ends them as a save would.
  */
 async function queueSave(holder: RCPProvider, record: RCP_ROOT, options: SaveOptions): Promise<void> {
-  const sending = keyFor(sentKeys.get(holder), stringifyWire(writeRcpRoot(record)));
+  const sending = keyFor(sentKeys.get(holder), writtenBody(record, options));
   sentKeys.set(holder, sending);
   const user = globals.User.RESNO ?? '';
   await (options.outbox ?? outbox).add({
@@ -591,7 +597,7 @@ async function runSave(holder: RCPProvider, run: { detached: boolean }, options:
     const sent = sentLines(record);
     const photosSent = sentPhotos(record);
     const sentVersion = holder.getVersion();
-    const sending = keyFor(sentKeys.get(holder), stringifyWire(writeRcpRoot(record)));
+    const sending = keyFor(sentKeys.get(holder), writtenBody(record, options));
     sentKeys.set(holder, sending);
     const request = callService('EditRCP/', {
       kind: 'jsonWrite',

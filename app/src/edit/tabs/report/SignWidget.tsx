@@ -1,7 +1,7 @@
 // The completion tab's signature: "서  명" before the first one, "서명보기" and "다시하기" after,
 // a spinner while its picture uploads. Signing opens the pad under the cost statement; the picture
 // goes to the record's signature line and the holder uploads it (signature.ts).
-import { useReducer, useRef, useState } from 'react';
+import { useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { IonButton } from '@ionic/react';
 import { IonIcon } from '../../../ui/ionic/icon';
 import { IonModal } from '../../../ui/ionic/modal';
@@ -11,6 +11,8 @@ import { globals } from '../../../model/globals';
 import { FoldCube } from '../../../ui/FoldCube';
 import { useObjectUrl } from '../../../media/useObjectUrl';
 import { MySeparator } from '../../../ui/MySeparator';
+import { OUTBOX_TEXTS } from '../../../model/outbox';
+import { outbox } from '../../../ui/outbox';
 import type { PadKey } from '../../../sign/picture';
 import { SignPopUp } from '../../../sign/SignPopUp';
 import { useHolder } from '../../controls/useHolder';
@@ -33,6 +35,9 @@ export function SignWidget({ record, locked }: SignWidgetProps) {
   const [viewing, setViewing] = useState(false);
   const line = signatureLine(record);
   const buttons = signButtons(line);
+  // A signature taken without a network waits on the device; it says so until it is sent.
+  useSyncExternalStore(outbox.changed.subscribe, outbox.changed.getVersion, outbox.changed.getVersion);
+  const queued = outbox.photoOf(line);
 
   const confirm = () =>
     confirmSignature(record, {
@@ -83,6 +88,12 @@ export function SignWidget({ record, locked }: SignWidgetProps) {
             다시하기
           </IonButton>
         </div>
+      )}
+
+      {queued && (
+        <p className="report-sign__queued" role="status" data-testid="sign-queued" data-state={queued.state}>
+          {queued.state === 'failed' ? `${OUTBOX_TEXTS.failed} : ${queued.failure ?? ''}` : OUTBOX_TEXTS.waiting}
+        </p>
       )}
 
       <SignPopUp isOpen={signing} padKey={padKey} onConfirm={confirm} onClose={() => setSigning(false)}>
