@@ -173,6 +173,8 @@ describe('logout', () => {
   it('ends the session at the back end, then forgets the credentials only; the theme and the current user stay', async () => {
     await tryLogin('E1', 'pw', true);
     await storage.write('THEME_NAME', 'Ocean Blue');
+    // What a start without a network would open: the user with the session's token, and the list.
+    for (const key of ['OFFLINE_USER/E1', 'OFFLINE_LIST/E1', 'OFFLINE_OPENED/E1']) await storage.write(key, '{}');
     await logout();
     expect(logouts().map((r) => [r.method, r.headers.authorization])).toEqual([['POST', 'Bearer session-E1']]);
     expect([...storage.values.keys()]).toEqual(['THEME_NAME']);

@@ -1,5 +1,6 @@
 // The login of the login page and the log-out of the side menu. The stored "MC_ID"/"MC_PW" let the
 // next start log in silently (startup.ts).
+import { keptUserKey } from '../model/keptUser';
 import { readMC } from '../model/mc';
 import { AES_encrypt } from '../net/passwordCode';
 import { CancelableOperation } from '../net/cancelable';
@@ -101,9 +102,12 @@ async function endSession(): Promise<void> {
 /**
  * Ends the session at the back end, then forgets the credentials: this run's first, so that no
  * answer meanwhile logs in again, then the stored ones; and the open record (a tablet shows it
- * beside the list). `CurrentMC` stays until the next login.
+ * beside the list). What was kept for a start without a network goes too: the kept user holds
+ * the session's token, and the receptions are the next user's business only. `CurrentMC` stays
+ * until the next login.
  */
 export async function logout(): Promise<void> {
+  const resno = globals.CurrentMC.RESNO;
   forgetRunCredentials();
   // The holder comes with the editor's code, which the login page does not load.
   (await import('../edit/record/RCPProvider')).base_current.forgetCurrent();
@@ -111,4 +115,8 @@ export async function logout(): Promise<void> {
   const storage = secureStorage();
   await storage.delete(MC_ID);
   await storage.delete(MC_PW);
+  const { keptListKey, keptOpenedKey } = await import('../pages/offlineList');
+  for (const key of [keptUserKey(resno), keptListKey(resno), keptOpenedKey(resno)]) {
+    if (key) await storage.delete(key);
+  }
 }
