@@ -62,6 +62,24 @@ export function setStateColor(mode: string | null | undefined): string {
 }
 
 /**
+ * The same three states as text on the light badge's white: the darker tones of the same hues,
+ * since the bright ones on white read at under 3:1 (green 2.8:1); on black they read well.
+ */
+export const STATE_COLORS_ON_WHITE = {
+  added: '#2e7d32',
+  deleted: '#c62828',
+  other: '#0277bd',
+} as const;
+
+/** A line's change state as text on its badge's background (white or black). */
+export function stateTextColor(mode: string | null | undefined, background: 'white' | 'black'): string {
+  const color = setStateColor(mode);
+  if (background === 'black') return color;
+  const state = (Object.keys(STATE_COLORS) as (keyof typeof STATE_COLORS)[]).find((k) => STATE_COLORS[k] === color)!;
+  return STATE_COLORS_ON_WHITE[state];
+}
+
+/**
  * The state badge's frame: white on black when the chosen theme mode is dark, otherwise black on
  * white. It follows the mode the user set, not the device brightness behind "system".
  */

@@ -2,7 +2,14 @@ import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, describe, expect, it } from 'vitest';
 import { currentTheme, resetTheme } from '../../theme/MyTheme';
-import { STATE_COLORS, photoStateFrame, setStateColor, tabBarDividerColor, textEms } from './controlRules';
+import {
+  STATE_COLORS,
+  photoStateFrame,
+  setStateColor,
+  stateTextColor,
+  tabBarDividerColor,
+  textEms,
+} from './controlRules';
 import {
   BasicTabBar,
   GetPhotoState,
@@ -30,6 +37,26 @@ describe('setStateColor', () => {
     ['add', STATE_COLORS.other],
   ])('%j is %s', (mode, color) => {
     expect(setStateColor(mode)).toBe(color);
+  });
+});
+
+describe('stateTextColor', () => {
+  // WCAG's contrast of two sRGB colours, as axe reckons it.
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  it.each(['Add', 'Del', 'Upd', ''])('%j reads at 4.5:1 or more on white and on black', (mode) => {
+    expect(contrast(stateTextColor(mode, 'white'), '#ffffff')).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(stateTextColor(mode, 'black'), '#000000')).toBeGreaterThanOrEqual(4.5);
   });
 });
 

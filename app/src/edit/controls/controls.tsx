@@ -12,7 +12,7 @@ import {
   optionText,
   textEms,
   photoStateFrame,
-  setStateColor,
+  stateTextColor,
   tabBarDividerColor,
   wonText,
 } from './controlRules';
@@ -201,12 +201,17 @@ export interface GetPhotoStateProps {
 /** The 60 × 45 badge of a line's change state, its text in the state's colour. */
 export function GetPhotoState({ mode, dark }: GetPhotoStateProps) {
   const theme = useBrightness();
-  const frame = photoStateFrame(dark === undefined ? theme.mode : dark ? 'dark' : 'light');
+  const frameMode = dark === undefined ? theme.mode : dark ? 'dark' : 'light';
+  const frame = photoStateFrame(frameMode);
   return (
     <span
       className="photo-state"
       data-testid="photo-state"
-      style={{ borderColor: frame.border, background: frame.background, color: setStateColor(mode) }}
+      style={{
+        borderColor: frame.border,
+        background: frame.background,
+        color: stateTextColor(mode, frameMode === 'dark' ? 'black' : 'white'),
+      }}
     >
       {mode ?? ''}
     </span>
