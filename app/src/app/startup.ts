@@ -49,6 +49,8 @@ export interface StartupOptions {
   pauseMs?: number;
   /** The permission requests (tests pass a no-op). */
   requestPermissions?: () => Promise<void>;
+  /** Told the route as soon as the login step has settled it, before the steps after it. */
+  routeKnown?: (route: 'login' | 'start') => void;
 }
 
 function pause(ms: number): Promise<void> {
@@ -139,6 +141,7 @@ export async function GetVersionInfo(options: StartupOptions = {}): Promise<void
 /** The whole sequence; resolves with the route to take ("login" or "start"). */
 export async function runStartup(options: StartupOptions = {}): Promise<'login' | 'start'> {
   await getData(options);
+  options.routeKnown?.(globals.startRoute ?? 'login');
   // The reference lists need a session; without one the login page loads them after the login.
   const loggedIn = globals.startRoute === 'start';
   if (loggedIn) await GetStateList(options.setStatus);
