@@ -4,15 +4,10 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
-import '@ionic/react/css/float-elements.css';
-import '@ionic/react/css/text-alignment.css';
-import '@ionic/react/css/text-transformation.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.class.css';
+// Of Ionic's utility classes the app uses only the padding ones; the others would only lengthen
+// the style sheet the first frame waits for.
 import { setupIonicReact } from '@ionic/react';
-import { setDefaultOptions } from 'date-fns';
-import { ko } from 'date-fns/locale';
 import { createRoot } from 'react-dom/client';
 import './net/client';
 import { MemoryStorage, setSecureStorage } from './platform/storage';
@@ -33,14 +28,9 @@ async function main(): Promise<void> {
   //    validates certificates in the standard way. A call whose session has ended logs in again.
   installSessionRenewal();
   //    The holder's pictures go through the cloud photo store (settings.driveRootUrl). Its client
-  //    arrives beside the first screen: only a record opened after the login draws pictures.
-  //    Should it not arrive, the pages cannot either, and their "다시 시도" starts the app afresh.
-  void import('./edit/record/photoStore').then(
-    (store) => store.installPhotoStore(),
-    () => undefined,
-  );
-  // 3. Dates are formatted for the Korean locale.
-  setDefaultOptions({ locale: ko });
+  //    comes with the pages behind the login (app/MyAppRoutes.tsx): only they draw pictures.
+  // 3. Dates are formatted for the Korean locale, set where the pages that format them load
+  //    (app/MyAppRoutes.tsx): the start-up screens show no date.
   // 4. The background downloader.
   await initDownloader();
   // 5. The saved theme.

@@ -3,6 +3,8 @@
 // the router's: the module is loaded here, before the router is rendered.
 import '../edit/frame/editorBack';
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { setDefaultOptions } from 'date-fns';
+import { ko } from 'date-fns/locale';
 import { useIonRouter } from '@ionic/react';
 import { IonReactHashRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
@@ -20,6 +22,12 @@ import {
 } from '../ui/routes';
 import { setLoginNavigation } from './session';
 import { Splash } from './Splash';
+import { installPhotoStore } from '../edit/record/photoStore';
+
+// What the pages behind the login need before any of them draws: dates in the Korean locale, and
+// the cloud photo store that the holder's pictures go through (settings.driveRootUrl).
+setDefaultOptions({ locale: ko });
+installPhotoStore();
 
 /** Lets an ended session replace the whole stack with the login page, from outside any screen. */
 function SessionLoginRoute() {
