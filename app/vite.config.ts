@@ -4,6 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { ionicLate } from '../scripts/ionicLate';
 import { precompress } from '../scripts/precompress';
 import { readFileSync } from 'node:fs';
+import { Basic_Thema } from './src/theme/catalogue';
+import { bakeTheme } from './src/theme/themeCss';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -85,6 +87,8 @@ export default defineConfig({
   plugins: [react(), ionicLate(), installable, precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    // The starting theme's colours, worked out here rather than before the first frame.
+    __START_THEME__: JSON.stringify(bakeTheme(Basic_Thema.Default)),
   },
   build: {
     outDir: '../dist/app',
