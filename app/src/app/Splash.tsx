@@ -9,6 +9,10 @@ import { preloadHome } from './lazyPages';
 import { runStartup } from './startup';
 import { useNavigateRoot } from './startNavigation';
 import { useWindowWidth } from '../ui/useWindowSize';
+import mainLogo from './images/BRAXEL_MAIN.png';
+import mainLogoWhite from './images/BRAXEL_MAIN_W.png';
+import subLogo from './images/BRAXEL_SUB.png';
+import subLogoWhite from './images/BRAXEL_SUB_W.png';
 import './shell.css';
 
 // The sequence runs once per run of the app, however often React mounts the screen.
@@ -46,7 +50,6 @@ export function Splash() {
   }, []);
 
   const wide = width >= 600;
-  const suffix = isLight ? '' : '_W';
   return (
     <IonPage>
       <IonContent className={isLight ? 'splash splash--light' : 'splash splash--dark'} scrollY={false}>
@@ -56,14 +59,18 @@ export function Splash() {
             className={
               visible ? 'splash__logo splash__logo--main splash__logo--visible' : 'splash__logo splash__logo--main'
             }
-            src={`images/BRAXEL_MAIN${suffix}.png`}
+            src={isLight ? mainLogo : mainLogoWhite}
+            width={1080}
+            height={392}
             alt="BRAXEL"
           />
           <img
             className={
               visible ? 'splash__logo splash__logo--sub splash__logo--visible' : 'splash__logo splash__logo--sub'
             }
-            src={`images/BRAXEL_SUB${suffix}.png`}
+            src={isLight ? subLogo : subLogoWhite}
+            width={1520}
+            height={192}
             alt="EV Charger A/S"
           />
           <div className="splash__flex" />
