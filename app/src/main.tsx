@@ -8,6 +8,7 @@ import '@ionic/react/css/palettes/dark.class.css';
 // Of Ionic's utility classes the app uses only the padding ones; the others would only lengthen
 // the style sheet the first frame waits for.
 import { setupIonicReact } from '@ionic/react';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import './net/client';
 import { MemoryStorage, setSecureStorage } from './platform/storage';
@@ -37,7 +38,9 @@ async function main(): Promise<void> {
   await currentTheme.loadSavedTheme();
   // 6. The application root; every run begins at the start-up screen, whatever the address says.
   restartAtSplash();
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  //    Drawn as a transition, which React does in slices between which the browser stays free.
+  const root = createRoot(document.getElementById('root')!);
+  startTransition(() => root.render(<MyApp />));
   // 7. The service worker that keeps the shell for a start without a network (built apps only).
   if (import.meta.env.PROD) void registerShellWorker();
 }

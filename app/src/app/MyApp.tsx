@@ -1,7 +1,7 @@
 // The application root: theme, the start-up screens, and the overlays drawn above every page. The
 // start-up screen and the login page are drawn here without the router, which comes with the pages
 // behind the login (MyAppRoutes.tsx) and takes over from the first of them to the end of the run.
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { OverlayHost } from '../ui/OverlayHost';
 import { ThemeApplier, useCurrentTheme } from '../theme/useTheme';
@@ -30,13 +30,15 @@ export function MyApp() {
   const navigateRoot = useCallback((route: string) => {
     replaceAddress(route);
     const next = screenOf(route);
-    // The current screen stays until the router and the first page have arrived; should they not,
+    // A transition: React draws the next screen in slices, the browser free between them. The
+    // current screen stays until the router and the first page have arrived; should they not,
     // the routed screen shows the page that offers to try again.
+    const show = () => startTransition(() => setScreen(next));
     if (next === 'routed')
       void preloadHome()
         .catch(() => undefined)
-        .then(() => setScreen(next));
-    else setScreen(next);
+        .then(show);
+    else show();
   }, []);
   const routed = screen === 'routed';
 
