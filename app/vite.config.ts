@@ -4,6 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { ionicLate } from '../scripts/ionicLate';
 import { precompress } from '../scripts/precompress';
 import { readFileSync } from 'node:fs';
+import { Basic_Thema } from './src/theme/catalogue';
+import { bakeTheme } from './src/theme/themeCss';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -15,10 +17,12 @@ const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080';
 // defines its element when a wrapper in use asks, so one that no wrapper in use names is left out.
 const ionicComponentModule = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/;
 
-// React and its router go into a file of their own, which stays cached while the app changes. Ionic
-// stays with the app: given a chunk of its own, the components no page uses come back into it.
-const vendorModule =
-  /[\\/]node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@remix-run[\\/]router)[\\/]/;
+// React goes into a file of its own, which stays cached while the app changes, and so does its
+// router, which the start-up screens do not load. Ionic stays with the app: given a chunk of its
+// own, the components no page uses come back into it (and a chunk named here takes with it what
+// it imports, so Ionic's router bindings are not named: they come with the app's routes).
+const vendorModule = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
+const routerModule = /[\\/]node_modules[\\/](react-router|react-router-dom|@remix-run[\\/]router)[\\/]/;
 
 // The installed app: its manifest, and a service worker that keeps the shell (the page, its scripts,
 // styles and pictures) so the app opens without a network. It keeps nothing else: the back end's
@@ -83,6 +87,8 @@ export default defineConfig({
   plugins: [react(), ionicLate(), installable, precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    // The starting theme's colours, worked out here rather than before the first frame.
+    __START_THEME__: JSON.stringify(bakeTheme(Basic_Thema.Default)),
   },
   build: {
     outDir: '../dist/app',
@@ -95,7 +101,7 @@ export default defineConfig({
         moduleSideEffects: (id) => !ionicComponentModule.test(id),
       },
       output: {
-        manualChunks: (id) => (vendorModule.test(id) ? 'vendor' : pdfLibPart(id)),
+        manualChunks: (id) => (vendorModule.test(id) ? 'vendor' : routerModule.test(id) ? 'router' : pdfLibPart(id)),
       },
     },
   },

@@ -1,9 +1,11 @@
-// Draws the app's own pictures into app/public/images: the wordmark logos of the start-up screen
-// (light and dark variants) and the single-colour "B" mark of the login page.
+// Draws the app's own pictures: the wordmark logos of the start-up screen (light and dark variants)
+// and the single-colour "B" mark of the login page into app/src/app/images, where the build names
+// them after their content so that they are cached for good; the mark also into app/public/images
+// for the address bar's icon and the service report, which name it by its plain address.
 // Run with `npx tsx scripts/draw-images.ts`; needs a Chromium (CHROME_PATH or /usr/bin/chromium).
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { IMAGES_DIR, drawPngs } from './svg-pictures';
+import { IMAGES_DIR, SHELL_IMAGES_DIR, drawPngs } from './svg-pictures';
 
 const INK = '#1d2b3a';
 const ACCENT = '#21a67a';
@@ -67,10 +69,10 @@ async function main() {
       ['BRAXEL_SUB.png', subtitle(GREY)],
       ['BRAXEL_SUB_W.png', subtitle('#e6e9ee')],
     ],
-    { transparent: true },
+    { transparent: true, dir: SHELL_IMAGES_DIR },
   );
-  writeFileSync(path.join(IMAGES_DIR, 'logo_braxel_b.svg'), LOGO_B);
-  console.log('pictures written to', IMAGES_DIR);
+  for (const dir of [SHELL_IMAGES_DIR, IMAGES_DIR]) writeFileSync(path.join(dir, 'logo_braxel_b.svg'), LOGO_B);
+  console.log('pictures written to', SHELL_IMAGES_DIR, 'and', IMAGES_DIR);
 }
 
 main().catch((e) => {

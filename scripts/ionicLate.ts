@@ -8,17 +8,9 @@ import type { Plugin } from 'vite';
 /**
  * Elements defined with the bindings: those the start-up and login screens draw, and the tabs,
  * for which the bindings define a stand-in of their own when the element is missing as they load.
- * Every other element comes with the page using it.
+ * Every other element, the router outlet too, comes with the page or the router using it.
  */
-export const STARTUP_ELEMENTS = [
-  'ion-app',
-  'ion-router-outlet',
-  'ion-content',
-  'ion-button',
-  'ion-checkbox',
-  'ion-input',
-  'ion-tabs',
-];
+export const STARTUP_ELEMENTS = ['ion-app', 'ion-content', 'ion-button', 'ion-checkbox', 'ion-input', 'ion-tabs'];
 
 const CORE_COMPONENT = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/][\w-]+\.js$/;
 const BINDINGS = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;

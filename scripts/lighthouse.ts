@@ -4,10 +4,11 @@
 // a remembered login (the session prepared in the same browser profile, kept through the audit).
 // Prints performance, accessibility and best practices with LCP, TBT and CLS (the run of median
 // performance of three per page). Run by hand; needs a
-// build (`npm run build`) and Chromium (CHROME_PATH or /usr/bin/chromium).
+// build (`npm run build`) and Chromium (CHROME_PATH or /usr/bin/chromium). LIGHTHOUSE_OUT=<folder>
+// also writes each page's median report there as JSON, with its long tasks and script timings.
 import { chromium } from '@playwright/test';
 import lighthouse, { type Flags } from 'lighthouse';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { DEFAULT_STATIC_DIR } from '../server/src/app';
@@ -17,6 +18,7 @@ const DEBUGGING_PORT = Number(process.env.LIGHTHOUSE_CHROME_PORT ?? 9333);
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 /** Audits per page; the one of median performance is shown, the figures of one run vary. */
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const OUT_DIR = process.env.LIGHTHOUSE_OUT;
 
 interface Figures {
   page: string;
@@ -25,6 +27,7 @@ interface Figures {
   lcpMs: number;
   tbtMs: number;
   cls: number;
+  report: string;
 }
 
 async function audit(page: string, url: string, flags: Flags): Promise<Figures> {
@@ -59,6 +62,7 @@ async function audit(page: string, url: string, flags: Flags): Promise<Figures> 
     lcpMs: audited('largest-contentful-paint'),
     tbtMs: audited('total-blocking-time'),
     cls: audited('cumulative-layout-shift'),
+    report: typeof result.report === 'string' ? result.report : result.report.join('\n'),
   };
 }
 
@@ -67,7 +71,12 @@ async function medianAudit(page: string, url: string, flags: Flags): Promise<Fig
   const runs: Figures[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await audit(page, url, flags));
   runs.sort((a, b) => a.scores.performance - b.scores.performance);
-  return runs[Math.floor(runs.length / 2)];
+  const median = runs[Math.floor(runs.length / 2)];
+  if (OUT_DIR) {
+    mkdirSync(OUT_DIR, { recursive: true });
+    writeFileSync(path.join(OUT_DIR, `${page.replace(/\W+/g, '-').replace(/-$/, '')}.json`), median.report);
+  }
+  return median;
 }
 
 function table(rows: Figures[]): string {

@@ -20,7 +20,8 @@ describe('the size budgets', () => {
 
   it.each([
     ['all within', { 'assets/index.js': 80, 'assets/vendor.js': 70, 'assets/Page.js': 99 }, true, true],
-    ['the login page over its budget in sum', { 'assets/index.js': 100, 'assets/vendor.js': 71 }, false, true],
+    ['the login page at its budget', { 'assets/index.js': 90, 'assets/vendor.js': 69 }, true, true],
+    ['the login page over its budget in sum', { 'assets/index.js': 90, 'assets/vendor.js': 70 }, false, true],
     ['a later chunk over 100 KB', { 'assets/Page.js': 101 }, true, false],
   ])('%s', (_, kb, loginOk, lazyOk) => {
     const report = checkBudgets(manifest, sizes(kb));

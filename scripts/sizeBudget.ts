@@ -12,12 +12,10 @@ export type Manifest = Record<string, ManifestChunk>;
 
 export const KB = 1024;
 /**
- * All the JavaScript that the login page needs, gzipped. The aim is 160 KB; until the login page
- * reaches it (168 KB now, most of it React, Ionic's core and its router bindings) the budget holds
- * it where it is, so that it can only shrink.
+ * All the JavaScript that the login page needs, gzipped: React, Ionic's core with the elements the
+ * start-up screens draw, and the app's start. The router comes later, with the pages behind the login.
  */
-export const LOGIN_AIM = 160 * KB;
-export const LOGIN_BUDGET = 170 * KB;
+export const LOGIN_BUDGET = 160 * KB;
 /** Each chunk fetched after the login page, gzipped. */
 export const LAZY_BUDGET = 100 * KB;
 /** Chunks held to a budget of their own, each with why; none now. */

@@ -5,12 +5,18 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const IMAGES_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../app/public/images');
+/** The start-up screens' pictures, which the build names after their content. */
+export const SHELL_IMAGES_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../app/src/app/images');
 
 /**
- * Writes each [file name, SVG] into IMAGES_DIR. `transparent` keeps what the SVG leaves undrawn
- * see-through (logos laid on other colours); otherwise the page's white stays behind it.
+ * Writes each [file name, SVG] into `dir` (IMAGES_DIR unless given). `transparent` keeps what the
+ * SVG leaves undrawn see-through (logos laid on other colours); otherwise the page's white stays
+ * behind it.
  */
-export async function drawPngs(pictures: [string, string][], { transparent = false } = {}): Promise<void> {
+export async function drawPngs(
+  pictures: [string, string][],
+  { transparent = false, dir = IMAGES_DIR } = {},
+): Promise<void> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run'],
@@ -21,7 +27,7 @@ export async function drawPngs(pictures: [string, string][], { transparent = fal
     for (const [name, svg] of pictures) {
       await page.setContent(`<html><body style="${bodyStyle}">${svg}</body></html>`);
       await page.locator('svg').screenshot({
-        path: path.join(IMAGES_DIR, name),
+        path: path.join(dir, name),
         ...(transparent ? { omitBackground: true } : {}),
       });
     }

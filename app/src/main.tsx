@@ -4,15 +4,11 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
-import '@ionic/react/css/float-elements.css';
-import '@ionic/react/css/text-alignment.css';
-import '@ionic/react/css/text-transformation.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.class.css';
+// Of Ionic's utility classes the app uses only the padding ones; the others would only lengthen
+// the style sheet the first frame waits for.
 import { setupIonicReact } from '@ionic/react';
-import { setDefaultOptions } from 'date-fns';
-import { ko } from 'date-fns/locale';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import './net/client';
 import { MemoryStorage, setSecureStorage } from './platform/storage';
@@ -33,26 +29,18 @@ async function main(): Promise<void> {
   //    validates certificates in the standard way. A call whose session has ended logs in again.
   installSessionRenewal();
   //    The holder's pictures go through the cloud photo store (settings.driveRootUrl). Its client
-  //    arrives beside the first screen: only a record opened after the login draws pictures.
-  //    Should it not arrive, the pages cannot either, and their "다시 시도" starts the app afresh.
-  void import('./edit/record/photoStore').then(
-    (store) => store.installPhotoStore(),
-    () => undefined,
-  );
-  //    A refused save of the device's queue, taken back, is kept as its reception's draft.
-  void import('./edit/record/queuedDraft').then(
-    (drafts) => drafts.installQueuedDraft(),
-    () => undefined,
-  );
-  // 3. Dates are formatted for the Korean locale.
-  setDefaultOptions({ locale: ko });
+  //    comes with the pages behind the login (app/MyAppRoutes.tsx): only they draw pictures.
+  // 3. Dates are formatted for the Korean locale, set where the pages that format them load
+  //    (app/MyAppRoutes.tsx): the start-up screens show no date.
   // 4. The background downloader.
   await initDownloader();
   // 5. The saved theme.
   await currentTheme.loadSavedTheme();
   // 6. The application root; every run begins at the start-up screen, whatever the address says.
   restartAtSplash();
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  //    Drawn as a transition, which React does in slices between which the browser stays free.
+  const root = createRoot(document.getElementById('root')!);
+  startTransition(() => root.render(<MyApp />));
   // 7. The service worker that keeps the shell for a start without a network (built apps only).
   if (import.meta.env.PROD) void registerShellWorker();
 }

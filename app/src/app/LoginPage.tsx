@@ -1,6 +1,6 @@
 // The login page: employee number, password, remember-me, and the version line.
 import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
-import { IonButton, IonCheckbox, IonContent, IonInput, IonPage, useIonRouter } from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonInput, IonPage } from '@ionic/react';
 import eyeOffOutline from 'ionicons-svg/eye-off-outline.svg?raw';
 import eyeOutline from 'ionicons-svg/eye-outline.svg?raw';
 import lockClosedOutline from 'ionicons-svg/lock-closed-outline.svg?raw';
@@ -9,7 +9,9 @@ import { Glyph } from '../ui/Glyph';
 import { globals, globalsChanged } from '../model/globals';
 import { secureStorage } from '../platform/storage';
 import { useCurrentTheme } from '../theme/useTheme';
+import { preloadHome } from './lazyPages';
 import { tryLogin } from './login';
+import { useNavigateRoot } from './startNavigation';
 import { ROUTE_HOME } from '../ui/routes';
 import { showVersionAlert } from '../ui/updateAlert';
 import { useWindowWidth } from '../ui/useWindowSize';
@@ -25,7 +27,7 @@ function blurOutsideFields(e: MouseEvent) {
 }
 
 export function LoginPage() {
-  const router = useIonRouter();
+  const navigateRoot = useNavigateRoot();
   const { isLight } = useCurrentTheme();
   const width = useWindowWidth();
   useSyncExternalStore(globalsChanged.subscribe, globalsChanged.getVersion);
@@ -48,10 +50,12 @@ export function LoginPage() {
     if (pending.current) return;
     pending.current = true;
     setBusy(true);
+    // The home page's files come while the login is on its way.
+    void preloadHome().catch(() => undefined);
     const ok = await tryLogin(employeeNumber, password, remember && canRemember);
     pending.current = false;
     setBusy(false);
-    if (ok) router.navigateRoot(ROUTE_HOME);
+    if (ok) navigateRoot(ROUTE_HOME);
   }
 
   const wide = width > 600;

@@ -1,25 +1,25 @@
 // The start-up screen: the logos fade in while the start-up sequence runs, then the whole stack is
 // replaced with the login page or the home page.
 import { useEffect, useState } from 'react';
-import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { lockLandscapeOnTablet } from '../platform/orientation';
 import { useCurrentTheme } from '../theme/useTheme';
 import { ROUTE_HOME, ROUTE_LOGIN } from '../ui/routes';
+import { preloadHome } from './lazyPages';
 import { runStartup } from './startup';
+import { useNavigateRoot } from './startNavigation';
 import { useWindowWidth } from '../ui/useWindowSize';
+import mainLogo from './images/BRAXEL_MAIN.png';
+import mainLogoWhite from './images/BRAXEL_MAIN_W.png';
+import subLogo from './images/BRAXEL_SUB.png';
+import subLogoWhite from './images/BRAXEL_SUB_W.png';
 import './shell.css';
 
 // The sequence runs once per run of the app, however often React mounts the screen.
 let started: Promise<'login' | 'start'> | null = null;
-let handedOver: () => void = () => {};
-
-/** Settles once the sequence has run and the screen hands over to the login or the home page. */
-export const startupEnded = new Promise<void>((resolve) => {
-  handedOver = resolve;
-});
 
 export function Splash() {
-  const router = useIonRouter();
+  const navigateRoot = useNavigateRoot();
   const { isLight } = useCurrentTheme();
   const width = useWindowWidth();
   const [visible, setVisible] = useState(false);
@@ -30,22 +30,26 @@ export function Splash() {
     // SetAnime, then the sequence, after the first frame has been drawn.
     const frame = requestAnimationFrame(() => setVisible(true));
     let mounted = true;
-    started ??= runStartup({ setStatus: (text) => mounted && SetText(text) });
+    started ??= runStartup({
+      setStatus: (text) => mounted && SetText(text),
+      // The home page's files arrive while the rest of the sequence runs.
+      routeKnown: (route) => {
+        if (route === 'start') void preloadHome().catch(() => undefined);
+      },
+    });
     // SetRoute
     void started.then((route) => {
-      handedOver();
-      if (mounted) router.navigateRoot(route === 'login' ? ROUTE_LOGIN : ROUTE_HOME);
+      if (mounted) navigateRoot(route === 'login' ? ROUTE_LOGIN : ROUTE_HOME);
     });
     return () => {
       mounted = false;
       cancelAnimationFrame(frame);
     };
-    // The router object changes identity on every navigation; the sequence must not restart.
+    // Under the router, its object changes identity on every navigation; the sequence must not restart.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const wide = width >= 600;
-  const suffix = isLight ? '' : '_W';
   return (
     <IonPage>
       <IonContent className={isLight ? 'splash splash--light' : 'splash splash--dark'} scrollY={false}>
@@ -55,14 +59,18 @@ export function Splash() {
             className={
               visible ? 'splash__logo splash__logo--main splash__logo--visible' : 'splash__logo splash__logo--main'
             }
-            src={`images/BRAXEL_MAIN${suffix}.png`}
+            src={isLight ? mainLogo : mainLogoWhite}
+            width={1080}
+            height={392}
             alt="BRAXEL"
           />
           <img
             className={
               visible ? 'splash__logo splash__logo--sub splash__logo--visible' : 'splash__logo splash__logo--sub'
             }
-            src={`images/BRAXEL_SUB${suffix}.png`}
+            src={isLight ? subLogo : subLogoWhite}
+            width={1520}
+            height={192}
             alt="EV Charger A/S"
           />
           <div className="splash__flex" />

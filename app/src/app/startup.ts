@@ -50,6 +50,8 @@ export interface StartupOptions {
   pauseMs?: number;
   /** The permission requests (tests pass a no-op). */
   requestPermissions?: () => Promise<void>;
+  /** Told the route as soon as the login step has settled it, before the steps after it. */
+  routeKnown?: (route: 'login' | 'start') => void;
 }
 
 function pause(ms: number): Promise<void> {
@@ -167,6 +169,7 @@ export async function GetVersionInfo(options: StartupOptions = {}): Promise<void
 export async function runStartup(options: StartupOptions = {}): Promise<'login' | 'start'> {
   startedOffline = false;
   await getData(options);
+  options.routeKnown?.(globals.startRoute ?? 'login');
   // The reference lists need a session; without one the login page loads them after the login.
   // Started without a network, the kept ones stand and nothing is asked for.
   const loggedIn = globals.startRoute === 'start' && !startedOffline;

@@ -21,18 +21,17 @@ function mul(a: number, b: number): number {
 }
 
 (function buildSbox() {
-  // Multiplicative inverse in GF(2^8) followed by the affine map.
-  const inv = new Uint8Array(256);
-  for (let i = 1; i < 256; i++) {
-    for (let j = 1; j < 256; j++) {
-      if (mul(i, j) === 1) {
-        inv[i] = j;
-        break;
-      }
-    }
+  // Multiplicative inverse in GF(2^8) followed by the affine map. The inverse comes from the
+  // powers of the generator 3 (x⁻¹ = 3^(255 − log x)): the tables are built as the app starts.
+  const exp = new Uint8Array(255);
+  const log = new Uint8Array(256);
+  for (let i = 0, x = 1; i < 255; i++) {
+    exp[i] = x;
+    log[x] = i;
+    x ^= xtime(x);
   }
   for (let i = 0; i < 256; i++) {
-    const x = inv[i];
+    const x = i === 0 ? 0 : exp[(255 - log[i]) % 255];
     let s = x;
     for (let k = 1; k <= 4; k++) s ^= ((x << k) | (x >> (8 - k))) & 0xff;
     s ^= 0x63;

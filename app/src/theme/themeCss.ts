@@ -1,6 +1,6 @@
 // Maps theme data onto the CSS custom properties of Ionic (Material "md" mode) and onto the app's own
 // tokens (--app-*), which screens and theme.css use for what Ionic has no global variable for.
-import type { ThemeData } from './catalogue';
+import type { BasicTheme, ThemeData } from './catalogue';
 import { type Rgba, mix, parseCss, rgbaText } from './colors';
 
 const BLACK: Rgba = { r: 0, g: 0, b: 0, a: 1 };
@@ -131,7 +131,19 @@ export function writeThemeRoot(root: ThemeRoot, vars: Record<string, string>, da
   root.classList.toggle('ion-palette-dark', dark);
 }
 
-export function applyTheme(data: ThemeData, dark: boolean): void {
+/** The variables of both variants of one theme, worked out ahead. */
+export interface BakedTheme {
+  name: string;
+  light: Record<string, string>;
+  dark: Record<string, string>;
+}
+
+/** What the build writes into the app for its starting theme, so that the first frame need not work it out. */
+export function bakeTheme(theme: BasicTheme): BakedTheme {
+  return { name: theme.name, light: themeCssVariables(theme.light), dark: themeCssVariables(theme.dark) };
+}
+
+export function applyTheme(vars: Record<string, string>, dark: boolean): void {
   if (typeof document === 'undefined') return;
-  writeThemeRoot(document.documentElement, themeCssVariables(data), dark);
+  writeThemeRoot(document.documentElement, vars, dark);
 }

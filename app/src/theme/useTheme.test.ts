@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage, setSecureStorage } from '../platform/storage';
-import type { Brightness } from './catalogue';
+import { Basic_Thema, type Brightness } from './catalogue';
 import { MyTheme } from './MyTheme';
 import { systemBrightness, watchSystemBrightness } from './brightness';
-import { startThemeSync } from './useTheme';
+import { bakeTheme, themeCssVariables } from './themeCss';
+import { startThemeSync, themeVariables } from './useTheme';
 
 /** A stand-in for the colour-scheme media query whose answer the test changes. */
 function fakeQuery(dark: boolean) {
@@ -94,5 +95,34 @@ describe('startThemeSync', () => {
     startThemeSync(theme)();
     expect(theme.isLight).toBe(false);
     expect(page.classes.has('ion-palette-dark')).toBe(true);
+  });
+});
+
+describe('the variables the theme writes', () => {
+  const baked = bakeTheme(Basic_Thema.Default);
+
+  it.each([
+    ['Default', 'light'],
+    ['Default', 'dark'],
+    ['Ocean Blue', 'light'],
+    ['Ocean Blue', 'dark'],
+  ] as const)('%s, %s: the same whether worked out ahead or now', async (name, brightness) => {
+    setSecureStorage(new MemoryStorage());
+    const theme = new MyTheme(() => brightness);
+    await theme.loadSavedTheme();
+    await theme.setTheme(name);
+    expect(themeVariables(theme, baked)).toEqual(themeCssVariables(theme.currentThemeData));
+  });
+
+  it("are the build's own for its starting theme, and its variant follows the brightness", async () => {
+    setSecureStorage(new MemoryStorage());
+    const ahead = { name: 'Default', light: { '--x': 'light' }, dark: { '--x': 'dark' } };
+    const theme = new MyTheme(() => 'dark');
+    await theme.loadSavedTheme();
+    expect(themeVariables(theme, ahead)).toBe(ahead.dark);
+    await theme.setThemeMode('light');
+    expect(themeVariables(theme, ahead)).toBe(ahead.light);
+    await theme.setTheme('Ocean Blue');
+    expect(themeVariables(theme, ahead)['--ion-color-primary']).toBe('#1a5f7a');
   });
 });

@@ -6,7 +6,7 @@ import './theme.css';
 import type { BasicTheme, ThemeData } from './catalogue';
 import { type MyTheme, type ThemeMode, currentTheme } from './MyTheme';
 import { systemBrightness, watchSystemBrightness } from './brightness';
-import { applyTheme } from './themeCss';
+import { type BakedTheme, applyTheme, themeCssVariables } from './themeCss';
 
 export interface CurrentThemeView {
   theme: BasicTheme;
@@ -15,15 +15,30 @@ export interface CurrentThemeView {
   data: ThemeData;
 }
 
-/** Redraws the calling component whenever the theme, the mode or the effective brightness changes. */
+// The starting theme's variables, worked out by the build (app/vite.config.ts).
+declare const __START_THEME__: BakedTheme | undefined;
+const START_THEME = typeof __START_THEME__ === 'object' ? __START_THEME__ : null;
+
+/**
+ * Redraws the calling component whenever the theme, the mode or the effective brightness changes.
+ * The theme's data is worked out when first read: the start-up screens read only the brightness.
+ */
 export function useCurrentTheme(): CurrentThemeView {
   useSyncExternalStore(currentTheme.subscribe, currentTheme.getVersion);
   return {
     theme: currentTheme.theme,
     mode: currentTheme.themeMode,
     isLight: currentTheme.isLight,
-    data: currentTheme.currentThemeData,
+    get data() {
+      return currentTheme.currentThemeData;
+    },
   };
+}
+
+/** The CSS variables of the theme state: those of `baked` as they are, any other theme's worked out. */
+export function themeVariables(theme: MyTheme, baked: BakedTheme | null = START_THEME): Record<string, string> {
+  if (baked && theme.theme.name === baked.name) return theme.isLight ? baked.light : baked.dark;
+  return themeCssVariables(theme.currentThemeData);
 }
 
 /**
@@ -31,7 +46,7 @@ export function useCurrentTheme(): CurrentThemeView {
  * Call once at start-up (after loadSavedTheme) or mount <ThemeApplier />; returns the stop function.
  */
 export function startThemeSync(theme: MyTheme = currentTheme): () => void {
-  const apply = () => applyTheme(theme.currentThemeData, !theme.isLight);
+  const apply = () => applyTheme(themeVariables(theme), !theme.isLight);
   const unsubscribe = theme.subscribe(apply);
   const unwatch = watchSystemBrightness((b) => theme.updateSystemBrightness(b));
   apply();
