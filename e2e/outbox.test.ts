@@ -138,6 +138,9 @@ test('a save kept on the device that another engineer’s save came before is re
     '이 임시 저장본 이후에 다른 사용자가 접수를 저장했습니다.',
   );
   await offer.getByRole('button', { name: '복원' }).click();
+  // The restored record is drawn once the offer and the loading overlay are gone.
+  await expect(offer).toHaveCount(0);
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0);
   await expect((await goToTab(editor, 2, 'treat')).locator('[data-testid="field-TREAT_DC"] textarea')).toHaveValue(
     '오프라인 기사의 조치',
   );
