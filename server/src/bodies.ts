@@ -63,6 +63,10 @@ export function parseForm(text: string): Record<string, string> | null {
 
 const badText = () => new HttpError(400, BODY_TEXTS.badText);
 
+// Text decoded from UTF-8 holds no lone surrogate, so only an escape can make one: a body without
+// any escape of a surrogate needs no walk over its parsed value.
+const SURROGATE_ESCAPE = /\\u[dD][89a-fA-F]/;
+
 /** The JSON and form parsers of the whole back end; a scope may still install its own. */
 export function wellFormedBodies(app: FastifyInstance): void {
   const json = app.getDefaultJsonParser('error', 'error');
@@ -74,7 +78,7 @@ export function wellFormedBodies(app: FastifyInstance): void {
     if (nestsDeeper(text)) return done(new HttpError(400, TEXTS.tooDeep), undefined);
     json(request, text, (err, value) => {
       if (err) return done(err, undefined);
-      if (holdsLoneSurrogate(value)) return done(badText(), undefined);
+      if (SURROGATE_ESCAPE.test(text) && holdsLoneSurrogate(value)) return done(badText(), undefined);
       done(null, value);
     });
   });

@@ -11,7 +11,13 @@ import {
   parseDateTime,
 } from './helpers';
 
-const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms);
+// A local time; the year as given, where Date's constructor would take 99 for 1999.
+function local(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): Date {
+  const date = new Date(0);
+  date.setFullYear(y, mo - 1, d);
+  date.setHours(h, mi, s, ms);
+  return date;
+}
 
 describe('parseDateTime', () => {
   it.each([
@@ -24,16 +30,20 @@ describe('parseDateTime', () => {
     ['2024-01-05T09:30:00.5+09:00', new Date(Date.UTC(2024, 0, 5, 0, 30, 0, 500))],
     ['2024-01-05T09:30:00-0130', new Date(Date.UTC(2024, 0, 5, 11, 0))],
     [20240105, local(2024, 1, 5)],
+    ['2024-02-29 23:59:59', local(2024, 2, 29, 23, 59, 59)],
+    ['2024-12-31T00:00:01', local(2024, 12, 31, 0, 0, 1)],
+    ['0099-03-01 08:00:00', local(99, 3, 1, 8)],
   ])('%j', (input, expected) => {
     expect(parseDateTime(input)).toEqual(expected);
   });
 
-  it.each([null, undefined, '', '   ', 'abc', '2024-13-01', '2024-02-30', '2024-01-05 25:00', '2024-0105', {}, true])(
-    '%j is none',
-    (input) => {
-      expect(parseDateTime(input)).toBeNull();
-    },
-  );
+  it.each([
+    ...[null, undefined, '', '   ', 'abc', '2024-13-01', '2024-02-30', '2024-01-05 25:00', '2024-0105', {}, true],
+    ...['2023-02-29 00:00:00', '2024-01-05 24:00:00', '2024-01-05 09:60:00', '2024-01-05 09:30:60', '2024-00-05'],
+    ...['2024-01-05x09:30:00', '2024-01-05 09:30:0a', '2024-1-05 09:30:00', '2024-01-05 09-30-00', '+024-01-05'],
+  ])('%j is none', (input) => {
+    expect(parseDateTime(input)).toBeNull();
+  });
 });
 
 describe('ConvertFormat and SetFormatDate', () => {

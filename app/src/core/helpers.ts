@@ -17,8 +17,61 @@ function zoneOffsetMinutes(zone: string): number {
   return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
 }
 
+/** The number of the digits of `text` from `from` to before `to`; -1 when any is no digit. */
+function digitsAt(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/**
+ * "yyyy-MM-dd" and "yyyy-MM-dd HH:mm:ss" (or with "T"), the forms every stored date has, read by
+ * their digits; undefined for any other text, which the expression then reads.
+ */
+function parseCommon(text: string): Date | null | undefined {
+  if (text.length !== 10 && text.length !== 19) return undefined;
+  if (text[4] !== '-' || text[7] !== '-') return undefined;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  if (year < 0 || month < 0 || day < 0) return undefined;
+  if (text.length === 10) return localDate(year, month, day, 0, 0, 0, 0);
+  if ((text[10] !== ' ' && text[10] !== 'T') || text[13] !== ':' || text[16] !== ':') return undefined;
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
+  if (hour < 0 || minute < 0 || second < 0) return undefined;
+  return localDate(year, month, day, hour, minute, second, 0);
+}
+
+function inRange(year: number, month: number, day: number, hour: number, minute: number, second: number) {
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59
+  );
+}
+
+function localDate(year: number, month: number, day: number, hour: number, minute: number, second: number, ms: number) {
+  if (!inRange(year, month, day, hour, minute, second)) return null;
+  const local = new Date(0);
+  local.setFullYear(year, month - 1, day);
+  local.setHours(hour, minute, second, ms);
+  return local;
+}
+
 /** Parses an ISO 8601 date or date-time; local time when no zone is given. Null when it does not parse. */
 function parseIso(text: string): Date | null {
+  const common = parseCommon(text);
+  if (common !== undefined) return common;
   const m = ISO_DATE_TIME.exec(text);
   if (!m) return null;
   const [, y, , mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
@@ -29,20 +82,14 @@ function parseIso(text: string): Date | null {
   const minute = Number(mi);
   const second = Number(s);
   const ms = Number((frac + '000').slice(0, 3));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  if (zone !== undefined) {
-    const offset = zoneOffsetMinutes(zone);
-    if (Math.abs(offset) >= 24 * 60) return null;
-    const utc = new Date(0);
-    utc.setUTCFullYear(year, month - 1, day);
-    utc.setUTCHours(hour, minute, second, ms);
-    return new Date(utc.getTime() - offset * 60_000);
-  }
-  const local = new Date(0);
-  local.setFullYear(year, month - 1, day);
-  local.setHours(hour, minute, second, ms);
-  return local;
+  if (zone === undefined) return localDate(year, month, day, hour, minute, second, ms);
+  if (!inRange(year, month, day, hour, minute, second)) return null;
+  const offset = zoneOffsetMinutes(zone);
+  if (Math.abs(offset) >= 24 * 60) return null;
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, ms);
+  return new Date(utc.getTime() - offset * 60_000);
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -49,6 +49,15 @@ describe('the wire writer', () => {
         PhotoList: [],
       },
     ],
+    [
+      'decimals at several depths, beside lists and records without any',
+      {
+        Plain: [{ A: 1, B: '~' }],
+        Nested: { Deeper: [[{ AM: dec(1500) }, { AM: 1 }], [], [dec(0.5), '1.0']], Record: { AM: dec(-2) } },
+        Last: [{ C: null }],
+        Gone: undefined,
+      },
+    ],
     ['an array holding gaps', [1, undefined, null, dec(2), [dec(3.25), []], {}]],
     ['a lone decimal', dec(42)],
     ['a lone text', '충전기'],

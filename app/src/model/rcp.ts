@@ -222,6 +222,59 @@ export interface RCP_ROOT {
 
 // ---- generic reading and writing over a table ----
 
+// Each table is compiled once into a plan: its keys, a code per field, and a record with every key
+// in table order to copy from. A copy keeps the template's hidden class (the reader then only
+// overwrites existing properties), where adding ~50 keys one by one would leave a slow dictionary
+// object behind; an absent value is the template's own null and needs no store at all.
+const TEXT = 0;
+const INT = 1;
+const DECIMAL = 2;
+const BOOL = 3;
+const DATE = 4;
+const NOT_READ = 5;
+const INT_AS_TEXT = 6;
+const DECIMAL_AS_TEXT = 7;
+
+const KIND_OF: Record<WireType, number> = {
+  text: TEXT,
+  int: INT,
+  intAsText: INT_AS_TEXT,
+  decimal: DECIMAL,
+  decimalAsText: DECIMAL_AS_TEXT,
+  bool: BOOL,
+  date: DATE,
+};
+
+interface Plan {
+  keys: string[];
+  types: WireType[];
+  kinds: number[];
+  /** Every key null ("" for a key not read), then the extras. */
+  template: JsonObject;
+}
+
+/** A copy of `record` in fast properties: JSON.parse builds objects of any size in that form. */
+const fastCopy = (record: JsonObject): JsonObject => JSON.parse(JSON.stringify(record)) as JsonObject;
+
+function planOf(fields: readonly Field[], extras: JsonObject = {}): Plan {
+  const template: JsonObject = {};
+  for (const [key, , reading] of fields) template[key] = reading === 'notRead' ? '' : null;
+  return {
+    keys: fields.map(([key]) => key),
+    types: fields.map(([, type]) => type),
+    kinds: fields.map(([, type, reading]) => (reading === 'notRead' ? NOT_READ : KIND_OF[type])),
+    template: fastCopy({ ...template, ...extras }),
+  };
+}
+
+const plans = new WeakMap<readonly Field[], Plan>();
+
+function cachedPlan(fields: readonly Field[]): Plan {
+  let plan = plans.get(fields);
+  if (!plan) plans.set(fields, (plan = planOf(fields)));
+  return plan;
+}
+
 function readValue(obj: JsonObject, key: string, type: WireType): unknown {
   switch (type) {
     case 'text':
@@ -249,21 +302,6 @@ export function writeDateTime(value: unknown): string | null {
   return value instanceof Date && !Number.isNaN(value.getTime()) ? dateTimeText(value) : null;
 }
 
-function writeValue(value: unknown, type: WireType): unknown {
-  switch (type) {
-    case 'decimal':
-      return dec(value as number | null);
-    case 'intAsText':
-      return numberText(value, false);
-    case 'decimalAsText':
-      return numberText(value, true);
-    case 'date':
-      return writeDateTime(value);
-    default:
-      return value ?? null;
-  }
-}
-
 /**
  * The app's own written form carries every key of the table, null for an absent value, and dates
  * that read as dates; a record that lacks a key was not written by the app and must not be taken as
@@ -278,6 +316,43 @@ function checkWritten(obj: JsonObject, key: string, type: WireType, what: string
   }
 }
 
+/** The record of a plan read from `obj`; a value of the wrong type throws as its reader does. */
+function readPlan(plan: Plan, obj: JsonObject, what: string, written: boolean): JsonObject {
+  const { keys, kinds, types } = plan;
+  const out = { ...plan.template };
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    if (written) checkWritten(obj, key, types[i], what);
+    const kind = kinds[i];
+    if (kind === NOT_READ) continue;
+    const v = obj[key];
+    if (v === undefined || v === null) continue;
+    switch (kind) {
+      case TEXT:
+        if (typeof v === 'string') out[key] = v;
+        else readText(obj, key);
+        break;
+      case INT:
+      case INT_AS_TEXT:
+        if (typeof v === 'number' && Number.isInteger(v)) out[key] = v;
+        else readInt(obj, key);
+        break;
+      case DECIMAL:
+      case DECIMAL_AS_TEXT:
+        if (typeof v === 'number' && Number.isFinite(v)) out[key] = v;
+        else readDecimal(obj, key);
+        break;
+      case BOOL:
+        if (typeof v === 'boolean') out[key] = v;
+        else readBool(obj, key);
+        break;
+      default:
+        out[key] = parseDateTime(v);
+    }
+  }
+  return out;
+}
+
 /** `written`: the record must pass checkWritten; otherwise a missing key reads as absent. */
 export function readFields<F extends readonly Field[]>(
   fields: F,
@@ -285,26 +360,41 @@ export function readFields<F extends readonly Field[]>(
   what: string,
   written = false,
 ): FieldsOf<F> {
-  const obj = asObject(value, what);
-  const out: JsonObject = {};
-  for (const [key, type, reading] of fields) {
-    if (written) checkWritten(obj, key, type, what);
-    out[key] = reading === 'notRead' ? '' : readValue(obj, key, type);
-  }
-  return out as FieldsOf<F>;
+  return readPlan(cachedPlan(fields), asObject(value, what), what, written) as FieldsOf<F>;
 }
 
-export function writeFields<F extends readonly Field[]>(fields: F, record: FieldsOf<F>): JsonObject {
-  const rec = record as JsonObject;
-  const out: JsonObject = {};
-  for (const [key, type] of fields) out[key] = writeValue(rec[key], type);
+function writePlan(plan: Plan, rec: JsonObject): JsonObject {
+  const { keys, kinds } = plan;
+  const out = { ...plan.template };
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    const v = rec[key];
+    switch (kinds[i]) {
+      case DECIMAL:
+        out[key] = dec(v as number | null);
+        break;
+      case INT_AS_TEXT:
+        out[key] = numberText(v, false);
+        break;
+      case DECIMAL_AS_TEXT:
+        out[key] = numberText(v, true);
+        break;
+      case DATE:
+        out[key] = writeDateTime(v);
+        break;
+      default:
+        out[key] = v ?? null;
+    }
+  }
   return out;
 }
 
+export function writeFields<F extends readonly Field[]>(fields: F, record: FieldsOf<F>): JsonObject {
+  return writePlan(cachedPlan(fields), record as JsonObject);
+}
+
 export function emptyFields<F extends readonly Field[]>(fields: F): FieldsOf<F> {
-  const out: JsonObject = {};
-  for (const [key, , reading] of fields) out[key] = reading === 'notRead' ? '' : null;
-  return out as FieldsOf<F>;
+  return { ...cachedPlan(fields).template } as FieldsOf<F>;
 }
 
 // ---- the records ----
@@ -317,25 +407,22 @@ export const readTreat = (json: unknown): RCP_TREAT => readFields(RCP_TREAT_FIEL
 export const writeTreat = (t: RCP_TREAT): JsonObject => writeFields(RCP_TREAT_FIELDS, t);
 export const emptyTreat = (): RCP_TREAT => emptyFields(RCP_TREAT_FIELDS);
 
-function treatItemOf(json: unknown, written: boolean): RCP_TREAT_ITEM {
-  return { ...readFields(RCP_TREAT_ITEM_FIELDS, json, 'RCP_TREAT_ITEM', written), OHND_QT: 0 };
-}
-export const readTreatItem = (json: unknown): RCP_TREAT_ITEM => treatItemOf(json, false);
+// The lines are read with their in-memory members in place, so that each is one copy of its plan.
+const ITEM_READ = planOf(RCP_TREAT_ITEM_FIELDS, { OHND_QT: 0 });
+const PHOTO_READ = planOf(RCP_TREAT_PHOTO_FIELDS, { isLoading: false, isUploaded: true, imageBytes: null });
+const RCP_PLAN = cachedPlan(RCP_FIELDS);
+const TREAT_PLAN = cachedPlan(RCP_TREAT_FIELDS);
+
+export const readTreatItem = (json: unknown): RCP_TREAT_ITEM =>
+  readPlan(ITEM_READ, asObject(json, 'RCP_TREAT_ITEM'), 'RCP_TREAT_ITEM', false) as RCP_TREAT_ITEM;
 /** OHND_QT stays off the wire. */
 export const writeTreatItem = (i: RCP_TREAT_ITEM): JsonObject => writeFields(RCP_TREAT_ITEM_FIELDS, i);
 export function emptyTreatItem(): RCP_TREAT_ITEM {
   return { ...emptyFields(RCP_TREAT_ITEM_FIELDS), OHND_QT: null };
 }
 
-function treatPhotoOf(json: unknown, written: boolean): RCP_TREAT_PHOTO {
-  return {
-    ...readFields(RCP_TREAT_PHOTO_FIELDS, json, 'RCP_TREAT_PHOTO', written),
-    isLoading: false,
-    isUploaded: true,
-    imageBytes: null,
-  };
-}
-export const readTreatPhoto = (json: unknown): RCP_TREAT_PHOTO => treatPhotoOf(json, false);
+export const readTreatPhoto = (json: unknown): RCP_TREAT_PHOTO =>
+  readPlan(PHOTO_READ, asObject(json, 'RCP_TREAT_PHOTO'), 'RCP_TREAT_PHOTO', false) as RCP_TREAT_PHOTO;
 /** Thirteen keys; the in-memory flags and bytes stay off the wire. */
 export const writeTreatPhoto = (p: RCP_TREAT_PHOTO): JsonObject => writeFields(RCP_TREAT_PHOTO_FIELDS, p);
 export function emptyTreatPhoto(): RCP_TREAT_PHOTO {
@@ -346,8 +433,12 @@ function present(obj: JsonObject, key: string): boolean {
   return obj[key] !== undefined && obj[key] !== null;
 }
 
-function readList<T>(obj: JsonObject, key: string, read: (json: unknown) => T): T[] | null {
-  return present(obj, key) ? asArray(obj[key], key).map(read) : null;
+function readLines<T>(obj: JsonObject, key: string, plan: Plan, what: string, written: boolean): T[] | null {
+  if (!present(obj, key)) return null;
+  const list = asArray(obj[key], key);
+  const out = new Array<T>(list.length);
+  for (let i = 0; i < list.length; i++) out[i] = readPlan(plan, asObject(list[i], what), what, written) as T;
+  return out;
 }
 
 const ROOT_KEYS = ['Body', 'TreatBody', 'ItemList', 'PhotoList'] as const;
@@ -357,10 +448,12 @@ function rootOf(json: unknown, written: boolean): RCP_ROOT {
   const missing = written ? ROOT_KEYS.find((key) => !Object.hasOwn(obj, key)) : undefined;
   if (missing) throw new DataFormatError(`RCP_ROOT.${missing}: 값이 없습니다`);
   return {
-    Body: present(obj, 'Body') ? readFields(RCP_FIELDS, obj.Body, 'RCP', written) : null,
-    TreatBody: present(obj, 'TreatBody') ? readFields(RCP_TREAT_FIELDS, obj.TreatBody, 'RCP_TREAT', written) : null,
-    ItemList: readList(obj, 'ItemList', (i) => treatItemOf(i, written)),
-    PhotoList: readList(obj, 'PhotoList', (p) => treatPhotoOf(p, written)),
+    Body: present(obj, 'Body') ? (readPlan(RCP_PLAN, asObject(obj.Body, 'RCP'), 'RCP', written) as RCP) : null,
+    TreatBody: present(obj, 'TreatBody')
+      ? (readPlan(TREAT_PLAN, asObject(obj.TreatBody, 'RCP_TREAT'), 'RCP_TREAT', written) as RCP_TREAT)
+      : null,
+    ItemList: readLines(obj, 'ItemList', ITEM_READ, 'RCP_TREAT_ITEM', written),
+    PhotoList: readLines(obj, 'PhotoList', PHOTO_READ, 'RCP_TREAT_PHOTO', written),
   };
 }
 

@@ -276,13 +276,16 @@ export async function saveReception(
   now: Date,
   rules: SaveRules,
 ): Promise<RCP_ROOT> {
-  return db.transaction().execute((trx) => saveReceptionIn(trx, root, user, now, rules));
+  return db
+    .transaction()
+    .execute(async (trx) => (await findReception(trx, await saveReceptionIn(trx, root, user, now, rules)))!);
 }
 
 /**
- * The save within a transaction of the caller's. The envelope must carry the UPDT_DT stored now:
- * a copy read before another save is refused. The header is written only while it still holds
- * that version, so two saves from one version cannot both pass, on any database.
+ * The save within a transaction of the caller's; answers the reception's number. The envelope must
+ * carry the UPDT_DT stored now: a copy read before another save is refused. The header is written
+ * only while it still holds that version, so two saves from one version cannot both pass, on any
+ * database.
  */
 export async function saveReceptionIn(
   trx: Transaction<Database>,
@@ -290,7 +293,7 @@ export async function saveReceptionIn(
   user: MC,
   now: Date,
   rules: SaveRules,
-): Promise<RCP_ROOT> {
+): Promise<string> {
   const rcpNb = checkEnvelope(root);
   const { header: stored, treatmentId } = await changeableReception(trx, rcpNb, user);
   refused(envelopeFailure(root, rules.closing));
@@ -335,7 +338,7 @@ export async function saveReceptionIn(
   }
   await saveItems(trx, rcpNb, treatNb, root.ItemList ?? []);
   await savePhotos(trx, rcpNb, treatNb, root.PhotoList ?? []);
-  return (await findReception(trx, rcpNb))!;
+  return rcpNb;
 }
 
 export interface Arrival {

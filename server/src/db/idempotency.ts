@@ -3,6 +3,7 @@
 // store without writing. A key counts per user and route, for a day.
 import { createHash } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
+import { committedWrite } from './commitGroup';
 import { lockName } from './dialect';
 import type { Database } from './schema';
 
@@ -64,8 +65,9 @@ async function storedAnswer(db: Db, claim: Claim, now: Date): Promise<string | n
 }
 
 /**
- * Runs the write in one transaction and answers its answer text; with a claim, a key answered
- * before gets that answer and nothing is written. Expired keys are dropped as a new one is stored.
+ * Runs the write in one transaction (see `committedWrite`) and answers its answer text once it is
+ * committed; with a claim, a key answered before gets that answer and nothing is written. Expired
+ * keys are dropped as a new one is stored.
  */
 export async function writeOnce(
   db: Kysely<Database>,
@@ -73,9 +75,9 @@ export async function writeOnce(
   now: Date,
   write: (trx: Transaction<Database>) => Promise<string>,
 ): Promise<string> {
-  if (!claim) return db.transaction().execute(write);
+  if (!claim) return committedWrite(db, write);
   try {
-    return await db.transaction().execute(async (trx) => {
+    return await committedWrite(db, async (trx) => {
       // One transaction per key at a time, on any server: a second one waits for the first to
       // commit and then finds its answer, instead of running the write again beside it.
       await lockName(trx, `idempotency ${claim.resno} ${claim.route} ${claim.key}`);

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase, sql } from 'kysely';
 import pg from 'pg';
 import type { Settings } from '../settings';
 import { dialectOf } from './dialect';
@@ -31,7 +31,33 @@ function openSqlite(settings: Settings): Kysely<Database> {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: keptStatements(sqlite) }) });
+}
+
+/** The most prepared statements one SQLite connection keeps; the least recently used goes first. */
+export const KEPT_STATEMENTS = 500;
+
+/**
+ * The connection with its prepared statements kept by their text: the data layer sends the same
+ * few hundred texts over and over, and preparing one costs more than running most of them.
+ */
+export function keptStatements(sqlite: SQLite.Database, most = KEPT_STATEMENTS): SqliteDatabase {
+  // Map order is use order: the first entry is the least recently used.
+  const kept = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = kept.get(text);
+      if (statement) kept.delete(text);
+      else statement = sqlite.prepare(text);
+      kept.set(text, statement);
+      if (kept.size > most) kept.delete(kept.keys().next().value!);
+      return statement;
+    },
+  };
 }
 
 function openPostgres(url: string): Kysely<Database> {

@@ -17,8 +17,9 @@ import { type TestServer, startTestServer } from '../testing/testSupport';
 import {
   answerEnvelope,
   columnsOf,
+  dayAfter,
   insertReception,
-  listReceptionAnswers,
+  listReceptionAnswerText,
   listReceptions,
   recordFromRow,
   rowFromRecord,
@@ -130,14 +131,32 @@ describe('the list answer written straight from the rows', () => {
     await sql`update receptions set urgent_attend_dt = '2003-02-30 10:00:00' where rcp_nb = 'V-2'`.execute(server.db);
     await sql`update receptions set reminder_cnt = '3' where rcp_nb = 'V-4'`.execute(server.db);
     await sql`update treatments set treat_am2 = 7 where rcp_nb = 'V-5'`.execute(server.db);
+    await sql`update receptions set cust_nm = ${'따옴표 " 역슬래시 \\ 줄\n바꿈\t\u0001 😀'} where rcp_nb = 'V-6'`.execute(
+      server.db,
+    );
+    await sql`update receptions set cust_phone1 = 1234 where rcp_nb = 'V-7'`.execute(server.db);
+    await sql`update treatment_items set price = 0.1 + 0.2, item_qt = '2' where rcp_nb = 'V-8'`.execute(server.db);
   });
   afterAll(() => server.close());
 
   it("is the answer the records give, written by the records' writer", async () => {
-    const fast = stringifyWire(await listReceptionAnswers(server.db, 'D100', '2003-04-01', '2003-04-30'));
+    const fast = await listReceptionAnswerText(server.db, 'D100', '2003-04-01', '2003-04-30');
     const records = await listReceptions(server.db, 'D100', '2003-04-01', '2003-04-30');
     expect(records).toHaveLength(14);
     expect(fast).toBe(stringifyWire(records.map(answerEnvelope)));
     expect(readRcpList(JSON.parse(fast))).toEqual(records);
+  });
+});
+
+describe('the day after', () => {
+  it.each([
+    ['2024-01-31', '2024-02-01'],
+    ['2024-02-28', '2024-02-29'],
+    ['2023-02-28', '2023-03-01'],
+    ['2024-12-31', '2025-01-01'],
+    ['0100-12-31', '0101-01-01'],
+    ['9999-12-31', '10000-01-01'],
+  ])('of %s is %s', (day, next) => {
+    expect(dayAfter(day)).toBe(next);
   });
 });

@@ -1,8 +1,8 @@
 // Reading and writing the reception store. Every column follows from the record's field table
 // (lower-case key, IDID as id, MODE not stored), so no column is read or written by hand.
-import { addDays, format, parseISO } from 'date-fns';
-import type { Kysely, SelectQueryBuilder } from 'kysely';
-import { type JsonObject, dec } from '../../../app/src/model/json';
+import { format } from 'date-fns';
+import type { AliasedRawBuilder, Kysely, SelectQueryBuilder } from 'kysely';
+import { type JsonObject, dec, decimalText } from '../../../app/src/model/json';
 import {
   type Field,
   type FieldsOf,
@@ -18,7 +18,7 @@ import {
   writeRcpRoot,
 } from '../../../app/src/model/rcp';
 import { parseDateTime } from '../../../app/src/core/helpers';
-import { jsonArray } from './dialect';
+import { dialectOf, jsonArray } from './dialect';
 import type { Database } from './schema';
 
 type Row = Record<string, unknown>;
@@ -71,48 +71,95 @@ const photoFromRow = (row: Row): RCP_TREAT_PHOTO => ({
   imageBytes: null,
 });
 
-// How a stored value (never null here) goes on the wire in the back end's answers, by wire type:
-// the numbers the app writes as texts stay numbers, as in `answerEnvelope`.
-const WIRE_FROM_COLUMN: Record<WireType, (v: unknown) => unknown> = {
-  text: (v) => String(v),
-  int: Number,
-  intAsText: Number,
-  decimal: (v) => dec(Number(v)),
-  decimalAsText: (v) => dec(Number(v)),
-  bool: (v) => Number(v) !== 0,
-  date: (v) => writeDateTime(parseDateTime(v)),
+// How a stored value is written in the back end's answers, by wire type, as the JSON text that
+// `stringifyWire(answerEnvelope(...))` gives it: the numbers the app writes as texts stay numbers.
+const TEXT = 0;
+const NUMBER = 1;
+const DECIMAL = 2;
+const BOOL = 3;
+const DATE = 4;
+const MODE = 5;
+
+const KIND_OF: Record<WireType, number> = {
+  text: TEXT,
+  int: NUMBER,
+  intAsText: NUMBER,
+  decimal: DECIMAL,
+  decimalAsText: DECIMAL,
+  bool: BOOL,
+  date: DATE,
 };
 
-/** Each key with the place of its column in `columnsOf` (-1 for MODE) and its writer. */
-type WirePlan = (readonly [key: string, at: number, put: (v: unknown) => unknown])[];
+/** A text JSON writes as it is between quotes: no quote, backslash, control character or surrogate. */
+// eslint-disable-next-line no-control-regex -- the control characters are what JSON escapes
+const PLAIN_TEXT = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
 
-const wirePlans = new Map<readonly Field[], WirePlan>();
+const quoted = (text: string) => (PLAIN_TEXT.test(text) ? `"${text}"` : JSON.stringify(text));
 
-function wirePlan(fields: readonly Field[]): WirePlan {
-  let plan = wirePlans.get(fields);
+function valueJson(kind: number, v: unknown): string {
+  switch (kind) {
+    case TEXT:
+      return quoted(String(v));
+    case NUMBER: {
+      const n = Number(v);
+      return Number.isFinite(n) ? String(n) : 'null';
+    }
+    case DECIMAL: {
+      const n = Number(v);
+      return Number.isFinite(n) ? decimalText(n) : 'null';
+    }
+    case BOOL:
+      return Number(v) !== 0 ? 'true' : 'false';
+    default: {
+      const text = writeDateTime(parseDateTime(v));
+      return text === null ? 'null' : quoted(text);
+    }
+  }
+}
+
+/**
+ * Per key: the text before its value (`{"KEY":` or `,"KEY":`), the same with an absent value after
+ * it, its column's place in `columnsOf` and its kind.
+ */
+interface TextPlan {
+  before: string[];
+  absent: string[];
+  at: number[];
+  kinds: number[];
+}
+
+const textPlans = new Map<readonly Field[], TextPlan>();
+
+function textPlan(fields: readonly Field[]): TextPlan {
+  let plan = textPlans.get(fields);
   if (!plan) {
     const columns = columnsOf(fields);
-    plan = fields.map(([key, type]) => [key, columns.indexOf(columnOf(key)), WIRE_FROM_COLUMN[type]] as const);
-    wirePlans.set(fields, plan);
+    const before = fields.map(([key], i) => `${i === 0 ? '{' : ','}${JSON.stringify(key)}:`);
+    const kinds = fields.map(([key, type]) => (key === 'MODE' ? MODE : KIND_OF[type]));
+    plan = {
+      before,
+      absent: before.map((b, i) => b + (kinds[i] === MODE ? '""' : 'null')),
+      at: fields.map(([key]) => columns.indexOf(columnOf(key))),
+      kinds,
+    };
+    textPlans.set(fields, plan);
   }
   return plan;
 }
 
 /**
- * A stored row, given as the values of its columns in `columnsOf` order, in the wire form of the
- * back end's answers: one pass over the record's field table.
+ * A stored row, given as the values of its columns in `columnsOf` order, as the JSON text of its
+ * wire form in the back end's answers: one pass over the record's field table, no object between.
+ * MODE is "" (a line as stored is unchanged).
  */
-export function wireOf(fields: readonly Field[], values: readonly unknown[]): JsonObject {
-  const out: JsonObject = {};
-  for (const [key, at, put] of wirePlan(fields)) {
-    if (at < 0) {
-      out[key] = '';
-      continue;
-    }
-    const v = values[at];
-    out[key] = v === null || v === undefined ? null : put(v);
+export function wireText(fields: readonly Field[], values: readonly unknown[]): string {
+  const { before, absent, at, kinds } = textPlan(fields);
+  let out = '';
+  for (let i = 0; i < kinds.length; i++) {
+    const v = kinds[i] === MODE ? null : values[at[i]];
+    out += v === null || v === undefined ? absent[i] : before[i] + valueJson(kinds[i], v);
   }
-  return out;
+  return out + '}';
 }
 
 /** The row of the values of its columns in `columnsOf` order. */
@@ -123,7 +170,10 @@ function rowOf(fields: readonly Field[], values: readonly unknown[]): Row {
 
 /** "yyyy-MM-dd" of the day after. */
 export function dayAfter(day: string): string {
-  return format(addDays(parseISO(day), 1), 'yyyy-MM-dd');
+  const next = new Date(0);
+  next.setUTCFullYear(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)) + 1);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${String(next.getUTCFullYear()).padStart(4, '0')}-${two(next.getUTCMonth() + 1)}-${two(next.getUTCDate())}`;
 }
 
 function inPeriod(db: Kysely<Database>, department: string, fromDay: string, toDay: string) {
@@ -160,11 +210,20 @@ interface ReceptionRows {
 // A row of a wide table comes from the database as one JSON array: the driver's cost is per value
 // it hands over, and most of these columns are empty.
 function packed(db: Kysely<Database>, table: keyof Database, fields: readonly Field[]) {
-  return jsonArray(
-    db,
-    columnsOf(fields).map((c) => `${table}.${c}`),
-  ).as('row');
+  const key = `${dialectOf(db)} ${table}`;
+  let selection = packedSelections.get(key);
+  if (!selection) {
+    selection = jsonArray(
+      db,
+      columnsOf(fields).map((c) => `${table}.${c}`),
+    ).as('row');
+    packedSelections.set(key, selection);
+  }
+  return selection;
 }
+
+// Built once per dialect and table: the selection of some fifty columns is the same in every query.
+const packedSelections = new Map<string, AliasedRawBuilder<string, 'row'>>();
 
 async function unpacked(rows: Promise<{ row: string }[]>): Promise<Values[]> {
   return (await rows).map((r) => JSON.parse(r.row) as Values);
@@ -265,25 +324,47 @@ export async function readReceptions(
   });
 }
 
-// The back end's answers write each row straight in its wire form.
-const WIRE_WRITERS = {
-  body: (h: Values) => wireOf(RCP_FIELDS, h),
-  treatment: (t: Values) => wireOf(RCP_TREAT_FIELDS, t),
-  item: (i: Values) => wireOf(RCP_TREAT_ITEM_FIELDS, i),
-  photo: (p: Values) => wireOf(RCP_TREAT_PHOTO_FIELDS, p),
-};
+function linesText(fields: readonly Field[], rows: Values[] | undefined): string {
+  if (!rows) return '[]';
+  let out = '[';
+  for (let i = 0; i < rows.length; i++) out += (i > 0 ? ',' : '') + wireText(fields, rows[i]);
+  return out + ']';
+}
+
+/** The back end's answer of the rows: one envelope per header, in the order the headers were read. */
+function answerText(rows: ReceptionRows): string {
+  const at = columnsOf(RCP_FIELDS).indexOf('rcp_nb');
+  let out = '[';
+  for (let i = 0; i < rows.headers.length; i++) {
+    const header = rows.headers[i];
+    const nb = String(header[at]);
+    const treatment = rows.treatmentOf.get(nb);
+    out +=
+      `${i > 0 ? ',' : ''}{"Body":${wireText(RCP_FIELDS, header)}` +
+      `,"TreatBody":${treatment ? wireText(RCP_TREAT_FIELDS, treatment) : 'null'}` +
+      `,"ItemList":${linesText(RCP_TREAT_ITEM_FIELDS, rows.itemsOf.get(nb))}` +
+      `,"PhotoList":${linesText(RCP_TREAT_PHOTO_FIELDS, rows.photosOf.get(nb))}}`;
+  }
+  return out + ']';
+}
 
 /**
  * The list's answer for a department in charge and a period: the receptions as `listReceptions`
- * finds them, written straight from their rows in the form `answerEnvelope` gives.
+ * finds them, written straight from their rows as the JSON text that `answerEnvelope` gives.
  */
-export async function listReceptionAnswers(
+export async function listReceptionAnswerText(
   db: Kysely<Database>,
   department: string,
   fromDay: string,
   toDay: string,
-): Promise<JsonObject[]> {
-  return envelopes(await readRows(db, inPeriod(db, department, fromDay, toDay)), WIRE_WRITERS);
+): Promise<string> {
+  return answerText(await readRows(db, inPeriod(db, department, fromDay, toDay)));
+}
+
+/** One reception as the list answers it (its lines numbered, its UPDT_DT); null when there is none. */
+export async function receptionAnswerText(db: Kysely<Database>, rcpNb: string): Promise<string | null> {
+  const list = answerText(await readRows(db, db.selectFrom('receptions').where('rcp_nb', '=', rcpNb)));
+  return list === '[]' ? null : list.slice(1, -1);
 }
 
 /** A slice of a longer answer: `count` receptions from position `offset`. */
@@ -294,22 +375,22 @@ export interface Page {
 
 /**
  * One page of the receptions of a department in charge in a period (both days included), newest
- * first, in the same wire form as `listReceptionAnswers`. The page is cut by the database: the
+ * first, in the same form as `listReceptionAnswerText`. The page is cut by the database: the
  * treatments, lines and photos are read for its receptions only.
  */
-export async function pageReceptionAnswers(
+export async function pageReceptionAnswerText(
   db: Kysely<Database>,
   department: string,
   fromDay: string,
   toDay: string,
   page: Page,
-): Promise<JsonObject[]> {
+): Promise<string> {
   const newestFirst = inPeriod(db, department, fromDay, toDay)
     .orderBy('rcp_dt', 'desc')
     .orderBy('id', 'desc')
     .limit(page.count)
     .offset(page.offset);
-  return envelopes(await readRows(db, newestFirst), WIRE_WRITERS);
+  return answerText(await readRows(db, newestFirst));
 }
 
 /** Stores a new reception with its treatment and lines; the rows are numbered by the database. */

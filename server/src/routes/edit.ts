@@ -6,12 +6,11 @@ import { readCloseDate } from '../../../app/src/model/closing';
 import { DataFormatError, type JsonObject, readText } from '../../../app/src/model/json';
 import { SAVE_LIMITS } from '../../../app/src/model/limits';
 import { type RCP_ROOT, readRcpRootAsWritten } from '../../../app/src/model/rcp';
-import { stringifyWire } from '../../../app/src/model/json';
 import { IDEMPOTENCY_HEADER } from '../../../app/src/model/saveRefusal';
 import { assertSelf } from '../auth/access';
 import { EditRefusal, type EditRefusalReason, recordUrgentArrival, saveReceptionIn } from '../db/edits';
 import { type Claim, KEY_TEXTS, KeyReused, bodyHash, keyOf, writeOnce } from '../db/idempotency';
-import { answerEnvelope } from '../db/receptions';
+import { receptionAnswerText } from '../db/receptions';
 import type { Database } from '../db/schema';
 import { HttpError, unreadable } from '../errors';
 import { JSON_TYPE, sendJson } from '../replies';
@@ -109,9 +108,10 @@ export const editRoutes: FastifyPluginAsync<EditRouteOptions> = async (app, { db
       const now = new Date();
       const closing = readCloseDate(closingDay(settings, now))!;
       const answer = await answered(
-        writeOnce(db, claim, now, async (trx) =>
-          stringifyWire(answerEnvelope(await saveReceptionIn(trx, root, request.user, now, { closing }))),
-        ),
+        writeOnce(db, claim, now, async (trx) => {
+          const rcpNb = await saveReceptionIn(trx, root, request.user, now, { closing });
+          return (await receptionAnswerText(trx, rcpNb))!;
+        }),
       );
       return reply.type(JSON_TYPE).send(answer);
     },

@@ -207,6 +207,7 @@ describe('the values a save may carry', () => {
     ['a sequence cut short', [0xea, 0xb9]],
     ['a lone high surrogate escape', '김\\ud800고객'],
     ['a lone low surrogate escape', '\\udc00'],
+    ['a lone surrogate escape in capitals', '김\\uDBFF고객'],
   ];
 
   it.each(ILL_FORMED)('refuses a body with %s and writes nothing', async (_what, name) => {

@@ -2,11 +2,10 @@
 // "RCP_DEPT_SEARCH/{from}/{to}/{department}/{offset}/{count}": one page of a named department's.
 import type { FastifyPluginAsync } from 'fastify';
 import type { Kysely } from 'kysely';
-import { stringifyWire } from '../../../app/src/model/json';
 import { AnswerCache } from '../answerCache';
 import { assertBodyUser, assertDepartmentReader } from '../auth/access';
 import { dayParam } from './params';
-import { listReceptionAnswers, pageReceptionAnswers } from '../db/receptions';
+import { listReceptionAnswerText, pageReceptionAnswerText } from '../db/receptions';
 import type { Database } from '../db/schema';
 import { HttpError } from '../errors';
 import { JSON_TYPE } from '../replies';
@@ -61,8 +60,8 @@ export const receptionRoutes: FastifyPluginAsync<ReceptionRouteOptions> = async 
       const to = dayParam(request.params.to);
       // The department comes from the session, never from the body.
       const department = request.user.DEPT_CD ?? '';
-      const answer = await answers.get(JSON.stringify([department, from, to]), async () =>
-        stringifyWire(await listReceptionAnswers(db, department, from, to)),
+      const answer = await answers.get(JSON.stringify([department, from, to]), () =>
+        listReceptionAnswerText(db, department, from, to),
       );
       return reply.type(JSON_TYPE).send(answer);
     },
@@ -80,9 +79,7 @@ export const receptionRoutes: FastifyPluginAsync<ReceptionRouteOptions> = async 
       const page = { offset: wholeNumber(p.offset), count: Math.min(wholeNumber(p.count), MAX_SEARCH_PAGE) };
       assertDepartmentReader(request, p.department);
       const key = JSON.stringify(['search', p.department, from, to, page.offset, page.count]);
-      const answer = await answers.get(key, async () =>
-        stringifyWire(await pageReceptionAnswers(db, p.department, from, to, page)),
-      );
+      const answer = await answers.get(key, () => pageReceptionAnswerText(db, p.department, from, to, page));
       return reply.type(JSON_TYPE).send(answer);
     },
   );
