@@ -4,10 +4,12 @@
 // a remembered login (the session prepared in the same browser profile, kept through the audit).
 // Prints performance, accessibility and best practices with LCP, TBT and CLS (the run of median
 // performance of three per page). Run by hand; needs a
-// build (`npm run build`) and Chromium (CHROME_PATH or /usr/bin/chromium).
+// build (`npm run build`) and Chromium (CHROME_PATH or /usr/bin/chromium). LIGHTHOUSE_REPORTS=<folder>
+// keeps each median run's whole report there as JSON, for its long tasks and layout shifts;
+// LIGHTHOUSE_APP_DIR=<folder> audits another build than the one in dist/app (an older one, to compare).
 import { chromium } from '@playwright/test';
 import lighthouse, { type Flags } from 'lighthouse';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { DEFAULT_STATIC_DIR } from '../server/src/app';
@@ -17,6 +19,8 @@ const DEBUGGING_PORT = Number(process.env.LIGHTHOUSE_CHROME_PORT ?? 9333);
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 /** Audits per page; the one of median performance is shown, the figures of one run vary. */
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const REPORTS = process.env.LIGHTHOUSE_REPORTS;
+const APP_DIR = process.env.LIGHTHOUSE_APP_DIR ?? DEFAULT_STATIC_DIR;
 
 interface Figures {
   page: string;
@@ -25,6 +29,7 @@ interface Figures {
   lcpMs: number;
   tbtMs: number;
   cls: number;
+  report: string;
 }
 
 async function audit(page: string, url: string, flags: Flags): Promise<Figures> {
@@ -59,6 +64,7 @@ async function audit(page: string, url: string, flags: Flags): Promise<Figures> 
     lcpMs: audited('largest-contentful-paint'),
     tbtMs: audited('total-blocking-time'),
     cls: audited('cumulative-layout-shift'),
+    report: JSON.stringify(lhr),
   };
 }
 
@@ -67,7 +73,12 @@ async function medianAudit(page: string, url: string, flags: Flags): Promise<Fig
   const runs: Figures[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await audit(page, url, flags));
   runs.sort((a, b) => a.scores.performance - b.scores.performance);
-  return runs[Math.floor(runs.length / 2)];
+  const median = runs[Math.floor(runs.length / 2)];
+  if (REPORTS) {
+    mkdirSync(REPORTS, { recursive: true });
+    writeFileSync(path.join(REPORTS, `${page.replace(/\W+/g, '-').replace(/-$/, '')}.json`), median.report);
+  }
+  return median;
 }
 
 function table(rows: Figures[]): string {
@@ -85,10 +96,10 @@ function table(rows: Figures[]): string {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(DEFAULT_STATIC_DIR, 'index.html'))) {
+  if (!existsSync(path.join(APP_DIR, 'index.html'))) {
     throw new Error('the app is not built: run `npm run build` first');
   }
-  const server = await startTestServer({}, { staticDir: DEFAULT_STATIC_DIR });
+  const server = await startTestServer({}, { staticDir: APP_DIR });
   const profile = mkdtempSync(path.join(tmpdir(), 'braxel-lighthouse-'));
   const browser = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
