@@ -4,8 +4,9 @@
 // a remembered login (the session prepared in the same browser profile, kept through the audit).
 // Prints performance, accessibility and best practices with LCP, TBT and CLS (the run of median
 // performance of three per page). Run by hand; needs a
-// build (`npm run build`) and Chromium (CHROME_PATH or /usr/bin/chromium). LIGHTHOUSE_OUT=<folder>
-// also writes each page's median report there as JSON, with its long tasks and script timings.
+// build (`npm run build`) and Chromium (CHROME_PATH or /usr/bin/chromium). LIGHTHOUSE_REPORTS=<folder>
+// keeps each median run's whole report there as JSON, for its long tasks and layout shifts;
+// LIGHTHOUSE_APP_DIR=<folder> audits another build than the one in dist/app (an older one, to compare).
 import { chromium } from '@playwright/test';
 import lighthouse, { type Flags } from 'lighthouse';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -18,7 +19,8 @@ const DEBUGGING_PORT = Number(process.env.LIGHTHOUSE_CHROME_PORT ?? 9333);
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 /** Audits per page; the one of median performance is shown, the figures of one run vary. */
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
-const OUT_DIR = process.env.LIGHTHOUSE_OUT;
+const REPORTS = process.env.LIGHTHOUSE_REPORTS;
+const APP_DIR = process.env.LIGHTHOUSE_APP_DIR ?? DEFAULT_STATIC_DIR;
 
 interface Figures {
   page: string;
@@ -62,7 +64,7 @@ async function audit(page: string, url: string, flags: Flags): Promise<Figures> 
     lcpMs: audited('largest-contentful-paint'),
     tbtMs: audited('total-blocking-time'),
     cls: audited('cumulative-layout-shift'),
-    report: typeof result.report === 'string' ? result.report : result.report.join('\n'),
+    report: JSON.stringify(lhr),
   };
 }
 
@@ -72,9 +74,9 @@ async function medianAudit(page: string, url: string, flags: Flags): Promise<Fig
   for (let i = 0; i < RUNS; i++) runs.push(await audit(page, url, flags));
   runs.sort((a, b) => a.scores.performance - b.scores.performance);
   const median = runs[Math.floor(runs.length / 2)];
-  if (OUT_DIR) {
-    mkdirSync(OUT_DIR, { recursive: true });
-    writeFileSync(path.join(OUT_DIR, `${page.replace(/\W+/g, '-').replace(/-$/, '')}.json`), median.report);
+  if (REPORTS) {
+    mkdirSync(REPORTS, { recursive: true });
+    writeFileSync(path.join(REPORTS, `${page.replace(/\W+/g, '-').replace(/-$/, '')}.json`), median.report);
   }
   return median;
 }
@@ -94,10 +96,10 @@ function table(rows: Figures[]): string {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(DEFAULT_STATIC_DIR, 'index.html'))) {
+  if (!existsSync(path.join(APP_DIR, 'index.html'))) {
     throw new Error('the app is not built: run `npm run build` first');
   }
-  const server = await startTestServer({}, { staticDir: DEFAULT_STATIC_DIR });
+  const server = await startTestServer({}, { staticDir: APP_DIR });
   const profile = mkdtempSync(path.join(tmpdir(), 'braxel-lighthouse-'));
   const browser = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',

@@ -12,6 +12,7 @@ import { AppToast } from '../net/toast';
 import { AS_CALENDER } from '../pages/AS_CALENDER';
 import { AS_RECEIVE } from '../pages/AS_RECEIVE';
 import { CommonDrawer, MENU_ID } from './CommonDrawer';
+import { useAfterFirstPaint } from '../ui/useAfterFirstPaint';
 import './shell.css';
 
 const TABS = ['receive', 'calendar'] as const;
@@ -23,17 +24,20 @@ function checkCloudStore(): void {
 }
 
 export function MyMobildBody() {
+  const drawerMade = useAfterFirstPaint();
   const [selectedIndex, setSelectedIndex] = useState(0);
   // The calendar is made when it is first shown, then kept: it loads its month only for a user who looks.
   const [calendarMade, setCalendarMade] = useState(false);
   return (
     <>
-      <CommonDrawer contentId={BODY_ID} />
+      {/* Closed at first: made just after the body's first frame, which then comes sooner. */}
+      {drawerMade && <CommonDrawer contentId={BODY_ID} />}
       <div className="ion-page mobile-body" id={BODY_ID}>
         <IonHeader>
           <IonToolbar>
             <IonButtons slot="start">
-              <IonMenuButton aria-label="메뉴" menu={MENU_ID} />
+              {/* Always drawn, so the title beside it never moves when the menu comes. */}
+              <IonMenuButton aria-label="메뉴" menu={MENU_ID} autoHide={false} />
             </IonButtons>
             <IonTitle className="mobile-body__title" onClick={checkCloudStore}>
               BRAXEL MAIN

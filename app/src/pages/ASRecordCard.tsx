@@ -1,21 +1,22 @@
 // A reception as an expandable card: state, days open, address, product, reminders, the edit
 // button, and when expanded the number, date, customer and telephone links. Urgent receptions carry
 // a label on the card's corner. The tile's summary is one button that folds the card; the edit button
-// sits beside it, not inside, so each control is reached and named on its own.
-import { useState } from 'react';
-import { IonIcon } from '../ui/ionic/icon';
-import { call, checkmark, createOutline } from 'ionicons/icons';
+// sits beside it, not inside, so each control is reached and named on its own. A card is plain
+// elements and styles (a list draws many) and draws again only when its own props change.
+import { memo, useState } from 'react';
+import { Glyph } from '../ui/Glyph';
 import type { RCP_ROOT } from '../model/rcp';
 import { OUTBOX_TEXTS, type QueuedSave } from '../model/outbox';
 import { telUrl } from '../platform/phone';
+import { call, checkmark, createOutline } from './listIcons';
 import { GetDday, ddayLabel, productLine, receivedDate, reminderLabel, urgentLabel } from './receptionCard';
 import { RED, SetValidColor } from './statusColors';
 import { useStateColors } from './useStateColors';
 
 export interface ASRecordCardProps {
   root: RCP_ROOT;
-  /** What the edit button does; the branch search gives none. */
-  onEdit?: () => void;
+  /** What the edit button does, given the card's reception. */
+  onEdit?: (root: RCP_ROOT) => void;
   /** The reception's save kept on the device, waiting or refused. */
   queued?: QueuedSave | null;
   /** A refused save's choices: removed, and with `reload` the reception read again. */
@@ -68,14 +69,14 @@ function PhoneLine({ title, number, testId }: { title: string; number: string; t
       </span>
       {number !== '' && (
         <a className="rcp-card__tel" href={telUrl(number)} aria-label={`${number} 전화 걸기`} data-testid={testId}>
-          <IonIcon icon={call} aria-hidden="true" />
+          <Glyph className="glyph--em" svg={call} />
         </a>
       )}
     </div>
   );
 }
 
-export function ASRecordCard({ root, onEdit, queued, onQueued }: ASRecordCardProps) {
+function RecordCard({ root, onEdit, queued, onQueued }: ASRecordCardProps) {
   const [expanded, setExpanded] = useState(false);
   const body = root.Body;
   const urgent = urgentLabel(root);
@@ -94,7 +95,7 @@ export function ASRecordCard({ root, onEdit, queued, onQueued }: ASRecordCardPro
           className={'rcp-card__urgent' + (urgent.attended ? ' rcp-card__urgent--done' : '')}
           data-testid="urgent-label"
         >
-          {urgent.attended && <IonIcon icon={checkmark} aria-hidden="true" />}
+          {urgent.attended && <Glyph className="glyph--em" svg={checkmark} />}
           {urgent.text}
         </div>
       )}
@@ -131,9 +132,9 @@ export function ASRecordCard({ root, onEdit, queued, onQueued }: ASRecordCardPro
             className="rcp-card__edit"
             aria-label="접수 열기"
             data-testid="rcp-edit"
-            onClick={() => onEdit?.()}
+            onClick={() => onEdit?.(root)}
           >
-            <IonIcon icon={createOutline} aria-hidden="true" />
+            <Glyph className="glyph--em" svg={createOutline} />
           </button>
         </div>
       </div>
@@ -154,5 +155,7 @@ export function ASRecordCard({ root, onEdit, queued, onQueued }: ASRecordCardPro
   );
 }
 
-/** Whole days since a date text (the card's "D+"). */
-ASRecordCard.GetDday = GetDday;
+export const ASRecordCard = Object.assign(memo(RecordCard), {
+  /** Whole days since a date text (the card's "D+"). */
+  GetDday,
+});

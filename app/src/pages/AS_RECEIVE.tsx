@@ -1,15 +1,15 @@
 // The reception list: the board of counts per state, the notice strip, the period, search and
 // "my receptions" row, and the period's receptions as cards in the order of urgency, 20 at a time.
 // The state and its operations live in receiveState.ts; this screen draws them.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { IonButton, IonContent, useIonRouter } from '@ionic/react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { IonContent, useIonRouter } from '@ionic/react';
 import { IonAlert } from '../ui/ionic/alert';
-import { IonIcon } from '../ui/ionic/icon';
 import { IonModal } from '../ui/ionic/modal';
 import { IonRefresher, IonRefresherContent } from '../ui/ionic/refresher';
 import { IonSearchbar } from '../ui/ionic/searchbar';
 import { IonSpinner } from '../ui/ionic/spinner';
-import { business, chevronBack, chevronDown, chevronForward, chevronUp, person } from 'ionicons/icons';
+import { Glyph } from '../ui/Glyph';
+import { business, chevronBack, chevronDown, chevronForward, chevronUp, person } from './listIcons';
 import { showVersionAlert } from '../ui/updateAlert';
 import type { RCP_ROOT } from '../model/rcp';
 import { globals, globalsChanged } from '../model/globals';
@@ -25,6 +25,8 @@ import { PeriodMenu } from './PeriodMenu';
 import { type HiddenEnds, PERIOD_PRESETS, RANGE_PRESET, hiddenEnds, isAdministrator, moreLabel } from './receptionList';
 import { ReceiveState } from './receiveState';
 import { StatusTile } from './StatusTile';
+import { useInSteps } from './useInSteps';
+import { useMadeOnce } from './useMadeOnce';
 import type { Subscribable } from '../core/notifier';
 import { OUTBOX_TEXTS } from '../model/outbox';
 import { outbox, startOutbox } from '../ui/outbox';
@@ -46,7 +48,7 @@ function NoticeStrip({ state }: { state: ReceiveState }) {
           onClick={() => void state.toggleNotices()}
         >
           <span className="notice-strip__title">공지사항</span>
-          <IonIcon icon={folded ? chevronDown : chevronUp} aria-hidden="true" />
+          <Glyph className="glyph--em" svg={folded ? chevronDown : chevronUp} />
         </button>
         {!folded && (
           <div className="notice-strip__content">
@@ -61,16 +63,15 @@ function NoticeStrip({ state }: { state: ReceiveState }) {
         )}
       </section>
       {/* The way to every notice, whatever the strip shows. */}
-      <IonButton
-        fill="clear"
-        size="small"
+      <button
+        type="button"
         className="notice-strip__all"
         data-testid="notice-list-open"
         onClick={() => openNoticeList(router)}
       >
         모든 공지 보기
-        <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
-      </IonButton>
+        <Glyph className="glyph--em" svg={chevronForward} />
+      </button>
     </div>
   );
 }
@@ -79,6 +80,7 @@ function NoticeStrip({ state }: { state: ReceiveState }) {
 function StatusBoard({ state }: { state: ReceiveState }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [ends, setEnds] = useState<HiddenEnds>({ start: false, end: false });
+  const tap = useCallback((s: string) => state.tapState(s), [state]);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
@@ -103,24 +105,18 @@ function StatusBoard({ state }: { state: ReceiveState }) {
       <div className="status-board__scroller" ref={scroller}>
         <div className="status-board__row">
           {globals.status_list.map((s, i) => (
-            <StatusTile
-              key={s}
-              state={s}
-              count={state.counts[i] ?? 0}
-              selected={state.stateFilter === s}
-              onTap={() => state.tapState(s)}
-            />
+            <StatusTile key={s} state={s} count={state.counts[i] ?? 0} selected={state.stateFilter === s} onTap={tap} />
           ))}
         </div>
       </div>
       {ends.start && (
         <div className="status-board__fade status-board__fade--start" data-testid="board-fade-start">
-          <IonIcon icon={chevronBack} aria-hidden="true" />
+          <Glyph className="glyph--em" svg={chevronBack} />
         </div>
       )}
       {ends.end && (
         <div className="status-board__fade status-board__fade--end" data-testid="board-fade-end">
-          <IonIcon icon={chevronForward} aria-hidden="true" />
+          <Glyph className="glyph--em" svg={chevronForward} />
         </div>
       )}
     </div>
@@ -153,8 +149,12 @@ function OutboxCount() {
   );
 }
 
-function ReceptionCards({ state, onOpen }: { state: ReceiveState; onOpen: (i: number) => void }) {
+const NO_CARDS: RCP_ROOT[] = [];
+
+function ReceptionCards({ state, onOpen }: { state: ReceiveState; onOpen: (root: RCP_ROOT) => void }) {
+  const onQueued = useCallback((key: string, reload: boolean) => void state.dropQueued(key, reload), [state]);
   const shown = state.shown;
+  const drawn = useInSteps(shown ?? NO_CARDS);
   if (shown === null) {
     return <LoadingArea label="접수 목록을 불러오는 중" />;
   }
@@ -167,28 +167,28 @@ function ReceptionCards({ state, onOpen }: { state: ReceiveState; onOpen: (i: nu
       </div>
     );
   }
+  const saves = outbox.savesOf(globals.CurrentMC.RESNO);
   return (
     <div className="receive-list" data-testid="rcp-list">
-      {shown.map((root, i) => (
+      {drawn.map((root, i) => (
         <ASRecordCard
           key={`${root.Body?.RCP_NB ?? ''}-${i}`}
           root={root}
-          onEdit={() => onOpen(i)}
-          queued={queuedSaveOf(outbox.savesOf(globals.CurrentMC.RESNO), root.Body?.RCP_NB)}
-          onQueued={(key, reload) => void state.dropQueued(key, reload)}
+          onEdit={onOpen}
+          queued={queuedSaveOf(saves, root.Body?.RCP_NB)}
+          onQueued={onQueued}
         />
       ))}
       {state.hasMore && (
-        <IonButton
-          expand="block"
-          fill="outline"
+        <button
+          type="button"
           className="receive-more"
           data-testid="more-button"
           disabled={state.loading}
           onClick={() => state.loadMore()}
         >
           {state.loading ? <IonSpinner name="crescent" /> : moreLabel(shown.length, state.filteredCount)}
-        </IonButton>
+        </button>
       )}
     </div>
   );
@@ -209,6 +209,8 @@ export function AS_RECEIVE({ toggleCurrent, reloadOn }: AS_RECEIVE_PROPS = {}) {
   const [state] = useState(() => new ReceiveState());
   const [rangeOpen, setRangeOpen] = useState(false);
   const [branchOpen, setBranchOpen] = useState(false);
+  const rangeMade = useMadeOnce(rangeOpen);
+  const branchMade = useMadeOnce(branchOpen);
   useSyncExternalStore(state.changed.subscribe, state.changed.getVersion);
   // The board follows the state list, which may arrive after the screen (a login loads it).
   useSyncExternalStore(globalsChanged.subscribe, globalsChanged.getVersion);
@@ -222,6 +224,8 @@ export function AS_RECEIVE({ toggleCurrent, reloadOn }: AS_RECEIVE_PROPS = {}) {
   useLayoutEffect(() => {
     openRootRef.current = openRoot;
   });
+  // One function for every card, so a card draws again only when its reception does.
+  const openCard = useCallback((root: RCP_ROOT) => openRootRef.current(root), []);
 
   useEffect(() => {
     let mounted = true;
@@ -257,11 +261,6 @@ export function AS_RECEIVE({ toggleCurrent, reloadOn }: AS_RECEIVE_PROPS = {}) {
     };
   }, [state]);
 
-  function openReception(index: number) {
-    const root = state.shown?.[index];
-    if (root) openRoot(root);
-  }
-
   const dialogId = state.errorDialogId;
   const admin = isAdministrator(globals.CurrentMC.AUTH_CD);
   const periodLabel = state.period === RANGE_PRESET && state.rangeLabel !== '' ? state.rangeLabel : state.period;
@@ -273,99 +272,110 @@ export function AS_RECEIVE({ toggleCurrent, reloadOn }: AS_RECEIVE_PROPS = {}) {
       </IonRefresher>
       <h2 className="visually-hidden">AS일일접수</h2>
 
-      <OfflineBanner state={state} />
-
       <StatusBoard state={state} />
-
-      <OutboxCount />
 
       <NoticeStrip state={state} />
 
-      <div className="receive-search">
-        <PeriodMenu
-          label={periodLabel}
-          choices={PERIOD_PRESETS}
-          entryLabel={(p) => (p === RANGE_PRESET && state.rangeLabel !== '' ? state.rangeLabel : p)}
-          onChoose={(p) => {
-            if (state.choosePreset(p) === null) setRangeOpen(true);
+      {/* Drawn once the strip above has its height, so nothing under it is pushed down the screen. */}
+      {state.stripSettled && (
+        <>
+          <div className="receive-search">
+            <PeriodMenu
+              label={periodLabel}
+              choices={PERIOD_PRESETS}
+              entryLabel={(p) => (p === RANGE_PRESET && state.rangeLabel !== '' ? state.rangeLabel : p)}
+              onChoose={(p) => {
+                if (state.choosePreset(p) === null) setRangeOpen(true);
+              }}
+              testId="period-menu"
+            />
+            <IonSearchbar
+              className="receive-search__field"
+              placeholder="검색"
+              debounce={0}
+              showClearButton="focus"
+              value={state.searchText}
+              onIonInput={(e) => state.setSearchText(String(e.detail.value ?? ''))}
+              data-testid="rcp-search"
+            />
+            {admin ? (
+              <button
+                type="button"
+                className="receive-square receive-square--on"
+                aria-label="타 지점 접수 검색"
+                data-testid="branch-button"
+                onClick={() => setBranchOpen(true)}
+              >
+                <Glyph className="glyph--em" svg={business} />
+              </button>
+            ) : (
+              <button
+                type="button"
+                className={'receive-square' + (state.mineOnly ? ' receive-square--on' : '')}
+                aria-label="내 접수만 보기"
+                aria-pressed={state.mineOnly}
+                data-testid="mine-toggle"
+                onClick={() => state.toggleMine()}
+              >
+                <Glyph className="glyph--em" svg={person} />
+              </button>
+            )}
+          </div>
+
+          {/* What the list is (kept on the device, saves waiting) comes with the list, above it. */}
+          <OfflineBanner state={state} />
+          <OutboxCount />
+          <ReceptionCards state={state} onOpen={openCard} />
+        </>
+      )}
+
+      {rangeMade && (
+        <DateRangeDialog
+          open={rangeOpen}
+          from={state.from}
+          to={state.to}
+          last={state.today}
+          onClose={(range) => {
+            setRangeOpen(false);
+            void state.chooseRange(range);
           }}
-          testId="period-menu"
         />
-        <IonSearchbar
-          className="receive-search__field"
-          placeholder="검색"
-          debounce={0}
-          showClearButton="focus"
-          value={state.searchText}
-          onIonInput={(e) => state.setSearchText(String(e.detail.value ?? ''))}
-          data-testid="rcp-search"
+      )}
+      {branchMade && (
+        <IonModal
+          isOpen={branchOpen}
+          className="branch-sheet"
+          breakpoints={[0, 0.5, 0.9, 0.95]}
+          initialBreakpoint={0.9}
+          handle
+          // The panel's own content scrolls at every height (and so reaches its end, where the next
+          // page loads); the sheet follows the handle and the header.
+          expandToScroll={false}
+          aria-label="타 지점 접수 검색"
+          onDidDismiss={() => setBranchOpen(false)}
+        >
+          <AS_DEPT_POPUP onClose={() => setBranchOpen(false)} />
+        </IonModal>
+      )}
+      {/* Made with the first failed load; each dialog after it is an alert of its own. */}
+      {dialogId > 0 && (
+        <IonAlert
+          key={state.errorDialogId}
+          isOpen={state.errorDialog !== null}
+          cssClass="list-error-alert"
+          header={state.errorDialog?.title}
+          message={state.errorDialog?.message}
+          backdropDismiss={false}
+          buttons={[
+            { text: '취소', role: 'cancel' },
+            { text: '재시도', role: 'retry' },
+          ]}
+          onDidDismiss={(e) => {
+            if (e.detail.role === 'retry') void state.retry();
+            else state.closeErrorDialog(dialogId);
+          }}
         />
-        {admin ? (
-          <button
-            type="button"
-            className="receive-square receive-square--on"
-            aria-label="타 지점 접수 검색"
-            data-testid="branch-button"
-            onClick={() => setBranchOpen(true)}
-          >
-            <IonIcon icon={business} aria-hidden="true" />
-          </button>
-        ) : (
-          <button
-            type="button"
-            className={'receive-square' + (state.mineOnly ? ' receive-square--on' : '')}
-            aria-label="내 접수만 보기"
-            aria-pressed={state.mineOnly}
-            data-testid="mine-toggle"
-            onClick={() => state.toggleMine()}
-          >
-            <IonIcon icon={person} aria-hidden="true" />
-          </button>
-        )}
-      </div>
-
-      <ReceptionCards state={state} onOpen={openReception} />
-
-      <DateRangeDialog
-        open={rangeOpen}
-        from={state.from}
-        to={state.to}
-        last={state.today}
-        onClose={(range) => {
-          setRangeOpen(false);
-          void state.chooseRange(range);
-        }}
-      />
-      <IonModal
-        isOpen={branchOpen}
-        className="branch-sheet"
-        breakpoints={[0, 0.5, 0.9, 0.95]}
-        initialBreakpoint={0.9}
-        handle
-        // The panel's own content scrolls at every height (and so reaches its end, where the next
-        // page loads); the sheet follows the handle and the header.
-        expandToScroll={false}
-        aria-label="타 지점 접수 검색"
-        onDidDismiss={() => setBranchOpen(false)}
-      >
-        <AS_DEPT_POPUP onClose={() => setBranchOpen(false)} />
-      </IonModal>
-      <IonAlert
-        key={state.errorDialogId}
-        isOpen={state.errorDialog !== null}
-        cssClass="list-error-alert"
-        header={state.errorDialog?.title}
-        message={state.errorDialog?.message}
-        backdropDismiss={false}
-        buttons={[
-          { text: '취소', role: 'cancel' },
-          { text: '재시도', role: 'retry' },
-        ]}
-        onDidDismiss={(e) => {
-          if (e.detail.role === 'retry') void state.retry();
-          else state.closeErrorDialog(dialogId);
-        }}
-      />
+      )}
     </IonContent>
   );
 }

@@ -1,10 +1,11 @@
 // A drop-down of period choices. Choosing the shown entry again still reports it, so the range
 // entry can open its dialog a second time.
 import { useState } from 'react';
-import { IonIcon } from '../ui/ionic/icon';
+import { Glyph } from '../ui/Glyph';
 import { IonItem, IonList } from '../ui/ionic/list';
 import { IonPopover } from '../ui/ionic/popover';
-import { caretDown } from 'ionicons/icons';
+import { caretDown } from './listIcons';
+import { useMadeOnce } from './useMadeOnce';
 
 export interface PeriodMenuProps<T extends string> {
   /** What the closed drop-down shows. */
@@ -33,6 +34,7 @@ export function PeriodMenu<T extends string>({
   // Still low on the screen (a page too short to scroll) the list opens upwards, so no entry falls
   // below the bottom edge where it could not be reached.
   const [side, setSide] = useState<'top' | 'bottom'>('bottom');
+  const listMade = useMadeOnce(event !== null);
   return (
     <>
       <button
@@ -50,32 +52,34 @@ export function PeriodMenu<T extends string>({
         }}
       >
         <span className="period-menu__label">{label === '' ? (hint ?? '') : label}</span>
-        <IonIcon icon={caretDown} aria-hidden="true" />
+        <Glyph className="glyph--em" svg={caretDown} />
       </button>
-      <IonPopover
-        isOpen={event !== null}
-        event={event ?? undefined}
-        side={side}
-        alignment="start"
-        onDidDismiss={() => setEvent(null)}
-      >
-        <IonList lines="none" role="listbox" data-testid={`${testId}-list`}>
-          {choices.map((c) => (
-            <IonItem
-              key={c}
-              button
-              detail={false}
-              role="option"
-              onClick={() => {
-                setEvent(null);
-                onChoose(c);
-              }}
-            >
-              {entryLabel ? entryLabel(c) : c}
-            </IonItem>
-          ))}
-        </IonList>
-      </IonPopover>
+      {listMade && (
+        <IonPopover
+          isOpen={event !== null}
+          event={event ?? undefined}
+          side={side}
+          alignment="start"
+          onDidDismiss={() => setEvent(null)}
+        >
+          <IonList lines="none" role="listbox" data-testid={`${testId}-list`}>
+            {choices.map((c) => (
+              <IonItem
+                key={c}
+                button
+                detail={false}
+                role="option"
+                onClick={() => {
+                  setEvent(null);
+                  onChoose(c);
+                }}
+              >
+                {entryLabel ? entryLabel(c) : c}
+              </IonItem>
+            ))}
+          </IonList>
+        </IonPopover>
+      )}
     </>
   );
 }

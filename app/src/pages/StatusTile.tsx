@@ -1,5 +1,5 @@
 // One state of the board: its name over its count; tapping it filters the list by that state.
-import { useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { boardLabel, fitFontSize } from './receptionList';
 import { SetColor } from './statusColors';
 import { useStateColors } from './useStateColors';
@@ -8,14 +8,16 @@ export interface StatusTileProps {
   state: string;
   count: number;
   selected: boolean;
-  onTap: () => void;
+  onTap: (state: string) => void;
 }
 
 const NAME_SIZE = 15;
 const SMALLEST = 9;
 
 function fitName(el: HTMLElement): void {
-  el.style.fontSize = '';
+  // Written only when shrunk before: a write here would make every tile's reading below lay the
+  // page out again.
+  if (el.style.fontSize !== '') el.style.fontSize = '';
   if (el.clientWidth === 0) return;
   let size = NAME_SIZE;
   // The first step scales by the overflow; text does not shrink quite linearly, so check again.
@@ -25,7 +27,7 @@ function fitName(el: HTMLElement): void {
   }
 }
 
-export function StatusTile({ state, count, selected, onTap }: StatusTileProps) {
+export const StatusTile = memo(function StatusTile({ state, count, selected, onTap }: StatusTileProps) {
   const name = useRef<HTMLSpanElement>(null);
   // A name that does not fit its tile is drawn smaller, never cut. Measured again when the tile is
   // laid out anew (a hidden page has no widths) and once the fonts have come.
@@ -51,7 +53,7 @@ export function StatusTile({ state, count, selected, onTap }: StatusTileProps) {
       aria-pressed={selected}
       data-testid="status-tile"
       data-state={state}
-      onClick={onTap}
+      onClick={() => onTap(state)}
     >
       <span className="status-tile__name" ref={name} data-testid="status-name">
         {boardLabel(state)}
@@ -65,4 +67,4 @@ export function StatusTile({ state, count, selected, onTap }: StatusTileProps) {
       </span>
     </button>
   );
-}
+});

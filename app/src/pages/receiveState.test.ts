@@ -13,7 +13,7 @@ import { AppToast } from '../net/toast';
 import { MemoryStorage, setSecureStorage } from '../platform/storage';
 import { noteOpened } from './notices/noticeRead';
 import { editorHandoff } from '../ui/pageHandoff';
-import { ReceiveState, listErrorDialog } from './receiveState';
+import { ReceiveState, STRIP_WAIT_MS, listErrorDialog } from './receiveState';
 import { periodPath } from './receptionList';
 import { STATES, bareReception as reception, numbers, receptions } from '../testing/records';
 
@@ -21,7 +21,7 @@ const originalBase = settings.apiBaseUrl;
 let stub: StubServer;
 let toasts: string[];
 let listAnswer: () => StubAnswer | Promise<StubAnswer>;
-let noticeAnswer: () => StubAnswer;
+let noticeAnswer: () => StubAnswer | Promise<StubAnswer>;
 
 // As the back end answers: numbers as numbers, dates as ISO texts.
 const answerWith = (list: RCP_ROOT[]): StubAnswer => ({ body: JSON.stringify(list) });
@@ -422,6 +422,44 @@ describe('the notice strip', () => {
     const state = new ReceiveState();
     await state.getNoticeList();
     expect([toasts, state.notices]).toEqual([[message], []]);
+  });
+});
+
+describe('what lies under the notice strip', () => {
+  // The strip's answer sets its height: the search row and the list come after it, never pushed down.
+  it.each<[string, StubAnswer]>([
+    ['its notices', { body: '[]' }],
+    ['a refusal', { status: 503 }],
+  ])('waits for the strip, after the list, until %s come', async (_, answer) => {
+    let answerStrip: (a: StubAnswer) => void = () => {};
+    noticeAnswer = () => new Promise((resolve) => (answerStrip = resolve));
+    listAnswer = () => answerWith(receptions(2, '방문 예정'));
+    const state = new ReceiveState();
+    const started = state.start();
+    await vi.waitFor(() => expect(state.shown).toHaveLength(2));
+    expect(state.stripSettled).toBe(false);
+    answerStrip(answer);
+    await started;
+    expect(state.stripSettled).toBe(true);
+    state.dispose();
+  });
+
+  it('is drawn without the strip once the strip has been waited for long enough', async () => {
+    let answerStrip: (a: StubAnswer) => void = () => {};
+    noticeAnswer = () => new Promise((resolve) => (answerStrip = resolve));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const state = new ReceiveState();
+    const started = state.start();
+    vi.advanceTimersByTime(STRIP_WAIT_MS - 1);
+    expect(state.stripSettled).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(state.stripSettled).toBe(true);
+    // The strip's late answer draws it, and leaves no request open for the cases after this one.
+    await vi.waitFor(() => expect(stub.requests.some((r) => r.path.startsWith('GetNotice/'))).toBe(true));
+    answerStrip({ body: '[]' });
+    await started;
+    expect(state.notices).toEqual([]);
+    state.dispose();
   });
 });
 

@@ -57,6 +57,12 @@ export const MSG_LOADING_LIST = '접수 목록을 불러오는 중...';
 export const MSG_LIST_CANCELLED = '검색이 취소되었습니다.';
 export const MSG_RETRY_QUESTION = '다시 시도하시겠습니까?';
 
+/**
+ * How long the search row and the list wait for the notice strip's first answer at the most. The
+ * answer sets the strip's height; drawn before it, they would jump down the screen when it came.
+ */
+export const STRIP_WAIT_MS = 1000;
+
 /** The error dialog of a failed list request: title by failure class, the detail, then the question. */
 export interface ListErrorDialog {
   title: string;
@@ -116,6 +122,8 @@ export class ReceiveState {
   notices: RCP_NOTICE[] | null = null;
   /** The strip shows only its title row. */
   noticesFolded = false;
+  /** The strip has its first answer, or was waited for long enough: what lies under it is drawn. */
+  stripSettled = false;
   errorDialog: ListErrorDialog | null = null;
   /** Grows with every dialog, so a late dismissal of one never closes the next. */
   errorDialogId = 0;
@@ -128,6 +136,7 @@ export class ReceiveState {
   /** The period whose load failed, asked again by "재시도". */
   private failedChoice: PeriodChoice | null = null;
   private readonly search = new Debouncer(SEARCH_DELAY_MS, () => this.filterFirstPage());
+  private stripWait: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
 
   constructor(now: Date = new Date()) {
@@ -139,12 +148,22 @@ export class ReceiveState {
 
   /** Right after creation: the strip and the receptions, side by side. */
   start(): Promise<void> {
+    this.stripWait = setTimeout(() => {
+      this.settleStrip();
+      this.notify();
+    }, STRIP_WAIT_MS);
     return Promise.all([this.getNoticeList(), this.getRCPList()]).then(() => undefined);
   }
 
   dispose(): void {
     this.disposed = true;
     this.search.cancel();
+    clearTimeout(this.stripWait);
+  }
+
+  private settleStrip(): void {
+    this.stripSettled = true;
+    clearTimeout(this.stripWait);
   }
 
   private notify(): void {
@@ -441,6 +460,7 @@ export class ReceiveState {
       AppToast.showMessage(`오류 발생: ${errorText(e)}`);
       this.notices = [];
     }
+    this.settleStrip();
     this.notify();
   }
 

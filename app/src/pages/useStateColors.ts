@@ -1,5 +1,6 @@
 // The state colours as the current theme's cards and state board can read them.
 import { useCurrentTheme } from '../theme/useTheme';
+import type { ThemeData } from '../theme/catalogue';
 import { boardGrounds, cardGrounds, readableStateColor } from './statusColors';
 
 export interface StateColors {
@@ -9,12 +10,23 @@ export interface StateColors {
   onBoard: (color: string) => string;
 }
 
+// One per theme: every card and tile of a list asks, and the grounds are the same for all of them.
+const byTheme = new WeakMap<ThemeData, StateColors>();
+
+function stateColorsOf(data: ThemeData): StateColors {
+  let colors = byTheme.get(data);
+  if (!colors) {
+    const card = cardGrounds(data);
+    const board = boardGrounds(data);
+    colors = {
+      onCard: (color) => readableStateColor(color, card),
+      onBoard: (color) => readableStateColor(color, board, true),
+    };
+    byTheme.set(data, colors);
+  }
+  return colors;
+}
+
 export function useStateColors(): StateColors {
-  const { data } = useCurrentTheme();
-  const card = cardGrounds(data);
-  const board = boardGrounds(data);
-  return {
-    onCard: (color) => readableStateColor(color, card),
-    onBoard: (color) => readableStateColor(color, board, true),
-  };
+  return stateColorsOf(useCurrentTheme().data);
 }

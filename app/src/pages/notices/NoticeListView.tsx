@@ -1,8 +1,8 @@
 // The notice board of the reception list: the first five notices, read ones greyed, unread ones on
 // a yellow card with "NEW". The strip around it leads to the whole list.
 import { useIonRouter } from '@ionic/react';
-import { IonIcon } from '../../ui/ionic/icon';
-import { chevronForward, mailOpenOutline, warning } from 'ionicons/icons';
+import { Glyph } from '../../ui/Glyph';
+import { chevronForward, mailOpenOutline, warning } from '../listIcons';
 import type { RCP_NOTICE } from '../../model/notice';
 import { boardAuthor, boardEntries, isReadOnBoard, noticeDate } from './noticeRules';
 import { openNoticeDetail } from './openNotice';
@@ -31,7 +31,7 @@ export function NoticeListView({ notices, onClosed }: NoticeListViewProps) {
             onClick={() => void openNoticeDetail(router, n).then(() => onClosed?.())}
           >
             <span className={'notice-entry__icon' + (read ? '' : ' notice-entry__icon--unread')}>
-              <IonIcon icon={read ? mailOpenOutline : warning} aria-hidden="true" />
+              <Glyph className="glyph--em" svg={read ? mailOpenOutline : warning} />
             </span>
             <span className="notice-entry__text">
               <span className="notice-entry__title">
@@ -43,7 +43,7 @@ export function NoticeListView({ notices, onClosed }: NoticeListViewProps) {
                 <span>{noticeDate(n)}</span>
               </span>
             </span>
-            <IonIcon className="notice-entry__arrow" icon={chevronForward} aria-hidden="true" />
+            <Glyph className="glyph--em notice-entry__arrow" svg={chevronForward} />
           </button>
         );
       })}
