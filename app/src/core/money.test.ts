@@ -57,6 +57,8 @@ describe('format_money', () => {
     [-15000, '-15,000'],
     [1234.5, '1,235'],
     [-0.4, '0'],
+    [-999.6, '-1,000'],
+    [100000, '100,000'],
     [null, '0'],
   ])('%s → %s', (amount, text) => {
     expect(format_money(amount)).toBe(text);

@@ -55,9 +55,16 @@ export function PriceDivide(
   return [roundCents(supply), roundCents(vat), roundCents(off), roundCents(total)];
 }
 
-const MONEY_FORMAT = new Intl.NumberFormat('ko-KR', { maximumFractionDigits: 0, useGrouping: true });
-
-/** "###,###,###,###": a whole number with a comma between groups of three digits. Absent shows 0. */
+/**
+ * "###,###,###,###": a whole number with a comma between groups of three digits. Absent shows 0.
+ * Grouped by hand: a locale's number format costs a noticeable moment to make on a slow phone, and
+ * the pattern is the same in every locale the app could run in.
+ */
 export function format_money(amount: number | null | undefined): string {
-  return MONEY_FORMAT.format(roundHalfAwayFromZero(amount ?? 0));
+  const whole = roundHalfAwayFromZero(amount ?? 0);
+  if (!Number.isFinite(whole)) return String(whole);
+  const digits = Math.abs(whole).toFixed(0);
+  let grouped = digits.slice(0, digits.length % 3 || 3);
+  for (let i = grouped.length; i < digits.length; i += 3) grouped += ',' + digits.slice(i, i + 3);
+  return whole < 0 ? '-' + grouped : grouped;
 }
