@@ -106,8 +106,10 @@ test('a start without a network opens the list kept on the device; a photo and a
   await expectNoSeriousViolations(page, 'the list kept on the device after a start without a network');
   await screenshot(page, 'phone-offline-cold-start.png');
 
-  // A photo taken now waits on the device, its picture shown and marked so.
+  // The editor says it shows the copy kept on the device. A photo taken now waits on the device,
+  // its picture shown and marked so.
   const editor = await openEditor(page, rcpNb);
+  await expect(page.getByTestId('editor-offline')).toHaveText('오프라인');
   const symptom = await goToTab(editor, 1, 'symptom');
   const film = symptom.getByTestId('symptom-film');
   await film.scrollIntoViewIfNeeded();

@@ -96,6 +96,12 @@ test('"취소" stops the download, and "나중에" closes the alert without a wo
   await expect(alert.getByTestId('update-status')).toHaveText('업데이트를 시작하려면 "업데이트" 버튼을 누르세요.');
   await expect(alert.getByTestId('update-percent')).toHaveText('0%');
 
+  // Legible in dark mode too, and solid over the page behind it.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  await screenshot(page, 'phone-dark-update-alert.png');
+  await expectNoSeriousViolations(page, 'update alert in dark mode');
+
   await alert.getByRole('button', { name: '나중에' }).click();
   await expect(alert).toBeHidden();
   await expect(page.getByTestId('toast')).toHaveCount(0);

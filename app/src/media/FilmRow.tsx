@@ -6,7 +6,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState, 
 import { IonButton } from '@ionic/react';
 import { useIonAlert } from '../ui/ionic/alert';
 import { IonIcon } from '../ui/ionic/icon';
-import { addCircleOutline, cloudUploadOutline, createOutline, trashOutline } from 'ionicons/icons';
+import { addCircleOutline, cloudUploadOutline, createOutline, imageOutline, trashOutline } from 'ionicons/icons';
 import type { RCP_ROOT, RCP_TREAT_PHOTO } from '../model/rcp';
 import { AppToast } from '../net/toast';
 import { OUTBOX_TEXTS, type QueuedPhoto } from '../model/outbox';
@@ -22,6 +22,7 @@ import {
   GALLERY_CHOICE,
   type LayoutKind,
   NO_PICTURE,
+  PICTURE_OUT_OF_REACH,
   UPLOAD_FAILED,
   cardView,
   easeInOut,
@@ -279,6 +280,11 @@ function PhotoCard({ line, queued, locked, badge, onOpen, onChange, onDelete }: 
         >
           {url && <img src={url} alt={line.FILE_NM ?? '사진'} draggable={false} />}
         </button>
+      ) : view.outOfReach ? (
+        <div className="film-card__missing" data-testid="film-out-of-reach">
+          <IonIcon icon={imageOutline} aria-hidden="true" />
+          <p>{PICTURE_OUT_OF_REACH}</p>
+        </div>
       ) : (
         <div className="film-card__missing" data-testid="film-missing">
           <p>{NO_PICTURE}</p>

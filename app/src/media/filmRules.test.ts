@@ -110,7 +110,9 @@ describe('what a card shows', () => {
       { waiting: false, badge: null, picture: true, corner: 'delete', change: true, failure: false },
     ],
     ['an upload under way', { MODE: 'Add', isLoading: true }, { waiting: true, badge: 'Add' }],
-    ['no picture in the store', { imageBytes: null }, { picture: false, corner: 'delete' }],
+    ['no picture in the store', { imageBytes: null }, { picture: false, outOfReach: false, corner: 'delete' }],
+    ['a picture out of reach', { imageBytes: null, outOfReach: true }, { picture: false, outOfReach: true }],
+    ['a picture that arrived after all', { imageBytes: bytes, outOfReach: true }, { picture: true, outOfReach: false }],
     [
       'a refused replacement',
       { imageBytes: bytes, isUploaded: false },
@@ -122,7 +124,7 @@ describe('what a card shows', () => {
 });
 
 describe('the attached photos', () => {
-  it('are kind "3" lines with a picture and not marked "Del", in list order', () => {
+  it('are kind "3" lines with a picture (or one out of reach) and not marked "Del", in list order', () => {
     const bytes = new Uint8Array([1]);
     const lines = [
       stored({ PHOTO_FG: '3', PHOTO_SQ: 2, FILE_NM: 'b', imageBytes: bytes }),
@@ -130,8 +132,9 @@ describe('the attached photos', () => {
       stored({ PHOTO_FG: '3', PHOTO_SQ: 3, FILE_NM: 'del', MODE: 'Del', imageBytes: bytes }),
       stored({ PHOTO_FG: '1', FILE_NM: 'treat', imageBytes: bytes }),
       stored({ PHOTO_FG: '3', PHOTO_SQ: 1, FILE_NM: 'a', imageBytes: bytes }),
+      stored({ PHOTO_FG: '3', PHOTO_SQ: 4, FILE_NM: 'offline', outOfReach: true }),
     ];
-    expect(attachedPhotos({ PhotoList: lines }).map((p) => p.FILE_NM)).toEqual(['b', 'a']);
+    expect(attachedPhotos({ PhotoList: lines }).map((p) => p.FILE_NM)).toEqual(['b', 'a', 'offline']);
   });
 });
 

@@ -107,6 +107,8 @@ export interface CardView {
   badge: string | null;
   /** The picture, or the "no picture" notice with its delete button. */
   picture: boolean;
+  /** No picture because the store was out of reach: a notice without the delete offer. */
+  outOfReach: boolean;
   /** The top-right button: delete, or re-send after a refused replacement. */
   corner: 'delete' | 'resend';
   /** The change button beside it. */
@@ -120,16 +122,20 @@ export function cardView(line: RCP_TREAT_PHOTO): CardView {
     waiting: line.isLoading,
     badge: line.MODE ? line.MODE : null,
     picture: line.imageBytes != null,
+    outOfReach: line.imageBytes == null && line.outOfReach === true,
     corner: line.isUploaded ? 'delete' : 'resend',
     change: line.isUploaded,
     failure: !line.isUploaded,
   };
 }
 
-/** The office-attached photos whose pictures have arrived and that are not being deleted, in list order. */
+/**
+ * The office-attached photos whose pictures have arrived (or were out of reach) and that are not
+ * being deleted, in list order.
+ */
 export function attachedPhotos(root: Pick<RCP_ROOT, 'PhotoList'>): RCP_TREAT_PHOTO[] {
   return (root.PhotoList ?? []).filter(
-    (p) => p.PHOTO_FG === PHOTO_KIND.attached && p.imageBytes != null && p.MODE !== 'Del',
+    (p) => p.PHOTO_FG === PHOTO_KIND.attached && (p.imageBytes != null || p.outOfReach === true) && p.MODE !== 'Del',
   );
 }
 
@@ -190,6 +196,7 @@ export const GALLERY_CHOICE = '갤러리에서 선택';
 export const CANCELLED = '취소되었습니다.';
 export const NOTHING_CHOSEN = '사진이 선택되지 않았습니다.';
 export const NO_PICTURE = '서버에 이미지가 없습니다!';
+export const PICTURE_OUT_OF_REACH = '오프라인이라 사진을 불러오지 않았습니다';
 export const DELETE_NO_PICTURE = '삭제하기';
 export const UPLOAD_FAILED = ['사진 업로드 실패!', '버튼을 눌러 다시 업로드해주세요!'] as const;
 export const NO_ATTACHED = '첨부된 사진이 없습니다.';

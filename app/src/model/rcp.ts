@@ -210,6 +210,8 @@ export type RCP_TREAT_PHOTO = FieldsOf<typeof RCP_TREAT_PHOTO_FIELDS> & {
   isUploaded: boolean;
   /** The encoded picture on screen; null when not available. */
   imageBytes: Uint8Array | null;
+  /** Not asked for: the store was out of reach when the record opened (the picture is not missing). */
+  outOfReach?: boolean;
 };
 
 /** The envelope; any member may be absent. */

@@ -3,6 +3,7 @@
 // show messages for. Every screen or operation makes its own call through `callService`.
 import { stringifyWire, DataFormatError } from '../model/json';
 import { globals } from '../model/globals';
+import { noteBackEndReached } from './reach';
 import { settings } from './settings';
 import { withTimeout } from './timeout';
 
@@ -211,10 +212,12 @@ async function exchange(url: URL, init: RequestInit): Promise<ServiceResponse> {
     response = await currentFetch()(url.href, init);
   } catch (e) {
     if (e instanceof TypeError) {
+      noteBackEndReached(false);
       throw new ServiceError('connection', '서버에 연결할 수 없습니다', { cause: e });
     }
     throw new ServiceError('other', causeText(e), { cause: e });
   }
+  noteBackEndReached(true);
   return { status: response.status, text: await readText(response) };
 }
 

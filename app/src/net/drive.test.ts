@@ -14,6 +14,7 @@ import {
 } from './drive';
 import { globals, resetGlobals } from '../model/globals';
 import { settings } from './settings';
+import { setDeviceOnline } from './reach';
 import { type DownloadAnswer, FakeDrive } from '../testing/fakeDrive';
 
 const originalRoot = settings.driveRootUrl;
@@ -44,6 +45,7 @@ afterEach(() => {
   setDriveFetch(null);
   setDriveSleep(null);
   setLogonRenewer(null);
+  setDeviceOnline(null);
   vi.restoreAllMocks();
 });
 
@@ -267,6 +269,16 @@ describe('downloads', () => {
     ['404 twice, then an error on the last attempt: the fetch fails', [404, 404, 'network'], undefined, true, [], 3],
   ])('%s', async (_, answers, bytes, failed, expectedWaits, expectedAttempts) => {
     expect(await fetchWith(answers)).toEqual({ bytes, failed });
+    expect(waits).toEqual(expectedWaits);
+    expect(attempts()).toBe(expectedAttempts);
+  });
+
+  it.each<[string, DownloadAnswer[], boolean, number[], number]>([
+    ['a network error without a network on the device: fails at once', ['network'], true, [], 1],
+    ['a 404 without a network on the device still tries again at once', [404, 404, 404], false, [], 3],
+  ])('%s', async (_, answers, failed, expectedWaits, expectedAttempts) => {
+    setDeviceOnline(() => false);
+    expect((await fetchWith(answers)).failed).toBe(failed);
     expect(waits).toEqual(expectedWaits);
     expect(attempts()).toBe(expectedAttempts);
   });

@@ -6,6 +6,7 @@
 import { SetFormatDate, parseDateTime } from '../core/helpers';
 import { globals } from '../model/globals';
 import { logonRenewer } from './driveLogon';
+import { deviceSaysOffline } from './reach';
 import { settings } from './settings';
 import { withTimeout } from './timeout';
 
@@ -106,6 +107,16 @@ export function storedName(file: { name: string }): string {
 /** The day folder of an upload at `date`, by the local calendar. */
 export function dayFolderName(date: Date): string {
   return SetFormatDate(date);
+}
+
+/**
+ * Whether a download that failed with `error` is tried again: not after the last attempt, and not
+ * when the request could not be sent while the device has no network (waiting cannot bring it back).
+ */
+export function triesAgain(error: unknown, attempt: number, deviceOffline: boolean): boolean {
+  if (attempt >= DOWNLOAD_ATTEMPTS) return false;
+  const unsent = error instanceof DriveError && error.kind === 'transport' && error.message === TRANSPORT_TEXT;
+  return !(unsent && deviceOffline);
 }
 
 /** The wait before attempt `attempt + 1` after attempt `attempt` (from 1) failed with an error. */
@@ -407,7 +418,8 @@ export class googledrive {
 
   /**
    * At most three attempts: another status tries again at once, an error after a wait of 1, then
-   * 2 seconds, and the third error propagates. Null when no attempt answered 200.
+   * 2 seconds, and the third error propagates, as does a request that could not be sent while the
+   * device has no network. Null when no attempt answered 200.
    */
   async _fetchImage(id: string, client: DriveHttpClient): Promise<Uint8Array | null> {
     const url = settings.driveRootUrl + `drive/v3/files/${segment(id)}?alt=media&supportsAllDrives=true`;
@@ -428,7 +440,7 @@ export class googledrive {
         );
         if (bytes) return bytes;
       } catch (e) {
-        if (attempt === DOWNLOAD_ATTEMPTS) throw e;
+        if (!triesAgain(e, attempt, deviceSaysOffline())) throw e;
         await sleep(retryWaitMs(attempt));
       }
     }

@@ -171,6 +171,11 @@ export function RecordEditor({
     <>
       <IonHeader className="editor-header">
         {appBar}
+        {base_current.offline && (
+          <p className="editor-offline" data-testid="editor-offline">
+            오프라인
+          </p>
+        )}
         <BasicTabBar withInspection={count === 5} selected={index} onSelect={select} />
       </IonHeader>
       <div

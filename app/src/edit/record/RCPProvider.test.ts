@@ -5,6 +5,7 @@ import type { StubHandler } from '../../testing/stubServer';
 import { globals, resetGlobals } from '../../model/globals';
 import { SetFormatDate } from '../../core/helpers';
 import { LoadingIndicatorDialog } from '../../net/overlay';
+import { setDeviceOnline } from '../../net/reach';
 import { RCPProvider, base_current } from './RCPProvider';
 import { setPhotoLoader } from './photoLoader';
 import { priceBackend, withStubBackEnd } from '../../testing/backEnds';
@@ -28,6 +29,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setPhotoLoader(null);
+  setDeviceOnline(null);
   LoadingIndicatorDialog.dismiss();
 });
 
@@ -140,6 +142,44 @@ describe('toggleCurrent', () => {
     await holder.toggleCurrent(next);
     expect(next.TreatBody!.CHUNG_AM1).toBe(30000);
     expect(next.TreatBody!.CHUNG_AM3).toBe(80000);
+  });
+
+  describe('out of reach', () => {
+    const stored = { CHUNG_AM1: 30000, CHUNG_AM3: 80000, CHUNG_AM3_VAT: 8000 };
+    const job = () =>
+      reception({
+        body: { URGENT_YN: 1 },
+        treat: {
+          TREAT_FG1: '부품교체',
+          TREAT_S_CD: '메인보드',
+          TREAT_FG2: '부품교체',
+          TREAT_S_CD2: '보조보드',
+          ...stored,
+        },
+      });
+    const kept = (r: RCP_ROOT) => [r.TreatBody!.CHUNG_AM1, r.TreatBody!.CHUNG_AM3, r.TreatBody!.CHUNG_AM3_VAT];
+
+    it.each<[string, () => void, string[]]>([
+      ['the device without a network asks for no price', () => setDeviceOnline(() => false), []],
+      [
+        'a back end out of reach is asked once, not for every slot',
+        () => (handler = () => ({ hangUp: true })),
+        [REPAIR + '부품교체/메인보드'],
+      ],
+    ])('%s; the stored amounts stay and the editor is told it shows the kept copy', async (_, cut, asked) => {
+      handler = backend();
+      cut();
+      const record = job();
+      await holder.toggleCurrent(record);
+      expect(paths()).toEqual(asked);
+      expect(kept(record)).toEqual(Object.values(stored));
+      expect(holder.offline).toBe(true);
+
+      setDeviceOnline(null);
+      handler = backend();
+      await holder.toggleCurrent(job());
+      expect(holder.offline).toBe(false);
+    });
   });
 
   const MAIN = { TREAT_FG1: '부품교체', TREAT_S_CD: '메인보드' };

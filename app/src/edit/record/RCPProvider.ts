@@ -24,6 +24,7 @@ import { globals } from '../../model/globals';
 import { SetFormatDate } from '../../core/helpers';
 import { type Listener, Notifier } from '../../core/notifier';
 import { LoadingIndicatorDialog } from '../../net/overlay';
+import { backEndOutOfReach, deviceSaysOffline } from '../../net/reach';
 import {
   CostCalCulrate,
   TREAT_SLOTS,
@@ -69,6 +70,8 @@ export class RCPProvider extends Notifier {
   urgentPrice: BRAXEL_URGENT_PRICE = emptyUrgentPrice();
   /** The record's prices could not be had (no network): totals are not recomputed from zeros. */
   unpriced = false;
+  /** Opened while the back end was out of reach: the copy kept on the device, without look-ups. */
+  offline = false;
   /**
    * Told when the current record's unsaved changes are over on purpose: saved, "나가기", or dropped
    * for a fresh copy. Not told when the flag is merely cleared (the app-bar arrow).
@@ -150,7 +153,9 @@ export class RCPProvider extends Notifier {
     const treat = record.TreatBody;
     const unreachedBefore = priceLookup.unreached;
     this.unpriced = false;
-    if (isPaidOnLoad(header, treat)) {
+    // The device without a network: every look-up would only fail.
+    if (deviceSaysOffline()) this.unpriced = true;
+    else if (isPaidOnLoad(header, treat)) {
       // Slots asking the same price (the empty ones always do) share one request.
       const memo = new LookupMemo();
       for (const [i, slot] of TREAT_SLOTS.entries()) {
@@ -162,12 +167,15 @@ export class RCPProvider extends Notifier {
         const args = [textOf(header?.TYPE_S_CD), textOf(header?.ITEMGRP_CD), textOf(kind), textOf(code)] as const;
         const repair = await GetRepairCost(...args, header, memo);
         if (this.stale(generation)) return;
+        // One look-up that found the back end out of reach is enough: the others would fail alike.
+        if (priceLookup.unreached !== unreachedBefore) break;
         this.repairPrices[i] = !incomplete && !isNoPrice(repair) ? repair : ZeroRepair;
         const trip = await GetTripCost(...args, header, memo);
         if (this.stale(generation)) return;
+        if (priceLookup.unreached !== unreachedBefore) break;
         this.tripPrices[i] = !incomplete && !isNoPrice(trip) ? trip : zeroTripPrice();
       }
-      if (header?.URGENT_YN === 1) {
+      if (header?.URGENT_YN === 1 && priceLookup.unreached === unreachedBefore) {
         const urgent = await GetUrgentCost(textOf(globals.CurrentMC.DEPT_CD), textOf(header.ITEMGRP_CD));
         if (this.stale(generation)) return;
         this.urgentPrice = isNoPrice(urgent) ? emptyUrgentPrice() : urgent;
@@ -175,7 +183,8 @@ export class RCPProvider extends Notifier {
     }
 
     // Without a network the price tables are out of reach: the amounts stay as the back end stored them.
-    this.unpriced = priceLookup.unreached !== unreachedBefore;
+    this.unpriced ||= priceLookup.unreached !== unreachedBefore;
+    this.offline = backEndOutOfReach();
     if (treat && !this.unpriced) treat.CHUNG_AM1 = callOutOnLoad(header, treat, this.tripPrices);
     this.CostCalCulrate();
     this.notify();
@@ -278,6 +287,7 @@ export class RCPProvider extends Notifier {
     this.generation++;
     this.current = emptyRcpRoot();
     this.isChanged = false;
+    this.offline = false;
     this.resetPrices();
     this.notify();
   }

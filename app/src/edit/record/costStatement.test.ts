@@ -29,8 +29,13 @@ describe('customer and treatment rows', () => {
       { TREAT_FG1: '부품교체', TREAT_S_CD: '릴레이 교체', TREAT_FG3: '점검', TREAT_S_CD3: null },
       [
         { label: '조치사항1', value: '부품교체 / 릴레이 교체' },
-        { label: '조치사항3', value: '점검 / ' },
+        { label: '조치사항3', value: '점검' },
       ],
+    ],
+    [
+      'a kind with an empty code',
+      { TREAT_FG2: '부품교체', TREAT_S_CD2: '' },
+      [{ label: '조치사항2', value: '부품교체' }],
     ],
     ['a code without its kind', { TREAT_FG2: null, TREAT_S_CD2: '외함 보수' }, []],
   ])('%s', (_, treat, rows) => {

@@ -34,13 +34,14 @@ const TREATMENTS = [
   ['TREAT_FG3', 'TREAT_S_CD3'],
 ] as const;
 
-/** "조치사항n" with "{kind} / {code}" for each treatment whose kind is set. */
+/** "조치사항n" with "{kind} / {code}" for each treatment whose kind is set; no separator without a code. */
 export function treatmentRows(record: RCP_ROOT): StatementRow[] {
   const t = record.TreatBody;
   const rows: StatementRow[] = [];
   TREATMENTS.forEach(([kindKey, codeKey], i) => {
     const kind = t?.[kindKey];
-    if (kind) rows.push({ label: `조치사항${i + 1}`, value: `${kind} / ${t?.[codeKey] ?? ''}` });
+    const value = [kind, t?.[codeKey]].filter((part) => part).join(' / ');
+    if (kind) rows.push({ label: `조치사항${i + 1}`, value });
   });
   return rows;
 }

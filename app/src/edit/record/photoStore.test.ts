@@ -3,6 +3,7 @@ import { format } from 'date-fns';
 import { type RCP_TREAT_PHOTO, RCP_TREAT_PHOTO_FIELDS } from '../../model/rcp';
 import { globals, resetGlobals } from '../../model/globals';
 import { setFetch } from '../../net/client';
+import { noteBackEndReached } from '../../net/reach';
 import { setDriveFetch, setDriveSleep, setLogonRenewer } from '../../net/drive';
 import { LoadingIndicatorDialog } from '../../net/overlay';
 import { settings } from '../../net/settings';
@@ -37,6 +38,8 @@ let holder: RCPProvider;
 
 beforeEach(() => {
   resetGlobals();
+  // A back end that an earlier case left unanswered is reachable again.
+  noteBackEndReached(true);
   globals.CurrentMC = { ...globals.CurrentMC, RESNO: 'demo', ACCESS_CODE: 'tok1', START_DT: startText(60_000) };
   drive = new FakeDrive();
   setDriveFetch(drive.fetch);
@@ -383,6 +386,15 @@ describe('opening a record fetches its pictures', () => {
     await holder.toggleCurrent(reception({ photos: lines }));
     expect(lines.map((l) => l.imageBytes)).toEqual([new Uint8Array([1]), null, new Uint8Array([3])]);
     expect(LoadingIndicatorDialog.state.showing).toBe(false);
+  });
+
+  it('after a call that found the back end out of reach, asks for no picture and marks the line out of reach', async () => {
+    drive.put({ id: 'a', bytes: new Uint8Array([1]) });
+    noteBackEndReached(false);
+    const lines = [photo({ FILE_ID: 'a' })];
+    await holder.toggleCurrent(reception({ photos: lines }));
+    expect(drive.requests).toEqual([]);
+    expect(lines.map((l) => [l.imageBytes, l.outOfReach])).toEqual([[null, true]]);
   });
 
   it('a fetch that fails leaves every line without a picture and the record opens', async () => {

@@ -9,6 +9,7 @@ import { type RCP_ROOT, type RCP_TREAT_PHOTO, writeTreatPhoto } from '../../mode
 import { globals } from '../../model/globals';
 import { callService, errorText, failureKind, failureMessage } from '../../net/client';
 import { ERR_UPD_SERVER, TRANSPORT_TEXT, googledrive } from '../../net/drive';
+import { backEndOutOfReach } from '../../net/reach';
 import { AppToast } from '../../net/toast';
 import { newQueueKey, outbox } from '../../ui/outbox';
 import { type PhotoHolder, setPhotoLoader, setPhotoPoster, setPhotoRecorder } from './photoLoader';
@@ -310,15 +311,21 @@ export async function Post_Image(holder: PhotoHolder, line: RCP_TREAT_PHOTO, fil
 /**
  * Every photo line's picture from the store, in list order; an error leaves every line as it was.
  * The lines of photos waiting on the device show their pictures from there; without a network
- * nothing else is asked for.
+ * nothing else is asked for, and the other lines are marked as out of reach.
  */
 export async function GetPhoto(record: RCP_ROOT, holder?: PhotoHolder): Promise<void> {
   if (holder) follow(holder);
+  const lines = record.PhotoList ?? [];
   try {
-    if (deviceOffline()) return;
-    const lines = record.PhotoList ?? [];
+    if (deviceOffline() || backEndOutOfReach()) {
+      for (const line of lines) line.outOfReach = line.imageBytes == null && !!line.FILE_ID;
+      return;
+    }
     const pictures = await new googledrive().getImageFile(lines);
-    lines.forEach((line, i) => (line.imageBytes = pictures[i] ?? null));
+    lines.forEach((line, i) => {
+      line.imageBytes = pictures[i] ?? null;
+      delete line.outOfReach;
+    });
   } finally {
     await showQueuedPhotos(record);
   }

@@ -71,9 +71,12 @@ describe('the texts of the tab', () => {
     expect(receptionDate(text)).toBe(shown);
   });
 
-  it('shows "미지정" for an absent operator kind', () => {
-    expect(operatorKind({ OPER_YUMUSANG: null })).toBe('미지정');
-    expect(operatorKind({ OPER_YUMUSANG: '무상' })).toBe('무상');
+  it.each([
+    [null, '미지정'],
+    ['', '미지정'],
+    ['무상', '무상'],
+  ])('shows the operator kind %j as %j', (value, shown) => {
+    expect(operatorKind({ OPER_YUMUSANG: value })).toBe(shown);
   });
 });
 

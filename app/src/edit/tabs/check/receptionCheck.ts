@@ -60,8 +60,9 @@ export function engineerTitle(header: Pick<RCP, 'USER_NM' | 'CHARGE_DEPT_NM'>): 
 
 export const UNSET_BADGE = '미지정';
 
+/** The operator's paid/free kind, "미지정" (grey, as the other unset values) when absent or empty. */
 export function operatorKind(header: Pick<RCP, 'OPER_YUMUSANG'>): string {
-  return header.OPER_YUMUSANG ?? UNSET_BADGE;
+  return header.OPER_YUMUSANG || UNSET_BADGE;
 }
 
 export interface PhoneRow {
