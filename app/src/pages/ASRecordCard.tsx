@@ -14,7 +14,7 @@ import { useStateColors } from './useStateColors';
 
 export interface ASRecordCardProps {
   root: RCP_ROOT;
-  /** What the edit button does; the branch search gives none. */
+  /** What the edit button does; without it (the branch search's cards are for reading) there is none. */
   onEdit?: () => void;
   /** The reception's save kept on the device, waiting or refused. */
   queued?: QueuedSave | null;
@@ -126,15 +126,17 @@ export function ASRecordCard({ root, onEdit, queued, onQueued }: ASRecordCardPro
               {reminder}
             </span>
           )}
-          <button
-            type="button"
-            className="rcp-card__edit"
-            aria-label="접수 열기"
-            data-testid="rcp-edit"
-            onClick={() => onEdit?.()}
-          >
-            <IonIcon icon={createOutline} aria-hidden="true" />
-          </button>
+          {onEdit && (
+            <button
+              type="button"
+              className="rcp-card__edit"
+              aria-label="접수 열기"
+              data-testid="rcp-edit"
+              onClick={onEdit}
+            >
+              <IonIcon icon={createOutline} aria-hidden="true" />
+            </button>
+          )}
         </div>
       </div>
       {queued && <QueuedMark save={queued} onQueued={onQueued} />}
