@@ -44,6 +44,14 @@ for (const mode of ['light', 'dark'] as const) {
       await expectNoSeriousViolations(page, 'the reception list');
       await screenshot(page, `phone-list-${mode}.png`);
 
+      await page.getByTestId('period-menu').click();
+      const periods = page.getByTestId('period-menu-list');
+      await expect(periods.getByRole('option', { name: '당일' })).toHaveAttribute('aria-selected', 'true');
+      await expectNoSeriousViolations(page, 'the period menu');
+      await screenshot(page, `phone-period-menu-${mode}.png`);
+      await page.keyboard.press('Escape');
+      await expect(periods).toHaveCount(0);
+
       const menu = await openMenu(page);
       await expectNoSeriousViolations(page, 'the side menu');
       await page.keyboard.press('Escape');

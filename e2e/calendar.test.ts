@@ -2,9 +2,21 @@
 // day's receptions, opening one in the editor and coming back, and the month picker.
 import { type Page, expect, test } from '@playwright/test';
 import { endOfMonth, format, subYears } from 'date-fns';
+import { contrastRatio, over, parseCss } from '../app/src/theme/colors';
 import { expectNoSeriousViolations } from './axe';
 import { type Listed } from './editorSteps';
 import { loginAs, receptionCards, screenshot, shownPage } from './journey';
+
+/** An icon's colour against the first painted background behind it, as the browser paints them. */
+async function iconContrast(page: Page, testId: string): Promise<number> {
+  const [color, ground] = await page.getByTestId(testId).evaluate((el) => {
+    let at: Element | null = el;
+    while (at && /^rgba\(.*, 0\)$|^transparent$/.test(getComputedStyle(at).backgroundColor)) at = at.parentElement;
+    return [getComputedStyle(el).color, getComputedStyle(at ?? document.body).backgroundColor];
+  });
+  const seen = parseCss(ground);
+  return contrastRatio(over(parseCss(color), seen), seen);
+}
 
 interface Dated extends Listed {
   Body: Listed['Body'] & { RCP_DT: string | null; ADDRESS_DC: string | null };
@@ -46,6 +58,14 @@ test('the engineer picks a day on the calendar, opens one of its receptions and 
   expect(path).toBe(monthPath(now));
   await expect(calendarPage.getByTestId('calendar-title')).toHaveText(`${now.getFullYear()}년 ${now.getMonth() + 1}월`);
   await expect(calendarPage.locator('.month-grid th')).toHaveText(['일', '월', '화', '수', '목', '금', '토']);
+
+  // The month arrows stand out from their card in both brightnesses (3 : 1 for a control).
+  for (const colorScheme of ['dark', 'light'] as const) {
+    await page.emulateMedia({ colorScheme });
+    await expect(page.locator('html.ion-palette-dark')).toHaveCount(colorScheme === 'dark' ? 1 : 0);
+    expect(await iconContrast(page, 'calendar-previous')).toBeGreaterThanOrEqual(3);
+    if (colorScheme === 'dark') await screenshot(page, 'phone-dark-calendar-arrows.png');
+  }
 
   // Every day of the answer has its marker: the count, and done only when all are finished.
   const days = byDay(list);

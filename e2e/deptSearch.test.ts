@@ -108,10 +108,10 @@ test('an administrator searches another branch, pages on to its end, filters and
   await field.fill('분당물류센터 0');
   await expect(cards).toHaveCount(9);
 
-  // A card opens for reading; its edit button leaves the panel as it is.
+  // A card opens for reading only: it has no edit button.
   await cards.first().getByTestId('rcp-toggle').click();
   await expect(cards.first().getByTestId('rcp-details')).toContainText('고객명: 분당물류센터 0');
-  await cards.first().getByTestId('rcp-edit').click();
+  await expect(sheet.getByTestId('rcp-edit')).toHaveCount(0);
   await expect(sheet).toBeVisible();
   await expect(page).toHaveURL(/#\/home$/);
   await screenshot(page, 'phone-branch-filter.png', 'allow');

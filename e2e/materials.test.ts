@@ -90,9 +90,30 @@ test('a part picked by its stock, held to it, priced, saved and shown again as a
   await board.scrollIntoViewIfNeeded();
   await screenshot(page, 'phone-materials-board.png');
 
-  // A second line, checked and removed, leaves the list; remove with nothing checked says so.
+  // A second paid line: the relay already on the job is marked, and picking it again asks first.
   await board.getByTestId('materials-add').click();
   await expect(lines).toHaveCount(2);
+  const second = lines.nth(1).getByTestId('materials-line-kind');
+  if ((await second.getAttribute('value')) !== '유상') {
+    await second.click();
+    await page.getByRole('radio', { name: '유상' }).click();
+  }
+  const repick = await openPicker(page, lines.nth(1));
+  await search.fill('RL-200');
+  await search.press('Enter');
+  await expect(tile(page, 'RL-200A').getByTestId('item-added')).toHaveText('이미 추가됨');
+  await expect(repick.getByTestId('item-added')).toHaveCount(1);
+  await tile(page, 'RL-200A').click();
+  const ask = page.locator('ion-alert.add-again-alert');
+  await expect(ask.locator('.alert-title')).toHaveText('이미 추가된 품목');
+  await screenshot(page, 'phone-item-add-again.png', 'allow');
+  await ask.getByRole('button', { name: '취소' }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(repick).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(repick).toHaveCount(0);
+
+  // The second line, checked and removed, leaves the list; remove with nothing checked says so.
   await lines.nth(1).getByTestId('materials-line-check').click();
   await board.getByTestId('materials-remove').click();
   await expect(lines).toHaveCount(1);

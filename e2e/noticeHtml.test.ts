@@ -87,9 +87,9 @@ const CASES: [string, string, string][] = [
     `<a href="https://braxel.test/a" ${LINK}>웹</a><a href="mailto:as@braxel.test" ${LINK}>메일</a><a href="tel:02-1234-5678" ${LINK}>전화</a>`,
   ],
   [
-    'pictures from the web or inline, not from elsewhere',
+    'pictures from the web or inline; any other is left out whole',
     `<img src="https://braxel.test/a.png" alt="가"><img src="${PIXEL}" alt="나"><img src="javascript:alert(1)" alt="다"><img src="files/x.png" alt="라">`,
-    `<img src="https://braxel.test/a.png" alt="가"><img src="${PIXEL}" alt="나"><img alt="다"><img alt="라">`,
+    `<img src="https://braxel.test/a.png" alt="가"><img src="${PIXEL}" alt="나">`,
   ],
   [
     'text markup stays as written',

@@ -80,18 +80,21 @@ test('a script or an event handler in a notice body never runs', async ({ page }
     dialogs++;
     void d.dismiss();
   });
+  // Nor does the page's script policy report a handler that the body's parsing met.
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
   await loginAs(page, 'other');
   await page.getByTestId('notice-entry').filter({ hasText: '[시험] 공지 본문 표시 점검' }).click();
   const body = shownPage(page, 'notice-detail-page').getByTestId('notice-body');
   await expect(body).toContainText('이 문장이 보이면 본문은 정상입니다.');
-  const img = body.locator('img[alt="시험 그림"]');
-  await expect(img).toHaveCount(1);
-  // The picture is missing: once the browser has given up on it, an onerror would have run.
-  await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete)).toBe(true);
-  expect(await img.getAttribute('onerror')).toBeNull();
+  // The picture's address is not one it may load: the picture is left out, not drawn broken.
+  await expect(body.locator('img')).toHaveCount(0);
   await expect(body.locator('script')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { __noticeScriptRan?: boolean }).__noticeScriptRan)).toBe(
     undefined,
   );
   expect(dialogs).toBe(0);
+  expect(errors).toEqual([]);
 });

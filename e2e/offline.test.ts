@@ -10,6 +10,7 @@ const PICTURE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), 'fixt
 const SAVE_QUEUED = '네트워크에 연결되지 않아 저장을 기기에 보관했습니다. 연결되면 전송합니다.';
 const PHOTO_QUEUED = '네트워크에 연결되지 않아 사진을 기기에 보관했습니다. 연결되면 전송합니다.';
 const SENT = '전송 대기 중이던 저장 1건을 전송했습니다.';
+const OTHER_PERIOD = '네트워크에 연결되지 않아 이 기간을 불러올 수 없습니다.';
 
 // The other journeys block service workers (their routes never see what a worker answers); this one
 // is about the worker.
@@ -105,6 +106,22 @@ test('a start without a network opens the list kept on the device; a photo and a
   await expect(page.getByTestId('toast')).toHaveCount(0);
   await expectNoSeriousViolations(page, 'the list kept on the device after a start without a network');
   await screenshot(page, 'phone-offline-cold-start.png');
+
+  // Another period needs the network: a toast says so, and the banner stays in view with the period
+  // menu however far the list has scrolled.
+  const period = page.getByTestId('period-menu');
+  const periodBefore = await period.textContent();
+  await page.locator('[data-testid="rcp-card"]').last().scrollIntoViewIfNeeded();
+  await period.click();
+  const list = page.getByTestId('period-menu-list');
+  await expectNoSeriousViolations(page, 'the period menu without a network');
+  await list.getByRole('option', { name: periodBefore === '7일' ? '3일' : '7일' }).click();
+  await expect(toast(page, OTHER_PERIOD)).toBeVisible();
+  await expect(period).toHaveText(periodBefore!);
+  await page.locator('[data-testid="rcp-card"]').last().scrollIntoViewIfNeeded();
+  await expect(page.getByTestId('offline-banner')).toBeInViewport({ ratio: 1 });
+  await screenshot(page, 'phone-offline-other-period.png');
+  await expect(toast(page, OTHER_PERIOD)).toHaveCount(0, { timeout: 15_000 });
 
   // The editor says it shows the copy kept on the device. A photo taken now waits on the device,
   // its picture shown and marked so.

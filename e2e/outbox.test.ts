@@ -61,6 +61,12 @@ test('a save without a network waits on the device and is sent once the network 
 
   await expect(page.getByTestId('offline-banner')).toHaveText(/^오프라인 — \d\d:\d\d 기준$/);
   await expect(card(page, rcpNb).getByTestId('queued-mark')).toHaveText('전송 대기');
+  // The mark sits inside its card with room below, not flush with the card's edge.
+  const [cardBox, markBox] = [
+    await card(page, rcpNb).boundingBox(),
+    await card(page, rcpNb).getByTestId('queued-mark').boundingBox(),
+  ];
+  expect(cardBox!.y + cardBox!.height - (markBox!.y + markBox!.height)).toBeGreaterThanOrEqual(8);
   await expect(page.getByTestId('outbox-count')).toHaveText('전송 대기 1건');
   expect(stored(rcpNb).treat_dc).not.toBe('오프라인에서 릴레이 교체');
   await expectNoSeriousViolations(page, 'the offline list with a save waiting');
@@ -68,6 +74,13 @@ test('a save without a network waits on the device and is sent once the network 
   await page.getByTestId('notice-strip-toggle').click();
   await card(page, rcpNb).scrollIntoViewIfNeeded();
   await screenshot(page, 'phone-offline-queued.png');
+  // The mark keeps its contrast on a dark card too.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+  await expectNoSeriousViolations(page, 'the offline list with a save waiting, dark');
+  await card(page, rcpNb).scrollIntoViewIfNeeded();
+  await screenshot(page, 'phone-dark-offline-queued.png');
+  await page.emulateMedia({ colorScheme: 'light' });
 
   // Opened again while it waits, the job shows what was saved on the device.
   const again = await openEditor(page, rcpNb);

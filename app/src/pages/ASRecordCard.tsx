@@ -15,7 +15,8 @@ import { useStateColors } from './useStateColors';
 
 export interface ASRecordCardProps {
   root: RCP_ROOT;
-  /** What the edit button does, given the card's reception. */
+  /** What the edit button does, given the card's reception; without it (the branch search's cards
+   *  are for reading) there is none. */
   onEdit?: (root: RCP_ROOT) => void;
   /** The reception's save kept on the device, waiting or refused. */
   queued?: QueuedSave | null;
@@ -127,15 +128,17 @@ function RecordCard({ root, onEdit, queued, onQueued }: ASRecordCardProps) {
               {reminder}
             </span>
           )}
-          <button
-            type="button"
-            className="rcp-card__edit"
-            aria-label="접수 열기"
-            data-testid="rcp-edit"
-            onClick={() => onEdit?.(root)}
-          >
-            <Glyph className="glyph--em" svg={createOutline} />
-          </button>
+          {onEdit && (
+            <button
+              type="button"
+              className="rcp-card__edit"
+              aria-label="접수 열기"
+              data-testid="rcp-edit"
+              onClick={() => onEdit(root)}
+            >
+              <Glyph className="glyph--em" svg={createOutline} />
+            </button>
+          )}
         </div>
       </div>
       {queued && <QueuedMark save={queued} onQueued={onQueued} />}

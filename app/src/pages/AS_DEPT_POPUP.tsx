@@ -17,9 +17,6 @@ import './deptPopup.css';
 
 export const DEPT_POPUP_TITLE = '타 지점 접수 검색';
 
-// The cards are for reading: their edit button does nothing here.
-const readOnly = () => {};
-
 function Results({ state }: { state: DeptSearchState }) {
   const view = resultView(state.notSearched, state.published, state.more);
   switch (view.kind) {
@@ -37,7 +34,7 @@ function Results({ state }: { state: DeptSearchState }) {
       return (
         <div className="dept-popup__list" data-testid="dept-results">
           {view.cards.map((root, i) => (
-            <ASRecordCard key={`${root.Body?.RCP_NB ?? ''}-${i}`} root={root} onEdit={readOnly} />
+            <ASRecordCard key={`${root.Body?.RCP_NB ?? ''}-${i}`} root={root} />
           ))}
           {view.spinner && <LoadingPanel flat label="다음 접수를 불러오는 중" testId="dept-more" />}
         </div>

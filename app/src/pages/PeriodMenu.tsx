@@ -2,10 +2,10 @@
 // entry can open its dialog a second time.
 import { useState } from 'react';
 import { Glyph } from '../ui/Glyph';
-import { IonItem, IonList } from '../ui/ionic/list';
 import { IonPopover } from '../ui/ionic/popover';
 import { caretDown } from './listIcons';
 import { useMadeOnce } from './useMadeOnce';
+import './periodMenu.css';
 
 export interface PeriodMenuProps<T extends string> {
   /** What the closed drop-down shows. */
@@ -35,6 +35,7 @@ export function PeriodMenu<T extends string>({
   // below the bottom edge where it could not be reached.
   const [side, setSide] = useState<'top' | 'bottom'>('bottom');
   const listMade = useMadeOnce(event !== null);
+  const listName = hint ?? '기간';
   return (
     <>
       <button
@@ -60,24 +61,31 @@ export function PeriodMenu<T extends string>({
           event={event ?? undefined}
           side={side}
           alignment="start"
+          // Ionic marks the popover modal: a dialog is the role that may say so, named as its list.
+          htmlAttributes={{ role: 'dialog', 'aria-label': listName }}
           onDidDismiss={() => setEvent(null)}
         >
-          <IonList lines="none" role="listbox" data-testid={`${testId}-list`}>
-            {choices.map((c) => (
-              <IonItem
-                key={c}
-                button
-                detail={false}
-                role="option"
-                onClick={() => {
-                  setEvent(null);
-                  onChoose(c);
-                }}
-              >
-                {entryLabel ? entryLabel(c) : c}
-              </IonItem>
-            ))}
-          </IonList>
+          <div className="period-list" role="listbox" aria-label={listName} data-testid={`${testId}-list`}>
+            {choices.map((c) => {
+              const text = entryLabel ? entryLabel(c) : c;
+              // Each entry is one plain button, so the option holds nothing focusable of its own.
+              return (
+                <button
+                  key={c}
+                  type="button"
+                  role="option"
+                  aria-selected={text === label}
+                  className="period-list__entry"
+                  onClick={() => {
+                    setEvent(null);
+                    onChoose(c);
+                  }}
+                >
+                  {text}
+                </button>
+              );
+            })}
+          </div>
         </IonPopover>
       )}
     </>

@@ -8,7 +8,13 @@ import { type RCP_ROOT, readRcpList, readRcpRootAsWritten, writeRcpRoot } from '
 
 export const OFFLINE_TEXTS = {
   banner: (time: string) => `오프라인 — ${time} 기준`,
+  otherPeriod: '네트워크에 연결되지 않아 이 기간을 불러올 수 없습니다.',
 } as const;
+
+/** Whether a period asked for is another than the one kept: the kept list cannot stand in for it. */
+export function isOtherPeriod(kept: Pick<KeptList, 'from' | 'to'>, asked: { from: Date; to: Date }): boolean {
+  return new Date(kept.from).getTime() !== asked.from.getTime() || new Date(kept.to).getTime() !== asked.to.getTime();
+}
 
 /** The list and the reception opened last, one of each per user. */
 export const keptListKey = (resno: string | null | undefined) => (resno ? `OFFLINE_LIST/${resno}` : null);

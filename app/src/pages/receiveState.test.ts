@@ -13,6 +13,7 @@ import { AppToast } from '../net/toast';
 import { MemoryStorage, setSecureStorage } from '../platform/storage';
 import { noteOpened } from './notices/noticeRead';
 import { editorHandoff } from '../ui/pageHandoff';
+import { OFFLINE_TEXTS } from './offlineList';
 import { ReceiveState, STRIP_WAIT_MS, listErrorDialog } from './receiveState';
 import { periodPath } from './receptionList';
 import { STATES, bareReception as reception, numbers, receptions } from '../testing/records';
@@ -255,6 +256,10 @@ describe('failures of the list request', () => {
     await state.openReception(reception({ RCP_NB: 'OPENED-EARLIER' }, { TREAT_STATUS: '' }), async () => null);
     await state.chooseRange({ from: new Date(2024, 2, 1), to: new Date(2024, 2, 5) });
     expect([state.errorDialog, state.offlineAt === null]).toEqual([null, false]);
+    // The other period asked for is said to need the network; the kept one again is not.
+    expect(toasts).toEqual([OFFLINE_TEXTS.otherPeriod]);
+    await state.getRCPList();
+    expect(toasts).toHaveLength(1);
     // The period of the receptions kept, with the one opened last beside them.
     expect({ ...onScreen(state), cards: numbers(state.shown!) }).toEqual({
       ...GOOD,

@@ -28,6 +28,8 @@ import { OUTBOX_TEXTS } from '../model/outbox';
 import { keptUserKey, keptUserText } from '../model/keptUser';
 import { secureStorage } from '../platform/storage';
 import {
+  OFFLINE_TEXTS,
+  isOtherPeriod,
   keptListKey,
   keptListText,
   keptOpenedKey,
@@ -205,7 +207,7 @@ export class ReceiveState {
     } catch (e) {
       LoadingIndicatorDialog.dismiss();
       if (seq !== this.requestSeq) return;
-      if (failureKind(e) === 'connection' && (await this.showKept(seq))) return;
+      if (failureKind(e) === 'connection' && (await this.showKept(seq, choice))) return;
       if (seq === this.requestSeq) this.keepAfterFailure(e, choice);
       return;
     }
@@ -243,7 +245,7 @@ export class ReceiveState {
   }
 
   /** Out of reach: the receptions kept on the device, under the time they were answered. False when none. */
-  private async showKept(seq: number): Promise<boolean> {
+  private async showKept(seq: number, asked: PeriodChoice): Promise<boolean> {
     const resno = globals.CurrentMC.RESNO;
     const storage = secureStorage();
     let kept, opened;
@@ -255,6 +257,8 @@ export class ReceiveState {
       return false;
     }
     if (!kept || seq !== this.requestSeq) return false;
+    // A list on screen and another period picked: say why the list stays as it is.
+    if (this.shown !== null && isOtherPeriod(kept, asked)) AppToast.showMessage(OFFLINE_TEXTS.otherPeriod);
     this.period = kept.period as PeriodPreset;
     this.rangeLabel = kept.rangeLabel;
     this.from = new Date(kept.from);

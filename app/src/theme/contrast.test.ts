@@ -34,6 +34,7 @@ const PAIRS: Pair[] = [
   ['--ion-placeholder-color', '--ion-background-color', 'input hints'],
   ['--ion-text-color', '--ion-background-color', 'page text'],
   ['--app-text', '--app-card-background', 'card text'],
+  ['--ion-text-color', '--ion-background-color-step-100', 'waiting and refused saves on cards'],
   ['--app-on-surface', '--app-primary-container', 'picture tiles'],
   ['--app-on-primary-container', '--app-primary-container', 'text on the containers'],
   ['--app-on-secondary-container', '--app-secondary-container', 'text on the containers'],

@@ -3,6 +3,7 @@
 import { type ReactElement, useCallback, useRef, useState } from 'react';
 import { IonIcon } from '../../ui/ionic/icon';
 import { IonItem, IonLabel, IonList } from '../../ui/ionic/list';
+import { useIonAlert } from '../../ui/ionic/alert';
 import { alertCircle, banOutline, checkmarkCircleOutline, chevronForward, cubeOutline } from 'ionicons/icons';
 import type { RCP_ITEM } from '../../model/items';
 import { AppToast } from '../../net/toast';
@@ -15,20 +16,33 @@ import {
   usePickerList,
   usePickerOpening,
 } from './PickerSheet';
-import { FIRST_SEARCH, ItemTap, type StockLevel, isOutOfStock, loadItems, stockBadge } from './itemPicker';
+import {
+  ADD_AGAIN,
+  ALREADY_ADDED,
+  FIRST_SEARCH,
+  ItemTap,
+  type StockLevel,
+  isOutOfStock,
+  loadItems,
+  stockBadge,
+} from './itemPicker';
 
 export interface BottomItemPopUpProps {
   /** The reception being edited (its RCP_NB); null while closed. */
   rcpNb: string | null | undefined;
   isOpen: boolean;
+  /** Items already on the job with the line's paid/free kind: marked, and chosen only when confirmed. */
+  added?: ReadonlySet<string>;
   /** Once per opening: the chosen item, or null when the sheet was dismissed. */
   onClose: (item: RCP_ITEM | null) => void;
 }
 
-export function BottomItemPopUp({ rcpNb, isOpen, onClose }: BottomItemPopUpProps) {
+const NONE_ADDED: ReadonlySet<string> = new Set();
+
+export function BottomItemPopUp({ rcpNb, isOpen, added = NONE_ADDED, onClose }: BottomItemPopUpProps) {
   return (
     <PickerSheet<RCP_ITEM> isOpen={isOpen} onClose={onClose} testId="item-picker">
-      {(controls) => <BottomItemPopUp_STATE rcpNb={rcpNb} controls={controls} />}
+      {(controls) => <BottomItemPopUp_STATE rcpNb={rcpNb} added={added} controls={controls} />}
     </PickerSheet>
   );
 }
@@ -41,11 +55,14 @@ const STOCK_ICONS: Record<StockLevel, string> = {
 
 function BottomItemPopUp_STATE({
   rcpNb,
+  added,
   controls,
 }: {
   rcpNb: string | null | undefined;
+  added: ReadonlySet<string>;
   controls: PickerSheetControls<RCP_ITEM>;
 }) {
+  const [ask] = useIonAlert();
   const [text, setText] = useState('');
   const [search, setSearch] = useState({ text: FIRST_SEARCH });
   const taps = useRef(new Map<string, number>());
@@ -59,8 +76,17 @@ function BottomItemPopUp_STATE({
 
   const tap = (item: RCP_ITEM, index: number) => {
     const outcome = ItemTap(taps.current, item, index);
-    if (outcome.kind === 'choose') controls.choose(() => item);
-    else AppToast.showMessage(outcome.text);
+    if (outcome.kind !== 'choose') return AppToast.showMessage(outcome.text);
+    if (!added.has(item.ITEM_CD ?? '')) return controls.choose(() => item);
+    void ask({
+      header: ADD_AGAIN.header,
+      message: ADD_AGAIN.message(item.ITEM_NM ?? ''),
+      cssClass: 'add-again-alert',
+      buttons: [
+        { text: ADD_AGAIN.no, role: 'cancel' },
+        { text: ADD_AGAIN.yes, handler: () => controls.choose(() => item) },
+      ],
+    });
   };
 
   return (
@@ -79,7 +105,12 @@ function BottomItemPopUp_STATE({
       {published.kind === 'list' && (
         <IonList className="picker__list" lines="full" data-testid="item-picker-list">
           {published.items.map((item, i) => (
-            <ItemTile key={`${item.ITEM_CD ?? ''}-${i}`} item={item} onTap={() => tap(item, i)} />
+            <ItemTile
+              key={`${item.ITEM_CD ?? ''}-${i}`}
+              item={item}
+              added={added.has(item.ITEM_CD ?? '')}
+              onTap={() => tap(item, i)}
+            />
           ))}
         </IonList>
       )}
@@ -87,7 +118,7 @@ function BottomItemPopUp_STATE({
   );
 }
 
-function ItemTile({ item, onTap }: { item: RCP_ITEM; onTap: () => void }) {
+function ItemTile({ item, added, onTap }: { item: RCP_ITEM; added: boolean; onTap: () => void }) {
   const empty = isOutOfStock(item);
   const badge = stockBadge(item);
   return (
@@ -103,6 +134,11 @@ function ItemTile({ item, onTap }: { item: RCP_ITEM; onTap: () => void }) {
         <div className="item-tile__title">
           <span className="item-tile__name">{item.ITEM_NM ?? ''}</span>
           {empty && <span className="item-tile__none">재고없음</span>}
+          {added && (
+            <span className="item-tile__added" data-testid="item-added">
+              {ALREADY_ADDED}
+            </span>
+          )}
         </div>
         <div className="item-tile__line">{item.ITEM_CD ?? ''}</div>
         <div className="item-tile__line">{`${item.ITEM_DC ?? ''} (${item.UNIT_DC ?? ''})`}</div>
@@ -121,8 +157,20 @@ function ItemTile({ item, onTap }: { item: RCP_ITEM; onTap: () => void }) {
  * The item picker for a screen: render `element` once, then `await open(rcpNb)` for an item (null
  * when dismissed).
  */
-export function useItemPicker(): [element: ReactElement, open: (rcpNb: string | null) => Promise<RCP_ITEM | null>] {
-  const { args, open, close } = usePickerOpening<{ rcpNb: string | null }, RCP_ITEM>();
-  const openPicker = useCallback((rcpNb: string | null) => open({ rcpNb }), [open]);
-  return [<BottomItemPopUp key="item-picker" rcpNb={args?.rcpNb} isOpen={args !== null} onClose={close} />, openPicker];
+export function useItemPicker(): [
+  element: ReactElement,
+  open: (rcpNb: string | null, added?: ReadonlySet<string>) => Promise<RCP_ITEM | null>,
+] {
+  const { args, open, close } = usePickerOpening<{ rcpNb: string | null; added?: ReadonlySet<string> }, RCP_ITEM>();
+  const openPicker = useCallback((rcpNb: string | null, added?: ReadonlySet<string>) => open({ rcpNb, added }), [open]);
+  return [
+    <BottomItemPopUp
+      key="item-picker"
+      rcpNb={args?.rcpNb}
+      added={args?.added}
+      isOpen={args !== null}
+      onClose={close}
+    />,
+    openPicker,
+  ];
 }

@@ -6,7 +6,8 @@ import { signedInUser } from '../../testing/records';
 import { type RCP_ITEM, emptyItem } from '../../model/items';
 import { globals, resetGlobals } from '../../model/globals';
 import { AppToast } from '../../net/toast';
-import { ItemTap, itemListQuery, loadItems, searchParam, stockBadge } from './itemPicker';
+import { emptyTreatItem } from '../../model/rcp';
+import { ItemTap, itemListQuery, itemsOnJob, loadItems, searchParam, stockBadge } from './itemPicker';
 
 const item = (ITEM_CD: string | null, OHND_QT: number | null): RCP_ITEM => ({
   ...emptyItem(),
@@ -124,5 +125,25 @@ describe('loading the items', () => {
     handler = () => ({ status: 500, body: '목록 오류' });
     expect(await loadItems('ITEM', 'R-1')).toEqual({ error: '500 : 목록 오류' });
     expect(toasts()).toEqual(['500 : 목록 오류']);
+  });
+});
+
+describe('itemsOnJob', () => {
+  const line = (ITEM_CD: string | null, YUMUSANG_DC: string, MODE: string | null = null) => ({
+    ...emptyTreatItem(),
+    ITEM_CD,
+    YUMUSANG_DC,
+    MODE,
+  });
+  const picking = line(null, '유상');
+
+  it('names the other lines of the same paid/free kind, not removed ones or the line being picked for', () => {
+    const lines = [line('P-1', '유상'), line('P-2', '무상'), line('P-3', '유상', 'Del'), line(null, '유상'), picking];
+    expect([...itemsOnJob(lines, picking)]).toEqual(['P-1']);
+  });
+
+  it('leaves out the line’s own item when it is changed', () => {
+    const own = line('P-1', '유상');
+    expect([...itemsOnJob([own, line('P-4', '유상')], own)]).toEqual(['P-4']);
   });
 });

@@ -4,6 +4,7 @@
 import type { MC } from '../../model/mc';
 import { copyWithoutSecrets, writeMC } from '../../model/mc';
 import { type RCP_ITEM, isOutOfStock, readItemList } from '../../model/items';
+import type { RCP_TREAT_ITEM } from '../../model/rcp';
 import { globals } from '../../model/globals';
 import { callService, expect200, parseJson } from '../../net/client';
 import { Injection_Prevent } from '../../core/injection';
@@ -88,4 +89,21 @@ export function ItemTap(counts: Map<string, number>, item: RCP_ITEM, index: numb
   const count = (counts.get(key) ?? 0) + 1;
   counts.set(key, count);
   return count >= TAPS_TO_TAKE_NO_STOCK ? { kind: 'choose' } : { kind: 'warn', text: NO_STOCK_TAP_TEXT };
+}
+
+export const ALREADY_ADDED = '이미 추가됨';
+export const ADD_AGAIN = {
+  header: '이미 추가된 품목',
+  message: (itemName: string) => `${itemName}은(는) 같은 유무상으로 이미 추가되어 있습니다. 다시 추가할까요?`,
+  yes: '추가',
+  no: '취소',
+} as const;
+
+/**
+ * The items on the job's other lines of `line`'s paid/free kind: chosen for `line`, one would make the
+ * duplicate the save refuses.
+ */
+export function itemsOnJob(lines: readonly RCP_TREAT_ITEM[], line: RCP_TREAT_ITEM): Set<string> {
+  const others = lines.filter((l) => l !== line && l.MODE !== 'Del' && l.YUMUSANG_DC === line.YUMUSANG_DC);
+  return new Set(others.flatMap((l) => (l.ITEM_CD ? [l.ITEM_CD] : [])));
 }

@@ -56,7 +56,25 @@ function afterAttributes(node: Element): void {
       node.setAttribute('rel', 'noopener noreferrer');
     } else node.removeAttribute('href');
   }
-  if (node.tagName === 'IMG' && !allowed(node.getAttribute('src'), IMAGE_SOURCES)) node.removeAttribute('src');
+  // A picture without an address it may load would only draw the browser's broken-image mark.
+  if (node.tagName === 'IMG' && !allowed(node.getAttribute('src'), IMAGE_SOURCES)) node.remove();
+}
+
+const TAG = /<[a-z][^\s/>]*(?:[\s/]+[^\s"'>/=]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]+))?)*[\s/]*>?/gi;
+const ATTRIBUTE = /([\s/]+)([^\s"'>/=]+)(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s>]+))?/g;
+
+/**
+ * The body with the event-handler attributes of its tags left out. The browser's HTML parser reports
+ * each one to the page's script policy as it reads it, even into a document that never runs it; this
+ * keeps them from the parser. What this misses, DOMPurify still removes.
+ */
+export function withoutHandlers(html: string): string {
+  return html.replace(TAG, (tag) => {
+    const name = /^<[^\s/>]*/.exec(tag)![0];
+    return (
+      name + tag.slice(name.length).replace(ATTRIBUTE, (a, gap: string, attr: string) => (/^on/i.test(attr) ? gap : a))
+    );
+  });
 }
 
 let purifier: Purifier | null = null;
@@ -77,7 +95,7 @@ function escapeText(html: string): string {
 /** Safe HTML for the body view. Without a DOM to sanitise with, the body is shown as plain text. */
 export function sanitizeNoticeHtml(html: string): string {
   if (!DOMPurify.isSupported) return escapeText(html);
-  return noticePurifier().sanitize(html, {
+  return noticePurifier().sanitize(withoutHandlers(html), {
     ALLOWED_TAGS: NOTICE_TAGS,
     ALLOWED_ATTR: NOTICE_ATTRIBUTES,
     ALLOW_DATA_ATTR: false,

@@ -26,6 +26,7 @@ import { setStateColor } from '../../../controls/controlRules';
 import { useHolder } from '../../../controls/useHolder';
 import { leaveOnEnter, selectAllText, useFieldTexts } from '../../../controls/useFieldTexts';
 import { useItemPicker } from '../../../pickers/BottomItemPopUp';
+import { itemsOnJob } from '../../../pickers/itemPicker';
 import { GetItemPrice } from '../../../record/prices';
 import { materialsTotal } from '../treat';
 import {
@@ -106,7 +107,7 @@ export function SaleBoard({ record, allChecked, SetAllCheck, locked = false }: S
     SetAllCheck(false);
   };
   const changeItem = async (line: RCP_TREAT_ITEM) => {
-    const item = await openPicker(record.Body?.RCP_NB ?? null);
+    const item = await openPicker(record.Body?.RCP_NB ?? null, itemsOnJob(lines, line));
     if (item) await changeLineItem(holder, record, line, item, lookupItemPrice, show);
   };
   const flip = (line: RCP_TREAT_ITEM) => {
