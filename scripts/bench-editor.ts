@@ -21,7 +21,9 @@ const PROFILING = process.argv.includes('--profile');
 const STATIC_DIR = process.argv.find((a) => a.startsWith('--static='))?.slice('--static='.length);
 const CPU_SLOWDOWN = 4;
 const OPENINGS = 6;
-const ROUNDS = PROFILING ? 1 : 3;
+const ROUNDS = Number(
+  process.argv.find((a) => a.startsWith('--rounds='))?.slice('--rounds='.length) ?? (PROFILING ? 1 : 3),
+);
 /** Main-thread work at least this long is printed with its heaviest functions when profiling. */
 const STRETCH_MS = 50;
 /** How long the network and the main thread must stay still before an opening counts as done. */

@@ -16,6 +16,7 @@ import {
   usePickerOpening,
 } from './PickerSheet';
 import { FIRST_SEARCH, ItemTap, type StockLevel, isOutOfStock, loadItems, stockBadge } from './itemPicker';
+import { Later } from '../frame/Later';
 
 export interface BottomItemPopUpProps {
   /** The reception being edited (its RCP_NB); null while closed. */
@@ -124,5 +125,11 @@ function ItemTile({ item, onTap }: { item: RCP_ITEM; onTap: () => void }) {
 export function useItemPicker(): [element: ReactElement, open: (rcpNb: string | null) => Promise<RCP_ITEM | null>] {
   const { args, open, close } = usePickerOpening<{ rcpNb: string | null }, RCP_ITEM>();
   const openPicker = useCallback((rcpNb: string | null) => open({ rcpNb }), [open]);
-  return [<BottomItemPopUp key="item-picker" rcpNb={args?.rcpNb} isOpen={args !== null} onClose={close} />, openPicker];
+  // A closed sheet is drawn in an idle moment, or when opened.
+  return [
+    <Later key="item-picker" unseen open={args !== null}>
+      <BottomItemPopUp rcpNb={args?.rcpNb} isOpen={args !== null} onClose={close} />
+    </Later>,
+    openPicker,
+  ];
 }

@@ -46,6 +46,7 @@ import {
 } from './receptionCheck';
 import { registerUrgentArrival } from './urgentArrival';
 import { AttachedPhotosDialog, PhoneChooser } from './ReceptionCheckSheets';
+import { Later } from '../../frame/Later';
 
 export interface ReceptionCheckProps {
   record: RCP_ROOT;
@@ -181,15 +182,19 @@ function ReceptionCard({ header }: { header: RCP }) {
           </IonButton>
         </div>
       )}
-      <PhoneChooser
-        rows={choice.kind === 'choose' ? choice.rows : []}
-        isOpen={choosing}
-        onClose={(number) => {
-          setChoosing(false);
-          if (number) openTel(number);
-        }}
-      />
-      <AttachedPhotosDialog isOpen={viewing} record={holder.current} onClose={() => setViewing(false)} />
+      <Later unseen open={choosing}>
+        <PhoneChooser
+          rows={choice.kind === 'choose' ? choice.rows : []}
+          isOpen={choosing}
+          onClose={(number) => {
+            setChoosing(false);
+            if (number) openTel(number);
+          }}
+        />
+      </Later>
+      <Later unseen open={viewing}>
+        <AttachedPhotosDialog isOpen={viewing} record={holder.current} onClose={() => setViewing(false)} />
+      </Later>
     </div>
   );
 }
