@@ -101,6 +101,24 @@ interface Pointed {
   round: number;
 }
 
+/** How long the track takes to slide to another tab (editor.css), and a little more. */
+const SLIDE_MS = 320;
+
+/**
+ * The tab just left, until the track has slid away from it; null after. Making a tab inert
+ * restyles all of it, which would otherwise lengthen the frame that shows the next one.
+ */
+function useTabLeft(index: number): number | null {
+  const [shown, setShown] = useState({ index, left: null as number | null });
+  if (shown.index !== index) setShown({ index, left: shown.index });
+  useEffect(() => {
+    if (shown.left === null) return;
+    const timer = setTimeout(() => setShown((s) => ({ ...s, left: null })), SLIDE_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
+  return shown.left;
+}
+
 /** True once the frame that first drew the component has been painted. */
 function useFirstFramePainted(): boolean {
   const [painted, setPainted] = useState(false);
@@ -167,6 +185,7 @@ export function RecordEditor({
   const index = keptIndex(selection.index, count);
   const tabs = tabsFor(count);
   const painted = useFirstFramePainted();
+  const left = useTabLeft(index);
 
   const MoveTab = useCallback(
     (from: number, direction: TabDirection) =>
@@ -232,7 +251,7 @@ export function RecordEditor({
                 className="editor-tab"
                 data-testid={`editor-tab-page-${kind}`}
                 aria-hidden={i !== index}
-                inert={i !== index}
+                inert={i !== index && i !== left}
               >
                 {/* Opening draws the tab on screen; the others are built in idle moments, or when shown. */}
                 <OnScreen.Provider value={i === index}>

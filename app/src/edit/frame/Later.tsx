@@ -17,7 +17,8 @@ export const BuildAhead = createContext(true);
 
 /**
  * True once the part may be drawn: at once on screen, else at its turn; it stays drawn. An
- * `unseen` part (a closed sheet) waits for its turn on screen too, unless it is `open`.
+ * `unseen` part (a closed sheet, what lies below the first screenful) waits for its turn on
+ * screen too, unless it is `open`.
  */
 export function useDrawn(unseen = false, open = false): boolean {
   const onScreen = (useContext(OnScreen) && !unseen) || open;
@@ -34,7 +35,7 @@ export function useDrawn(unseen = false, open = false): boolean {
 
 export interface LaterProps {
   children: ReactNode;
-  /** Not seen until opened, as a closed sheet. */
+  /** Not seen at first: a closed sheet, or what lies below a phone's first screenful. */
   unseen?: boolean;
   /** Opened: drawn now. */
   open?: boolean;

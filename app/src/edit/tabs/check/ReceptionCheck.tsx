@@ -67,8 +67,11 @@ export function ReceptionCheck({ record, locked, index, MoveTab }: ReceptionChec
       <SectionTitle text="접수정보" />
       <ReceptionCard header={header} />
       <SectionTitle text="제품정보" />
-      <ProductCard header={header} locked={locked} />
-      <TabNav next={{ testId: 'reception-next', onClick: () => MoveTab(index, 'next'), text: '다 음' }} />
+      {/* Below the first screenful of a phone: drawn right after it. */}
+      <Later unseen>
+        <ProductCard header={header} locked={locked} />
+        <TabNav next={{ testId: 'reception-next', onClick: () => MoveTab(index, 'next'), text: '다 음' }} />
+      </Later>
     </div>
   );
 }
