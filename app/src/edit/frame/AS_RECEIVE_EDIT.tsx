@@ -105,18 +105,29 @@ interface Pointed {
 const SLIDE_MS = 320;
 
 /**
- * The tab just left, until the track has slid away from it; null after. Making a tab inert
- * restyles all of it, which would otherwise lengthen the frame that shows the next one.
+ * Which tabs are inert: all but the one on screen. Making a tab inert, or no longer, restyles all
+ * of it, so neither happens in the frame that first shows another tab: the tab shown becomes
+ * interactive right after that frame, the tab left inert once the track has slid away from it.
  */
-function useTabLeft(index: number): number | null {
-  const [shown, setShown] = useState({ index, left: null as number | null });
-  if (shown.index !== index) setShown({ index, left: shown.index });
+function useInertTabs(index: number): (i: number) => boolean {
+  const [moved, setMoved] = useState({ index, left: null as number | null, live: true });
+  if (moved.index !== index) setMoved({ index, left: moved.index, live: false });
   useEffect(() => {
-    if (shown.left === null) return;
-    const timer = setTimeout(() => setShown((s) => ({ ...s, left: null })), SLIDE_MS);
+    if (moved.live) return;
+    const afterFrame = new MessageChannel();
+    afterFrame.port1.onmessage = () => setMoved((m) => (m === moved ? { ...m, live: true } : m));
+    const frame = requestAnimationFrame(() => afterFrame.port2.postMessage(null));
+    return () => {
+      cancelAnimationFrame(frame);
+      afterFrame.port1.close();
+    };
+  }, [moved]);
+  useEffect(() => {
+    if (moved.left === null) return;
+    const timer = setTimeout(() => setMoved((m) => ({ ...m, left: null })), SLIDE_MS);
     return () => clearTimeout(timer);
-  }, [shown]);
-  return shown.left;
+  }, [moved.left]);
+  return (i) => (i === moved.index ? !moved.live : i !== moved.left);
 }
 
 /** True once the frame that first drew the component has been painted. */
@@ -185,7 +196,7 @@ export function RecordEditor({
   const index = keptIndex(selection.index, count);
   const tabs = tabsFor(count);
   const painted = useFirstFramePainted();
-  const left = useTabLeft(index);
+  const inert = useInertTabs(index);
 
   const MoveTab = useCallback(
     (from: number, direction: TabDirection) =>
@@ -251,7 +262,7 @@ export function RecordEditor({
                 className="editor-tab"
                 data-testid={`editor-tab-page-${kind}`}
                 aria-hidden={i !== index}
-                inert={i !== index && i !== left}
+                inert={inert(i)}
               >
                 {/* Opening draws the tab on screen; the others are built in idle moments, or when shown. */}
                 <OnScreen.Provider value={i === index}>
