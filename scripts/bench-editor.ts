@@ -8,7 +8,8 @@
 // browser context. Run by hand; needs a build (`npm run build`) and Chromium (CHROME_PATH).
 //
 // `--profile` instead opens the receptions of one round under V8's sampling profiler, writes the
-// profile to test-results/editor-opening.cpuprofile (DevTools opens it) and prints each stretch of
+// profile to test-results/editor-opening.cpuprofile and the timeline to editor-opening.trace.json
+// (DevTools opens both) and prints each stretch of
 // main-thread work of 50 ms or more with the functions that took most of it. A build without
 // minifying names them (`vite build --minify false --outDir DIR`, then `--static=DIR`).
 import { type Browser, type CDPSession, type Page, type Request, chromium } from '@playwright/test';
@@ -281,15 +282,23 @@ function printTasks(trace: { traceEvents: TraceEvent[] }, startedAt: number): vo
 
 async function profiled<T>(cdp: CDPSession, browser: Browser, page: Page, work: () => Promise<T>): Promise<T> {
   if (!PROFILING) return work();
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  await browser.startTracing(page, {
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'disabled-by-default-devtools.timeline.invalidationTracking',
+    ],
+  });
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
   await cdp.send('Profiler.start');
   const startedAt = Date.now();
   const result = await work();
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
-  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+  const traceText = (await browser.stopTracing()).toString();
+  const trace = JSON.parse(traceText) as { traceEvents: TraceEvent[] };
   mkdirSync('test-results', { recursive: true });
+  writeFileSync('test-results/editor-opening.trace.json', traceText);
   writeFileSync('test-results/editor-opening.cpuprofile', JSON.stringify(profile));
   printStretches(profile, startedAt);
   console.log("The main thread's long tasks in the timeline trace:");
