@@ -158,9 +158,13 @@ test('on a closed reception nothing reacts, while every tab can still be seen', 
   const editor = await openEditor(page, closed.Body.RCP_NB);
   const kinds = ['reception', 'symptom', 'treat', 'check', 'report'];
   const tabPage = (kind: string) => editor.getByTestId(`editor-tab-page-${kind}`);
-  // Opening builds the shown tab only; the others are built when first shown.
+  // Opening draws the shown tab; the others are built while it is shown, before any tap, and stay
+  // out of reach until shown.
   await expect(tabPage('reception')).not.toBeEmpty();
-  for (const kind of kinds.slice(1)) await expect(tabPage(kind)).toBeEmpty();
+  for (const kind of kinds.slice(1)) {
+    await expect(tabPage(kind)).not.toBeEmpty();
+    await expect(tabPage(kind)).toHaveAttribute('inert', '');
+  }
 
   const reception = editor.getByTestId('editor-tab-page-reception');
   for (const field of ['pick-SYMPTOM_M_CD', 'pick-SYMPTOM_S_CD', 'pick-SYMPTOM_SS_CD']) {

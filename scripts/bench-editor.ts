@@ -6,15 +6,27 @@
 // showing it (the first visit builds the tab) with the longest task of those switches. The first opening of a round also loads the
 // editor's code; the later ones show the opening itself. Medians over a few rounds, each in a fresh
 // browser context. Run by hand; needs a build (`npm run build`) and Chromium (CHROME_PATH).
-import { type Browser, type Page, type Request, chromium } from '@playwright/test';
-import { existsSync } from 'node:fs';
+//
+// `--profile` instead opens the receptions of one round under V8's sampling profiler, writes the
+// profile to test-results/editor-opening.cpuprofile and the timeline to editor-opening.trace.json
+// (DevTools opens both) and prints each stretch of
+// main-thread work of 50 ms or more with the functions that took most of it. A build without
+// minifying names them (`vite build --minify false --outDir DIR`, then `--static=DIR`).
+import { type Browser, type CDPSession, type Page, type Request, chromium } from '@playwright/test';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_STATIC_DIR } from '../server/src/app';
 import { startTestServer } from '../server/src/testing/testSupport';
 
+const PROFILING = process.argv.includes('--profile');
+const STATIC_DIR = process.argv.find((a) => a.startsWith('--static='))?.slice('--static='.length);
 const CPU_SLOWDOWN = 4;
 const OPENINGS = 6;
-const ROUNDS = 3;
+const ROUNDS = Number(
+  process.argv.find((a) => a.startsWith('--rounds='))?.slice('--rounds='.length) ?? (PROFILING ? 1 : 3),
+);
+/** Main-thread work at least this long is printed with its heaviest functions when profiling. */
+const STRETCH_MS = 50;
 /** How long the network and the main thread must stay still before an opening counts as done. */
 const QUIET_MS = 1000;
 
@@ -57,13 +69,19 @@ function observeLongTasks(): void {
   document.addEventListener('pointerdown', (e) => (bench.tapAt = e.timeStamp), true);
 }
 
-/** Watches each frame for `selector` holding content; its time after the tap goes to `shownAfter`. */
+/**
+ * Watches each frame for `selector` holding content; the time from the tap to the end of that
+ * frame goes to `shownAfter`. The frame ends (style, layout, paint) before the next task runs; the
+ * frame's own time stamp is no measure, since it may be older than the work that delayed it.
+ */
 function watchShown(selector: string): void {
   const bench = (window as unknown as { bench: Watched }).bench;
   bench.shownAfter = null;
-  const frame = (now: number) => {
-    if ((document.querySelector(selector)?.childElementCount ?? 0) > 0) bench.shownAfter = now - bench.tapAt;
-    else requestAnimationFrame(frame);
+  const frame = () => {
+    if ((document.querySelector(selector)?.childElementCount ?? 0) === 0) return void requestAnimationFrame(frame);
+    const after = new MessageChannel();
+    after.port1.onmessage = () => (bench.shownAfter = performance.now() - bench.tapAt);
+    after.port2.postMessage(null);
   };
   requestAnimationFrame(frame);
 }
@@ -105,6 +123,7 @@ async function login(page: Page): Promise<Listed[]> {
 async function open(page: Page, rcpNb: string, inFlight: () => number, prices: Request[]): Promise<Opening> {
   prices.length = 0;
   await longTasks(page);
+  mark(`tap on ${rcpNb}`);
   const firstTabMs = await shownAfterTap(page, `${SHOWN_EDITOR} [data-testid="editor-tab-page-reception"]`, () =>
     page.locator(`[data-testid="rcp-card"][data-rcp-nb="${rcpNb}"] [data-testid="rcp-edit"]`).click(),
   );
@@ -119,6 +138,7 @@ async function open(page: Page, rcpNb: string, inFlight: () => number, prices: R
   const count = await editor.locator('[data-testid^="editor-tab-page-"]').count();
   const switchMs: number[] = [];
   for (let i = 1; i < count; i++) {
+    mark(`tap on tab ${i}`);
     switchMs.push(
       await shownAfterTap(
         page,
@@ -129,6 +149,7 @@ async function open(page: Page, rcpNb: string, inFlight: () => number, prices: R
     await untilQuiet(page, inFlight);
   }
   const switchTasks = await longTasks(page);
+  mark('back to the list');
 
   const opening = {
     rcpNb,
@@ -143,6 +164,146 @@ async function open(page: Page, rcpNb: string, inFlight: () => number, prices: R
   await page.waitForURL(/#\/home$/);
   await untilQuiet(page, inFlight);
   return opening;
+}
+
+interface CallFrame {
+  functionName: string;
+  url: string;
+  lineNumber: number;
+}
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: CallFrame; parent?: number; children?: number[] }[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** What happened when, on the wall clock, for the profile's printout. */
+const marks: { at: number; what: string }[] = [];
+const mark = (what: string) => PROFILING && marks.push({ at: Date.now(), what });
+
+const frameName = (f: CallFrame) =>
+  `${f.functionName || '(anonymous)'} ${f.url ? `${path.basename(f.url)}:${f.lineNumber + 1}` : ''}`.trim();
+
+/** The heaviest `n` entries of `times` (ms), as "12 ms name" lines. */
+const heaviest = (times: Map<string, number>, n: number) =>
+  [...times]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(([name, ms]) => `      ${ms.toFixed(0).padStart(4)} ms  ${name}`);
+
+/**
+ * Each stretch of samples without an idle one between them, of `STRETCH_MS` or more, with the
+ * functions that ran longest in it themselves and with what they called. Printed among the marks.
+ */
+function printStretches(profile: CpuProfile, startedAt: number): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  for (const n of profile.nodes) for (const c of n.children ?? []) byId.get(c)!.parent = n.id;
+  const lines: { at: number; text: string[] }[] = marks.map((m) => ({ at: m.at - startedAt, text: [`-- ${m.what}`] }));
+  let t = profile.startTime;
+  let stretch: { from: number; to: number; self: Map<string, number>; total: Map<string, number> } | null = null;
+  const close = () => {
+    if (stretch && (stretch.to - stretch.from) / 1000 >= STRETCH_MS) {
+      const from = (stretch.from - profile.startTime) / 1000;
+      lines.push({
+        at: from,
+        text: [
+          `   ${((stretch.to - stretch.from) / 1000).toFixed(0)} ms of work at +${from.toFixed(0)} ms; itself:`,
+          ...heaviest(stretch.self, 6),
+          '    with what it called:',
+          ...heaviest(stretch.total, 14),
+        ],
+      });
+    }
+    stretch = null;
+  };
+  for (const [i, id] of profile.samples.entries()) {
+    const dt = profile.timeDeltas[i + 1] ?? 0;
+    t += profile.timeDeltas[i];
+    const node = byId.get(id)!;
+    if (node.callFrame.functionName === '(idle)') {
+      close();
+      continue;
+    }
+    stretch ??= { from: t, to: t, self: new Map(), total: new Map() };
+    stretch.to = t + dt;
+    const add = (m: Map<string, number>, k: string) => m.set(k, (m.get(k) ?? 0) + dt / 1000);
+    add(stretch.self, frameName(node.callFrame));
+    const seen = new Set<string>();
+    for (let n: typeof node | undefined = node; n; n = n.parent === undefined ? undefined : byId.get(n.parent)) {
+      const name = frameName(n.callFrame);
+      if (!seen.has(name) && n.callFrame.url) add(stretch.total, name);
+      seen.add(name);
+    }
+  }
+  close();
+  for (const l of lines.sort((a, b) => a.at - b.at)) console.log(l.text.join('\n'));
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/**
+ * Each task of the page's main thread of `STRETCH_MS` or more in a timeline trace, with the
+ * browser's own steps it spent its time in (style, layout, script, parsing, ...), each without
+ * the steps inside it.
+ */
+function printTasks(trace: { traceEvents: TraceEvent[] }, startedAt: number): void {
+  const events = trace.traceEvents;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')?.tid;
+  const timed = events.filter((e) => e.tid === main && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts);
+  const origin = timed[0]?.ts ?? 0;
+  for (const [i, task] of timed.entries()) {
+    if (task.name !== 'RunTask' || task.dur! / 1000 < STRETCH_MS) continue;
+    const end = task.ts + task.dur!;
+    const self = new Map<string, number>();
+    const stack: TraceEvent[] = [];
+    for (let j = i + 1; j < timed.length && timed[j].ts < end; j++) {
+      const e = timed[j];
+      while (stack.length && stack[stack.length - 1].ts + stack[stack.length - 1].dur! <= e.ts) stack.pop();
+      const parent = stack[stack.length - 1];
+      if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - e.dur! / 1000);
+      self.set(e.name, (self.get(e.name) ?? 0) + e.dur! / 1000);
+      stack.push(e);
+    }
+    const at = (task.ts - origin) / 1000;
+    console.log(`   task of ${(task.dur! / 1000).toFixed(0)} ms at +${at.toFixed(0)} ms (trace clock):`);
+    console.log(heaviest(self, 8).join('\n'));
+  }
+  void startedAt;
+}
+
+async function profiled<T>(cdp: CDPSession, browser: Browser, page: Page, work: () => Promise<T>): Promise<T> {
+  if (!PROFILING) return work();
+  await browser.startTracing(page, {
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'disabled-by-default-devtools.timeline.invalidationTracking',
+    ],
+  });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  await cdp.send('Profiler.start');
+  const startedAt = Date.now();
+  const result = await work();
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+  const traceText = (await browser.stopTracing()).toString();
+  const trace = JSON.parse(traceText) as { traceEvents: TraceEvent[] };
+  mkdirSync('test-results', { recursive: true });
+  writeFileSync('test-results/editor-opening.trace.json', traceText);
+  writeFileSync('test-results/editor-opening.cpuprofile', JSON.stringify(profile));
+  printStretches(profile, startedAt);
+  console.log("The main thread's long tasks in the timeline trace:");
+  printTasks(trace, startedAt);
+  return result;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -175,7 +336,9 @@ async function round(browser: Browser, baseURL: string): Promise<Opening[]> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const openings: Opening[] = [];
-    for (const r of chosen) openings.push(await open(page, r.Body.RCP_NB, () => inFlight, prices));
+    await profiled(cdp, browser, page, async () => {
+      for (const r of chosen) openings.push(await open(page, r.Body.RCP_NB, () => inFlight, prices));
+    });
     return openings;
   } finally {
     await context.close();
@@ -183,10 +346,11 @@ async function round(browser: Browser, baseURL: string): Promise<Opening[]> {
 }
 
 async function main(): Promise<void> {
-  if (!existsSync(path.join(DEFAULT_STATIC_DIR, 'index.html'))) {
+  const staticDir = STATIC_DIR ? path.resolve(STATIC_DIR) : DEFAULT_STATIC_DIR;
+  if (!existsSync(path.join(staticDir, 'index.html'))) {
     throw new Error('the app is not built: run `npm run build` first');
   }
-  const server = await startTestServer({}, { staticDir: DEFAULT_STATIC_DIR });
+  const server = await startTestServer({}, { staticDir });
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],

@@ -133,7 +133,9 @@ export function FilmRow({ kind, record, pager, locked, refresh, post, badge, lay
   // browser alone would keep the add page in view, snapped to the element it was on.
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (el) el.scrollLeft = Math.min(pager.page, pages - 1) * step();
+    const target = Math.min(pager.page, pages - 1);
+    // The first page needs no measuring: a strip being made would otherwise be laid out at once.
+    if (el) el.scrollLeft = target > 0 ? target * step() : 0;
     // Only when the strip is made, resized or given another number of pages; scrolling itself keeps
     // the pager up to date.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -1,8 +1,15 @@
 // The record editor: a tab bar over the tab view of one reception. On a phone it is a page of its
 // own, opened by the list through the hand-off, with the app bar's back arrow, the back gesture that
 // asks before unsaved changes are dropped, and "reload" returned after a save.
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { IonButton, IonPage, useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { type ReactNode, memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  IonButton,
+  IonPage,
+  useIonRouter,
+  useIonViewDidEnter,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { useIonAlert } from '../../ui/ionic/alert';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../ui/ionic/bars';
 import { IonIcon } from '../../ui/ionic/icon';
@@ -37,6 +44,7 @@ import {
   refusedValue,
 } from '../record/save';
 import { markField, revealField, unmarkField } from './refusedField';
+import { BuildAhead, Later, OnScreen } from './Later';
 import { AS_CHECK } from '../tabs/inspection/AS_CHECK';
 import { AS_REPORT } from '../tabs/report/AS_REPORT';
 import { AS_SYMPTOM } from '../tabs/symptom/AS_SYMPTOM';
@@ -82,6 +90,8 @@ export interface RecordEditorProps {
   startTab?: EditorTabKind | null;
   /** The save workflow; the editor adds how it points at a refused field. */
   SaveRCP: (options: Pick<SaveOptions, 'refused'>) => Promise<void>;
+  /** False while the editor's page is still sliding in; the other tabs are built after. */
+  entered?: boolean;
 }
 
 /** The field a save was refused for, with what it showed then; `round` points again at a second refusal. */
@@ -91,6 +101,81 @@ interface Pointed {
   round: number;
 }
 
+/** How long the track takes to slide to another tab (editor.css), and a little more. */
+const SLIDE_MS = 320;
+
+/**
+ * Which tabs are inert: all but the one on screen. Making a tab inert, or no longer, restyles all
+ * of it, so neither happens in the frame that first shows another tab: the tab shown becomes
+ * interactive right after that frame, the tab left inert once the track has slid away from it.
+ */
+function useInertTabs(index: number): (i: number) => boolean {
+  const [moved, setMoved] = useState({ index, left: null as number | null, live: true });
+  if (moved.index !== index) setMoved({ index, left: moved.index, live: false });
+  useEffect(() => {
+    if (moved.live) return;
+    const afterFrame = new MessageChannel();
+    afterFrame.port1.onmessage = () => setMoved((m) => (m === moved ? { ...m, live: true } : m));
+    const frame = requestAnimationFrame(() => afterFrame.port2.postMessage(null));
+    return () => {
+      cancelAnimationFrame(frame);
+      afterFrame.port1.close();
+    };
+  }, [moved]);
+  useEffect(() => {
+    if (moved.left === null) return;
+    const timer = setTimeout(() => setMoved((m) => ({ ...m, left: null })), SLIDE_MS);
+    return () => clearTimeout(timer);
+  }, [moved.left]);
+  return (i) => (i === moved.index ? !moved.live : i !== moved.left);
+}
+
+/** True once the frame that first drew the component has been painted. */
+function useFirstFramePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    // The frame's painting ends before the next task runs.
+    const afterFrame = new MessageChannel();
+    afterFrame.port1.onmessage = () => live && setPainted(true);
+    const frame = requestAnimationFrame(() => afterFrame.port2.postMessage(null));
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+      afterFrame.port1.close();
+    };
+  }, []);
+  return painted;
+}
+
+interface TabContentProps {
+  kind: EditorTabKind;
+  record: RCP_ROOT;
+  locked: boolean;
+  index: number;
+  MoveTab: (from: number, direction: TabDirection) => void;
+  SaveRCP: () => Promise<void>;
+}
+
+/**
+ * One tab's screen. Drawn again only when its own props change: a tab follows the holder by
+ * itself, so selecting another tab does not draw every tab again.
+ */
+const TabContent = memo(function TabContent({ kind, SaveRCP, ...common }: TabContentProps) {
+  switch (kind) {
+    case 'reception':
+      return <ReceptionCheck {...common} />;
+    case 'symptom':
+      return <AS_SYMPTOM {...common} />;
+    case 'treat':
+      return <AS_TREAT {...common} />;
+    case 'check':
+      return <AS_CHECK {...common} />;
+    case 'report':
+      return <AS_REPORT {...common} SaveRCP={SaveRCP} />;
+  }
+});
+
 /** The tab bar and the tab view; the phone page puts the app bar above it, the tablet does not. */
 export function RecordEditor({
   record,
@@ -98,6 +183,7 @@ export function RecordEditor({
   startTab,
   SaveRCP,
   appBar,
+  entered = true,
 }: RecordEditorProps & { appBar?: ReactNode }) {
   // Redraws on every notice of the holder.
   useHolder();
@@ -109,9 +195,8 @@ export function RecordEditor({
   if (selection.count !== count) setSelection({ index: keptIndex(selection.index, count), count });
   const index = keptIndex(selection.index, count);
   const tabs = tabsFor(count);
-  // A tab is built when it is first shown and kept afterwards, so opening builds only the first.
-  const [built, setBuilt] = useState<ReadonlySet<EditorTabKind>>(() => new Set([tabs[index]]));
-  if (!built.has(tabs[index])) setBuilt(new Set(built).add(tabs[index]));
+  const painted = useFirstFramePainted();
+  const inert = useInertTabs(index);
 
   const MoveTab = useCallback(
     (from: number, direction: TabDirection) =>
@@ -151,22 +236,6 @@ export function RecordEditor({
   }, [pointed]);
   const save = useCallback(() => SaveRCP({ refused: pointAt }), [SaveRCP, pointAt]);
 
-  const content = (kind: EditorTabKind, i: number) => {
-    const common = { record, locked, index: i, MoveTab };
-    switch (kind) {
-      case 'reception':
-        return <ReceptionCheck {...common} />;
-      case 'symptom':
-        return <AS_SYMPTOM {...common} />;
-      case 'treat':
-        return <AS_TREAT {...common} />;
-      case 'check':
-        return <AS_CHECK {...common} />;
-      case 'report':
-        return <AS_REPORT {...common} SaveRCP={save} />;
-    }
-  };
-
   return (
     <>
       <IonHeader className="editor-header">
@@ -189,20 +258,34 @@ export function RecordEditor({
           if (e.currentTarget.scrollLeft !== 0) e.currentTarget.scrollLeft = 0;
         }}
       >
-        <div className="editor-track" style={{ transform: `translateX(-${index * 100}%)` }}>
-          {tabs.map((kind, i) => (
-            // Keyed by kind, so a tab keeps its state when the tab count changes.
-            <section
-              key={kind}
-              className="editor-tab"
-              data-testid={`editor-tab-page-${kind}`}
-              aria-hidden={i !== index}
-              inert={i !== index}
-            >
-              {built.has(kind) ? content(kind, i) : null}
-            </section>
-          ))}
-        </div>
+        <BuildAhead.Provider value={entered && painted}>
+          <div className="editor-track" style={{ transform: `translateX(-${index * 100}%)` }}>
+            {tabs.map((kind, i) => (
+              // Keyed by kind, so a tab keeps its state when the tab count changes.
+              <section
+                key={kind}
+                className="editor-tab"
+                data-testid={`editor-tab-page-${kind}`}
+                aria-hidden={i !== index}
+                inert={inert(i)}
+              >
+                {/* Opening draws the tab on screen; the others are built in idle moments, or when shown. */}
+                <OnScreen.Provider value={i === index}>
+                  <Later>
+                    <TabContent
+                      kind={kind}
+                      record={record}
+                      locked={locked}
+                      index={i}
+                      MoveTab={MoveTab}
+                      SaveRCP={save}
+                    />
+                  </Later>
+                </OnScreen.Provider>
+              </section>
+            ))}
+          </div>
+        </BuildAhead.Provider>
       </div>
     </>
   );
@@ -265,13 +348,19 @@ export function AS_RECEIVE_EDIT() {
     return () => clearTimeout(timer);
   }, [request, opening]);
 
+  // The other tabs are built once the page has slid in.
+  const [entered, setEntered] = useState(false);
+  useIonViewDidEnter(() => setEntered(true));
   // Shown also when it comes back from a page pushed over it, hidden while such a page is on top.
   // Leaving by the browser's or the device's back button reports nothing: the next opening settles
   // this one without a result (leaving the view or unmounting does not say the editor closed).
   useIonViewWillEnter(() => {
     if (editorHandoff.pending) setShown(true);
   });
-  useIonViewWillLeave(() => setShown(false));
+  useIonViewWillLeave(() => {
+    setShown(false);
+    setEntered(false);
+  });
 
   // The latest close, for the guard installed once per showing.
   const closeRef = useRef(close);
@@ -365,6 +454,7 @@ export function AS_RECEIVE_EDIT() {
           startTab={reloaded.round > 0 ? reloaded.tab : null}
           SaveRCP={SaveRCP}
           appBar={appBar}
+          entered={entered}
         />
       ) : (
         <>

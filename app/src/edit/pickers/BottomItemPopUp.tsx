@@ -26,6 +26,7 @@ import {
   loadItems,
   stockBadge,
 } from './itemPicker';
+import { Later } from '../frame/Later';
 
 export interface BottomItemPopUpProps {
   /** The reception being edited (its RCP_NB); null while closed. */
@@ -163,14 +164,11 @@ export function useItemPicker(): [
 ] {
   const { args, open, close } = usePickerOpening<{ rcpNb: string | null; added?: ReadonlySet<string> }, RCP_ITEM>();
   const openPicker = useCallback((rcpNb: string | null, added?: ReadonlySet<string>) => open({ rcpNb, added }), [open]);
+  // A closed sheet is drawn in an idle moment, or when opened.
   return [
-    <BottomItemPopUp
-      key="item-picker"
-      rcpNb={args?.rcpNb}
-      added={args?.added}
-      isOpen={args !== null}
-      onClose={close}
-    />,
+    <Later key="item-picker" unseen open={args !== null}>
+      <BottomItemPopUp rcpNb={args?.rcpNb} added={args?.added} isOpen={args !== null} onClose={close} />
+    </Later>,
     openPicker,
   ];
 }

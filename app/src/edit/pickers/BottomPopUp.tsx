@@ -13,6 +13,7 @@ import {
   usePickerList,
   usePickerOpening,
 } from './PickerSheet';
+import { Later } from '../frame/Later';
 
 export type { CodePickerArgs } from './codePicker';
 
@@ -92,5 +93,11 @@ export function useCodePicker(
   holder?: PricingHolder,
 ): [element: ReactElement, open: (args: CodePickerArgs) => Promise<string | null>] {
   const { args, open, close } = usePickerOpening<CodePickerArgs, string>();
-  return [<BottomPopUp key="code-picker" args={args} onClose={close} holder={holder} />, open];
+  // A closed sheet is drawn in an idle moment, or when opened.
+  return [
+    <Later key="code-picker" unseen open={args !== null}>
+      <BottomPopUp args={args} onClose={close} holder={holder} />
+    </Later>,
+    open,
+  ];
 }

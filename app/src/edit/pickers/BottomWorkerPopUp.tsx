@@ -13,6 +13,7 @@ import {
   usePickerOpening,
 } from './PickerSheet';
 import { SetListSearch, loadWorkers } from './workerPicker';
+import { Later } from '../frame/Later';
 
 export interface BottomWorkerPopUpProps {
   isOpen: boolean;
@@ -83,5 +84,11 @@ function BottomWorkerPopUp_STATE({ controls }: { controls: PickerSheetControls<M
 export function useWorkerPicker(): [element: ReactElement, open: () => Promise<MC | null>] {
   const { args, open, close } = usePickerOpening<true, MC>();
   const openPicker = useCallback(() => open(true), [open]);
-  return [<BottomWorkerPopUp key="worker-picker" isOpen={args !== null} onClose={close} />, openPicker];
+  // A closed sheet is drawn in an idle moment, or when opened.
+  return [
+    <Later key="worker-picker" unseen open={args !== null}>
+      <BottomWorkerPopUp isOpen={args !== null} onClose={close} />
+    </Later>,
+    openPicker,
+  ];
 }

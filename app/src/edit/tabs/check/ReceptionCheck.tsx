@@ -46,6 +46,7 @@ import {
 } from './receptionCheck';
 import { registerUrgentArrival } from './urgentArrival';
 import { AttachedPhotosDialog, PhoneChooser } from './ReceptionCheckSheets';
+import { Later } from '../../frame/Later';
 
 export interface ReceptionCheckProps {
   record: RCP_ROOT;
@@ -66,8 +67,11 @@ export function ReceptionCheck({ record, locked, index, MoveTab }: ReceptionChec
       <SectionTitle text="접수정보" />
       <ReceptionCard header={header} />
       <SectionTitle text="제품정보" />
-      <ProductCard header={header} locked={locked} />
-      <TabNav next={{ testId: 'reception-next', onClick: () => MoveTab(index, 'next'), text: '다 음' }} />
+      {/* Below the first screenful of a phone: drawn right after it. */}
+      <Later unseen>
+        <ProductCard header={header} locked={locked} />
+        <TabNav next={{ testId: 'reception-next', onClick: () => MoveTab(index, 'next'), text: '다 음' }} />
+      </Later>
     </div>
   );
 }
@@ -181,15 +185,19 @@ function ReceptionCard({ header }: { header: RCP }) {
           </IonButton>
         </div>
       )}
-      <PhoneChooser
-        rows={choice.kind === 'choose' ? choice.rows : []}
-        isOpen={choosing}
-        onClose={(number) => {
-          setChoosing(false);
-          if (number) openTel(number);
-        }}
-      />
-      <AttachedPhotosDialog isOpen={viewing} record={holder.current} onClose={() => setViewing(false)} />
+      <Later unseen open={choosing}>
+        <PhoneChooser
+          rows={choice.kind === 'choose' ? choice.rows : []}
+          isOpen={choosing}
+          onClose={(number) => {
+            setChoosing(false);
+            if (number) openTel(number);
+          }}
+        />
+      </Later>
+      <Later unseen open={viewing}>
+        <AttachedPhotosDialog isOpen={viewing} record={holder.current} onClose={() => setViewing(false)} />
+      </Later>
     </div>
   );
 }

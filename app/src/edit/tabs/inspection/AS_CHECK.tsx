@@ -26,6 +26,7 @@ import {
   storeMeasurements,
 } from './inspection';
 import './inspection.css';
+import { Later } from '../../frame/Later';
 
 export const CHECK_TAB_INDEX = 3;
 
@@ -82,52 +83,56 @@ export function AS_CHECK({ record, locked, index = CHECK_TAB_INDEX, MoveTab }: A
     <div className="check-tab" data-testid="check-tab">
       <SectionTitle text="측정검사" />
       <section className="check-card" data-testid="check-measurements">
-        {shownMeasurements(group).map((m) => (
-          <MeasurementRow
-            key={m.field}
-            m={m}
-            group={group}
-            text={fields.texts[m.field]}
-            invalid={marks.validity[m.label] === 'invalid'}
-            locked={locked}
-            onFocus={() => fields.focus(m.field)}
-            onText={(t) => fields.input(m.field, t)}
-            onLeave={() => fields.leave(m.field)}
-          />
-        ))}
+        <Later>
+          {shownMeasurements(group).map((m) => (
+            <MeasurementRow
+              key={m.field}
+              m={m}
+              group={group}
+              text={fields.texts[m.field]}
+              invalid={marks.validity[m.label] === 'invalid'}
+              locked={locked}
+              onFocus={() => fields.focus(m.field)}
+              onText={(t) => fields.input(m.field, t)}
+              onLeave={() => fields.leave(m.field)}
+            />
+          ))}
+        </Later>
       </section>
 
       <SectionTitle text="외관검사" />
       <section className="check-card" data-testid="check-visual">
-        {shownChecks(group).map((c) => {
-          const selected = selectedOption(treat, c);
-          return (
-            <div key={c.field} className="check-row">
-              <span className="check-row__label" id={`label-${c.field}`}>
-                {c.label}
-              </span>
-              <div
-                className="check-options"
-                role="group"
-                aria-labelledby={`label-${c.field}`}
-                data-testid={`field-${c.field}`}
-              >
-                {c.options.map((o) => (
-                  <button
-                    key={o}
-                    type="button"
-                    className={'check-option' + (o === selected ? ' check-option--selected' : '')}
-                    aria-pressed={o === selected}
-                    disabled={locked}
-                    onClick={() => choose(c, o)}
-                  >
-                    {o}
-                  </button>
-                ))}
+        <Later>
+          {shownChecks(group).map((c) => {
+            const selected = selectedOption(treat, c);
+            return (
+              <div key={c.field} className="check-row">
+                <span className="check-row__label" id={`label-${c.field}`}>
+                  {c.label}
+                </span>
+                <div
+                  className="check-options"
+                  role="group"
+                  aria-labelledby={`label-${c.field}`}
+                  data-testid={`field-${c.field}`}
+                >
+                  {c.options.map((o) => (
+                    <button
+                      key={o}
+                      type="button"
+                      className={'check-option' + (o === selected ? ' check-option--selected' : '')}
+                      aria-pressed={o === selected}
+                      disabled={locked}
+                      onClick={() => choose(c, o)}
+                    >
+                      {o}
+                    </button>
+                  ))}
+                </div>
               </div>
-            </div>
-          );
-        })}
+            );
+          })}
+        </Later>
       </section>
 
       <TabNav

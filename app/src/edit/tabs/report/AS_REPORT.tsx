@@ -44,6 +44,7 @@ import {
 import { SignWidget } from './SignWidget';
 import { ReportButton } from './ReportButton';
 import './report.css';
+import { Later } from '../../frame/Later';
 
 export interface AS_REPORT_Props {
   record: RCP_ROOT;
@@ -101,136 +102,146 @@ export function AS_REPORT({ record, locked, SaveRCP }: AS_REPORT_Props) {
       {workerPicker}
 
       <SectionTitle text="완료사진" />
-      <PhotoStrip
-        kind={PHOTO_KIND.completion}
-        record={record}
-        pager={photoPager}
-        locked={locked}
-        testId="report-film"
-      />
+      <Later>
+        <PhotoStrip
+          kind={PHOTO_KIND.completion}
+          record={record}
+          pager={photoPager}
+          locked={locked}
+          testId="report-film"
+        />
+      </Later>
 
       <SectionTitle text="사인" />
       <section className="report-card" data-testid="report-sign-card">
-        <div className="report-attendee">
-          <img className="report-attendee__picture" src="images/human.png" alt="" width={48} height={48} />
-          <IonInput
-            className="report-input report-attendee__input"
-            data-testid="field-MNG_NM"
-            label="배석자"
-            labelPlacement="floating"
-            fill="outline"
-            enterkeyhint="done"
-            disabled={locked}
-            value={attendee.value}
-            onIonInput={(e) => attendee.input(String(e.detail.value ?? ''))}
-            onIonFocus={(e) => {
-              attendee.focus();
-              selectAllText(e);
-            }}
-            onIonBlur={attendee.leave}
-            onKeyDown={leaveOnEnter}
-          />
-        </div>
-        <SignWidget record={record} locked={locked} />
+        <Later>
+          <div className="report-attendee">
+            <img className="report-attendee__picture" src="images/human.png" alt="" width={48} height={48} />
+            <IonInput
+              className="report-input report-attendee__input"
+              data-testid="field-MNG_NM"
+              label="배석자"
+              labelPlacement="floating"
+              fill="outline"
+              enterkeyhint="done"
+              disabled={locked}
+              value={attendee.value}
+              onIonInput={(e) => attendee.input(String(e.detail.value ?? ''))}
+              onIonFocus={(e) => {
+                attendee.focus();
+                selectAllText(e);
+              }}
+              onIonBlur={attendee.leave}
+              onKeyDown={leaveOnEnter}
+            />
+          </div>
+          <SignWidget record={record} locked={locked} />
+        </Later>
       </section>
 
       <SectionTitle text="마감처리" />
       <section className="report-card" data-testid="report-close-card">
-        <button
-          type="button"
-          className={'report-date' + (locked ? ' report-date--disabled' : '')}
-          data-testid="field-TREAT_DT"
-          disabled={locked}
-          onClick={() => setDateOpen(true)}
-        >
-          <span className="report-date__label">조치일</span>
-          <span className={'report-date__value' + (dateText === NO_DATE_TEXT ? ' report-date__value--empty' : '')}>
-            {dateText}
-          </span>
-          <IonIcon className="report-date__icon" icon={calendarOutline} aria-hidden="true" />
-        </button>
-
-        <div className="report-field-label" id="report-engineer-label">
-          담당 엔지니어
-        </div>
-        <OptionContainer
-          text={header?.USER_NM}
-          disabled={locked}
-          ariaLabel="담당 엔지니어"
-          testId="pick-CHARGE_RESNO"
-          onClick={() => void pickWorker()}
-        />
-
-        <div className="report-separator">
-          <MySeparator color="var(--app-divider, rgba(0, 0, 0, 0.2))" />
-        </div>
-
-        <IonSelect
-          className="report-input"
-          data-testid="pick-TREAT_STATUS"
-          label="조치상태"
-          labelPlacement="floating"
-          fill="outline"
-          interface="popover"
-          disabled={locked || isStateFrozen(treat)}
-          value={shownState(treat, statusList)}
-          onIonChange={(e) => pickState(String(e.detail.value ?? ''))}
-        >
-          {stateChoices(treat, statusList).map((s) => (
-            <IonSelectOption key={s} value={s}>
-              {s}
-            </IonSelectOption>
-          ))}
-        </IonSelect>
-
-        <div className="report-field-label">조치상태 상세</div>
-        <OptionContainer
-          text={treat?.TREAT_STATUS_FG}
-          disabled={locked}
-          ariaLabel="조치상태 상세"
-          testId="pick-TREAT_STATUS_FG"
-          onClick={() => void pickDetail()}
-        />
-
-        <div className="report-switches">
-          <IonToggle
-            className="report-switch"
-            data-testid="field-HQHELP_YN"
-            justify="space-between"
+        <Later>
+          <button
+            type="button"
+            className={'report-date' + (locked ? ' report-date--disabled' : '')}
+            data-testid="field-TREAT_DT"
             disabled={locked}
-            checked={isHqHelp(treat)}
-            onIonChange={(e) => toggle(setHqHelp, e.detail.checked)}
+            onClick={() => setDateOpen(true)}
           >
-            본사기술지원
-          </IonToggle>
-          <IonToggle
-            className="report-switch"
-            data-testid="field-LONG_DIST_YN"
-            justify="space-between"
+            <span className="report-date__label">조치일</span>
+            <span className={'report-date__value' + (dateText === NO_DATE_TEXT ? ' report-date__value--empty' : '')}>
+              {dateText}
+            </span>
+            <IonIcon className="report-date__icon" icon={calendarOutline} aria-hidden="true" />
+          </button>
+
+          <div className="report-field-label" id="report-engineer-label">
+            담당 엔지니어
+          </div>
+          <OptionContainer
+            text={header?.USER_NM}
             disabled={locked}
-            checked={isLongDistance(treat)}
-            onIonChange={(e) => toggle(setLongDistance, e.detail.checked)}
+            ariaLabel="담당 엔지니어"
+            testId="pick-CHARGE_RESNO"
+            onClick={() => void pickWorker()}
+          />
+
+          <div className="report-separator">
+            <MySeparator color="var(--app-divider, rgba(0, 0, 0, 0.2))" />
+          </div>
+
+          <IonSelect
+            className="report-input"
+            data-testid="pick-TREAT_STATUS"
+            label="조치상태"
+            labelPlacement="floating"
+            fill="outline"
+            interface="popover"
+            disabled={locked || isStateFrozen(treat)}
+            value={shownState(treat, statusList)}
+            onIonChange={(e) => pickState(String(e.detail.value ?? ''))}
           >
-            장거리여부
-          </IonToggle>
-        </div>
+            {stateChoices(treat, statusList).map((s) => (
+              <IonSelectOption key={s} value={s}>
+                {s}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+
+          <div className="report-field-label">조치상태 상세</div>
+          <OptionContainer
+            text={treat?.TREAT_STATUS_FG}
+            disabled={locked}
+            ariaLabel="조치상태 상세"
+            testId="pick-TREAT_STATUS_FG"
+            onClick={() => void pickDetail()}
+          />
+
+          <div className="report-switches">
+            <IonToggle
+              className="report-switch"
+              data-testid="field-HQHELP_YN"
+              justify="space-between"
+              disabled={locked}
+              checked={isHqHelp(treat)}
+              onIonChange={(e) => toggle(setHqHelp, e.detail.checked)}
+            >
+              본사기술지원
+            </IonToggle>
+            <IonToggle
+              className="report-switch"
+              data-testid="field-LONG_DIST_YN"
+              justify="space-between"
+              disabled={locked}
+              checked={isLongDistance(treat)}
+              onIonChange={(e) => toggle(setLongDistance, e.detail.checked)}
+            >
+              장거리여부
+            </IonToggle>
+          </div>
+        </Later>
       </section>
 
-      <ReportButton record={record} />
+      <Later>
+        <ReportButton record={record} />
 
-      <IonButton
-        className="report-save"
-        data-testid="save-button"
-        data-toast-clear
-        expand="block"
-        disabled={locked}
-        onClick={() => void SaveRCP()}
-      >
-        <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
-        A/S 저장
-      </IonButton>
+        <IonButton
+          className="report-save"
+          data-testid="save-button"
+          data-toast-clear
+          expand="block"
+          disabled={locked}
+          onClick={() => void SaveRCP()}
+        >
+          <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
+          A/S 저장
+        </IonButton>
+      </Later>
 
-      <TreatmentDateDialog open={dateOpen} stored={treat?.TREAT_DT ?? null} onClose={pickDate} />
+      <Later unseen open={dateOpen}>
+        <TreatmentDateDialog open={dateOpen} stored={treat?.TREAT_DT ?? null} onClose={pickDate} />
+      </Later>
     </div>
   );
 }

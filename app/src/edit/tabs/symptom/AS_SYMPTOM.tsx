@@ -11,6 +11,7 @@ import { SYMPTOM_TAB_FIELDS, type SymptomTabChoice, applySymptomTabChoice, sympt
 import { useCodePicker } from '../../pickers/BottomPopUp';
 import { PRODUCT_PICTURE } from '../check/ReceptionCheck';
 import { productSubtitle } from '../check/receptionCheck';
+import { Later } from '../../frame/Later';
 
 export const SYMPTOM_TAB_INDEX = 1;
 
@@ -64,13 +65,15 @@ export function AS_SYMPTOM({ record, locked, index = SYMPTOM_TAB_INDEX, MoveTab 
 
       <SectionTitle text="증상사진" />
       <div data-testid="symptom-photos">
-        <PhotoStrip
-          kind={PHOTO_KIND.symptom}
-          record={record}
-          pager={photoPager}
-          locked={locked}
-          testId="symptom-film"
-        />
+        <Later>
+          <PhotoStrip
+            kind={PHOTO_KIND.symptom}
+            record={record}
+            pager={photoPager}
+            locked={locked}
+            testId="symptom-film"
+          />
+        </Later>
       </div>
 
       <TabNav

@@ -44,6 +44,7 @@ import {
   treatSlot,
 } from './treat';
 import { SaleBoard } from './materials/SaleBoard';
+import { Later } from '../../frame/Later';
 import './treat.css';
 
 export interface AS_TREAT_Props {
@@ -58,7 +59,7 @@ function Card({ title, children, testId }: { title?: string; children: ReactNode
   return (
     <section className="treat-card" data-testid={testId}>
       {title && <h3 className="treat-card__title">{title}</h3>}
-      {children}
+      <Later>{children}</Later>
     </section>
   );
 }
@@ -123,7 +124,7 @@ export function AS_TREAT({ record, locked, index = TREAT_TAB_INDEX, MoveTab }: A
   return (
     <div className="treat-tab" data-testid="treat-tab">
       {picker}
-      {scanner}
+      <Later unseen>{scanner}</Later>
 
       <SectionTitle text="시리얼 확인" />
       <Card testId="treat-serial-card">
