@@ -50,7 +50,7 @@ test('the engineer picks a day on the calendar, opens one of its receptions and 
   });
 
   const month = nextMonth(page);
-  await page.locator('ion-tab-button[tab="calendar"]').click();
+  await page.getByRole('tab', { name: 'AS접수이력' }).click();
   const calendarPage = page.getByTestId('calendar-page');
   await expect(calendarPage.getByRole('heading', { name: 'AS접수이력' })).toBeAttached();
   const { path, list } = await month;

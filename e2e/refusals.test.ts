@@ -161,7 +161,7 @@ test('each refusal of a visit opens its field, marked until it is mended; then t
   // Saved at last: the list comes back, its toast above the tab bar.
   await pressSave(editor, REPORT);
   await expect(page).toHaveURL(/#\/home$/);
-  await expectToastAbove(page, '저장을 완료했습니다.', page.locator('ion-tab-bar'));
+  await expectToastAbove(page, '저장을 완료했습니다.', page.getByTestId('tab-bar'));
 });
 
 test('materials without a part replacement point at the first treatment', async ({ page }) => {

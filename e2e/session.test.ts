@@ -38,8 +38,8 @@ test('remember-me keeps the engineer logged in across a reload until log-out', a
   await login(page, 'demo', 'demo', true);
   await expect(page).toHaveURL(/#\/home$/);
   await expect(page.locator('ion-title', { hasText: 'BRAXEL MAIN' })).toBeVisible();
-  const receive = page.locator('ion-tab-button[tab="receive"]');
-  const calendar = page.locator('ion-tab-button[tab="calendar"]');
+  const receive = page.getByRole('tab', { name: 'AS일일접수' });
+  const calendar = page.getByRole('tab', { name: 'AS접수이력' });
   await expect(receive).toContainText('AS일일접수');
   await expect(calendar).toContainText('AS접수이력');
   await expect(page.getByRole('heading', { name: 'AS일일접수' })).toBeVisible();
@@ -47,7 +47,7 @@ test('remember-me keeps the engineer logged in across a reload until log-out', a
 
   await calendar.click();
   await expect(page.getByRole('heading', { name: 'AS접수이력' })).toBeVisible();
-  await expect(calendar).toHaveClass(/tab-selected/);
+  await expect(calendar).toHaveAttribute('aria-selected', 'true');
 
   // A new run logs in silently with the stored credentials.
   await start(page, 'reload');

@@ -59,7 +59,7 @@ test.describe('a tablet', () => {
     expect(await placeholder.locator('p').evaluate((p) => (p as HTMLElement).innerText)).toBe(
       '왼쪽 목록에서 AS 접수 기록을 선택하면\n여기에 상세 정보가 표시됩니다.',
     );
-    await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+    await expect(page.getByTestId('tab-bar')).toHaveCount(0);
     await screenshot(page, 'tablet-placeholder.png');
     await expectNoSeriousViolations(page, 'the tablet body before a choice');
 

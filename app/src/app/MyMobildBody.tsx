@@ -1,21 +1,23 @@
 // The phone body: top bar with the menu, the two pages behind a bottom bar, the side menu.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../ui/ionic/bars';
-import { IonIcon } from '../ui/ionic/icon';
-import { IonLabel } from '../ui/ionic/list';
 import { IonMenuButton } from '../ui/ionic/menu';
-import { IonTab, IonTabBar, IonTabButton, IonTabs } from '../ui/ionic/tabs';
-import { calendarOutline, scanOutline } from 'ionicons/icons';
+import calendarOutline from 'ionicons-svg/calendar-outline.svg?raw';
+import scanOutline from 'ionicons-svg/scan-outline.svg?raw';
 import { errorText } from '../net/client';
 import { googledrive } from '../net/drive';
 import { AppToast } from '../net/toast';
 import { AS_CALENDER } from '../pages/AS_CALENDER';
 import { AS_RECEIVE } from '../pages/AS_RECEIVE';
 import { CommonDrawer, MENU_ID } from './CommonDrawer';
+import { Glyph } from '../ui/Glyph';
 import { useAfterFirstPaint } from '../ui/useAfterFirstPaint';
 import './shell.css';
 
-const TABS = ['receive', 'calendar'] as const;
+const TABS = [
+  { tab: 'receive', label: 'AS일일접수', icon: scanOutline },
+  { tab: 'calendar', label: 'AS접수이력', icon: calendarOutline },
+] as const;
 const BODY_ID = 'mobile-body-content';
 
 /** The title's check of the photo store: what it reaches goes to the debug log, a failure to a toast. */
@@ -23,7 +25,25 @@ function checkCloudStore(): void {
   new googledrive().checkDriveAccess().catch((e: unknown) => AppToast.showMessage(errorText(e)));
 }
 
+/** Whether the on-screen keyboard is up, by the events Ionic's keyboard support sends the window. */
+function useKeyboardShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const show = () => setShown(true);
+    const hide = () => setShown(false);
+    window.addEventListener('ionKeyboardDidShow', show);
+    window.addEventListener('ionKeyboardDidHide', hide);
+    return () => {
+      window.removeEventListener('ionKeyboardDidShow', show);
+      window.removeEventListener('ionKeyboardDidHide', hide);
+    };
+  }, []);
+  return shown;
+}
+
 export function MyMobildBody() {
+  // As Ionic's tab bar does, the bottom bar gives its room to the keyboard.
+  const keyboardShown = useKeyboardShown();
   const drawerMade = useAfterFirstPaint();
   const [selectedIndex, setSelectedIndex] = useState(0);
   // The calendar is made when it is first shown, then kept: it loads its month only for a user who looks.
@@ -44,30 +64,42 @@ export function MyMobildBody() {
             </IonTitle>
           </IonToolbar>
         </IonHeader>
-        {/* Both pages stay mounted once made; only the bottom bar switches between them (no swiping). */}
+        {/* Both pages stay mounted once made; only the bottom bar switches between them (no swiping).
+            Plain elements: Ionic's tabs would cost the first screen five components more for what
+            a hidden class does. */}
         <div className="mobile-body__tabs">
-          <IonTabs
-            onIonTabsDidChange={(e) => {
-              const index = TABS.indexOf(e.detail.tab as (typeof TABS)[number]);
-              if (index >= 0) setSelectedIndex(index);
-              if (index === 1) setCalendarMade(true);
-            }}
-          >
-            <IonTab tab={TABS[0]}>
-              <AS_RECEIVE />
-            </IonTab>
-            <IonTab tab={TABS[1]}>{calendarMade && <AS_CALENDER />}</IonTab>
-            <IonTabBar slot="bottom" selectedTab={TABS[selectedIndex]}>
-              <IonTabButton tab={TABS[0]}>
-                <IonIcon icon={scanOutline} aria-hidden="true" />
-                <IonLabel>AS일일접수</IonLabel>
-              </IonTabButton>
-              <IonTabButton tab={TABS[1]}>
-                <IonIcon icon={calendarOutline} aria-hidden="true" />
-                <IonLabel>AS접수이력</IonLabel>
-              </IonTabButton>
-            </IonTabBar>
-          </IonTabs>
+          {TABS.map(({ tab }, index) => (
+            <div
+              key={tab}
+              id={`tab-panel-${tab}`}
+              role="tabpanel"
+              aria-labelledby={`tab-button-${tab}`}
+              className={index === selectedIndex ? 'ion-page' : 'ion-page mobile-body__panel--hidden'}
+            >
+              {index === 0 ? <AS_RECEIVE /> : calendarMade && <AS_CALENDER />}
+            </div>
+          ))}
+        </div>
+        <div className="mobile-tab-bar" role="tablist" data-testid="tab-bar" data-toast-clear="" hidden={keyboardShown}>
+          {TABS.map(({ tab, label, icon }, index) => (
+            <button
+              key={tab}
+              type="button"
+              role="tab"
+              id={`tab-button-${tab}`}
+              aria-controls={`tab-panel-${tab}`}
+              aria-selected={index === selectedIndex}
+              className={index === selectedIndex ? 'mobile-tab-bar__tab tab-selected' : 'mobile-tab-bar__tab'}
+              data-tab={tab}
+              onClick={() => {
+                setSelectedIndex(index);
+                if (index === 1) setCalendarMade(true);
+              }}
+            >
+              <Glyph svg={icon} className="mobile-tab-bar__icon" />
+              <span className="mobile-tab-bar__label">{label}</span>
+            </button>
+          ))}
         </div>
       </div>
     </>
