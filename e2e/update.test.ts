@@ -14,7 +14,10 @@ async function announceNewerVersion(page: Page) {
 }
 
 async function checkFromMenu(page: Page) {
-  await (await openMenu(page)).getByText('최신버전 확인').click();
+  const menu = await openMenu(page);
+  await menu.getByText('최신버전 확인').click();
+  // The entry closes the menu; the next opening waits until it has.
+  await expect(menu).not.toHaveClass(/show-menu/);
 }
 
 /** Holds the package's request until the returned function is called. */
