@@ -9,6 +9,10 @@ import type { Database } from './db/schema';
 /** What the kept answers may hold in all, in bytes of JSON; the oldest used goes first. */
 export const ANSWER_CACHE_BYTES = 64 * 1024 * 1024;
 
+// Bytes from a reader thread are taken as they are, not copied.
+const asBuffer = (built: string | Uint8Array): Buffer =>
+  typeof built === 'string' ? Buffer.from(built) : Buffer.from(built.buffer, built.byteOffset, built.byteLength);
+
 export class AnswerCache {
   private mark: string | null = null;
   // Map order is use order: the first entry is the least recently used.
@@ -21,7 +25,7 @@ export class AnswerCache {
   ) {}
 
   /** The answer kept for `key`, or the one `build` makes now, kept if the database did not change meanwhile. */
-  async get(key: string, build: () => Promise<string>): Promise<Buffer> {
+  async get(key: string, build: () => Promise<string | Uint8Array>): Promise<Buffer> {
     // Read before the rows: a change after this point moves the mark, so the next call builds again.
     const mark = await changeMark(this.db);
     if (mark !== this.mark) {
@@ -35,7 +39,7 @@ export class AnswerCache {
       this.answers.set(key, kept);
       return kept;
     }
-    const answer = Buffer.from(await build());
+    const answer = asBuffer(await build());
     if (this.mark === mark && answer.length <= this.budget) this.keep(key, answer);
     return answer;
   }

@@ -27,6 +27,7 @@ import { priceRoutes } from './routes/prices';
 import { noticeFileRoutes, noticeRoutes } from './routes/notices';
 import { photoRoutes } from './routes/photos';
 import { receptionRoutes } from './routes/receptions';
+import type { ListReader } from './db/listReads';
 import { reportRoutes } from './routes/reports';
 import { logoutRoutes, sessionRoutes } from './routes/session';
 import { updatePackageRoutes } from './routes/updatePackage';
@@ -59,6 +60,8 @@ export interface AppOptions {
   staticDir?: string;
   /** Counts the photo store's downloads in flight; tests pass their own to watch it. */
   driveDownloads?: DownloadGauge;
+  /** Builds the reception list's answers; default the server's own thread. */
+  listReader?: ListReader;
   /** Told of every route as it is added (tests that must cover each route list them this way). */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -175,7 +178,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         secured.addHook('onRequest', requireUser(db));
         await secured.register(codeRoutes, { db });
         await secured.register(priceRoutes, { db });
-        await secured.register(receptionRoutes, { db });
+        await secured.register(receptionRoutes, { db, reader: options.listReader });
         await secured.register(noticeRoutes, { db });
         await secured.register(editRoutes, { db, settings });
         await secured.register(closingRoutes, { settings });

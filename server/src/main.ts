@@ -1,6 +1,7 @@
 // Starts the back end: settings, database, demo seed, then listening until SIGINT or SIGTERM.
 import { buildApp } from './app';
-import { describeDatabase, migrateToLatest, openDatabase } from './db/open';
+import { databasePath, describeDatabase, migrateToLatest, openDatabase } from './db/open';
+import { ReadPool } from './db/readPool';
 import { seedDemo } from './db/seed';
 import { DEMO_USERS } from './db/seeds/people';
 import { SettingsError, readSettings } from './settings';
@@ -19,7 +20,9 @@ async function main(): Promise<void> {
   await migrateToLatest(db);
   if (settings.seedDemo) await seedDemo(db, { dataDir: settings.dataDir, sharedDriveId: settings.sharedDriveId });
 
-  const app = await buildApp({ settings, db });
+  // PostgreSQL runs the queries in its own processes already.
+  const pool = !settings.databaseUrl && settings.readThreads > 0 ? new ReadPool(databasePath(settings), settings.readThreads) : null;
+  const app = await buildApp({ settings, db, listReader: pool ?? undefined });
   await app.listen({ port: settings.port, host: settings.host });
 
   const address = app.server.address();
@@ -37,6 +40,7 @@ async function main(): Promise<void> {
     closing = true;
     app.log.info(`${signal}: closing`);
     await app.close();
+    await pool?.close();
     await db.destroy();
     process.exit(0);
   };

@@ -27,8 +27,10 @@ describe('readSettings', () => {
       LATEST_VERSION: '2.0.1',
       PASSWORD_KEY: '0123456789abcdef',
       DATABASE_URL: 'postgres://as:secret@db.local:5433/as',
+      READ_THREADS: '0',
     });
     expect(s).toMatchObject({
+      readThreads: 0,
       databaseUrl: 'postgres://as:secret@db.local:5433/as',
       port: 9000,
       seedDemo: false,
@@ -49,6 +51,7 @@ describe('readSettings', () => {
     ['no session time', { SESSION_HOURS: '0' }, /SESSION_HOURS/],
     ['a fractional limit', { LOGIN_FAIL_LIMIT_PER_ACCOUNT: '2.5' }, /LOGIN_FAIL_LIMIT_PER_ACCOUNT/],
     ['an unclear seed switch', { SEED_DEMO: 'maybe' }, /SEED_DEMO/],
+    ['a negative number of reader threads', { READ_THREADS: '-1' }, /READ_THREADS/],
   ])('refuses %s with a message naming the setting', (_case, env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -1,6 +1,7 @@
 // The back end's settings, read once from the environment. Every value has a default that works with
 // `npm start` on one machine; a value that cannot be used stops the start with a message naming it.
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { parseDay } from './dates';
 
 export interface Settings {
@@ -23,6 +24,8 @@ export interface Settings {
   closeDate: string | null;
   /** Origin of a photo store elsewhere than this server's /gdrive/ (the app's drive root); null: none. */
   driveOrigin: string | null;
+  /** Threads that build the reception list's answers on SQLite; 0: the server's own thread. */
+  readThreads: number;
 }
 
 export class SettingsError extends Error {
@@ -115,6 +118,9 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new SettingsError(`${name} must be 1 or 0 (got "${raw}")`);
 }
 
+/** One core stays with the server's own thread; more than four readers rarely have work. */
+export const DEFAULT_READ_THREADS = Math.min(4, availableParallelism() - 1);
+
 export function readSettings(env: Env = process.env): Settings {
   const passwordKey = text(env, 'PASSWORD_KEY', 'dev-only-aes-key');
   if (Buffer.byteLength(passwordKey, 'utf8') !== 16) {
@@ -142,5 +148,6 @@ export function readSettings(env: Env = process.env): Settings {
     logLevel,
     closeDate: day(env, 'CLOSE_DATE'),
     driveOrigin: origin(env, 'DRIVE_ROOT_URL'),
+    readThreads: integer(env, 'READ_THREADS', DEFAULT_READ_THREADS, 0),
   };
 }

@@ -34,6 +34,17 @@ function openSqlite(settings: Settings): Kysely<Database> {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: keptStatements(sqlite) }) });
 }
 
+/**
+ * Another connection to a SQLite file that `openDatabase` made, for reading only: in WAL mode its
+ * reads run beside the writer's and see what was committed when each read transaction began.
+ */
+export function openSqliteReader(file: string): Kysely<Database> {
+  const sqlite = new SQLite(file, { fileMustExist: true });
+  sqlite.pragma('query_only = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: keptStatements(sqlite) }) });
+}
+
 /** The most prepared statements one SQLite connection keeps; the least recently used goes first. */
 export const KEPT_STATEMENTS = 500;
 

@@ -5,13 +5,15 @@ import type { Kysely } from 'kysely';
 import { AnswerCache } from '../answerCache';
 import { assertBodyUser, assertDepartmentReader } from '../auth/access';
 import { dayParam } from './params';
-import { listReceptionAnswerText, pageReceptionAnswerText } from '../db/receptions';
+import { type ListReader, inProcess } from '../db/listReads';
 import type { Database } from '../db/schema';
 import { HttpError } from '../errors';
 import { JSON_TYPE } from '../replies';
 
 export interface ReceptionRouteOptions {
   db: Kysely<Database>;
+  /** Who builds the answers; default this thread. */
+  reader?: ListReader;
 }
 
 export const RECEPTION_TEXTS = {
@@ -49,7 +51,7 @@ function wholeNumber(value: string): number {
 }
 
 /** Behind the session check. The body is the caller's own user record. */
-export const receptionRoutes: FastifyPluginAsync<ReceptionRouteOptions> = async (app, { db }) => {
+export const receptionRoutes: FastifyPluginAsync<ReceptionRouteOptions> = async (app, { db, reader = inProcess(db) }) => {
   const answers = new AnswerCache(db);
   app.post<{ Params: { from: string; to: string }; Body: Record<string, unknown> }>(
     '/RCP_REFLASH/:from/:to',
@@ -61,7 +63,7 @@ export const receptionRoutes: FastifyPluginAsync<ReceptionRouteOptions> = async 
       // The department comes from the session, never from the body.
       const department = request.user.DEPT_CD ?? '';
       const answer = await answers.get(JSON.stringify([department, from, to]), () =>
-        listReceptionAnswerText(db, department, from, to),
+        reader.answer({ kind: 'period', department, from, to }),
       );
       return reply.type(JSON_TYPE).send(answer);
     },
@@ -79,7 +81,9 @@ export const receptionRoutes: FastifyPluginAsync<ReceptionRouteOptions> = async 
       const page = { offset: wholeNumber(p.offset), count: Math.min(wholeNumber(p.count), MAX_SEARCH_PAGE) };
       assertDepartmentReader(request, p.department);
       const key = JSON.stringify(['search', p.department, from, to, page.offset, page.count]);
-      const answer = await answers.get(key, () => pageReceptionAnswerText(db, p.department, from, to, page));
+      const answer = await answers.get(key, () =>
+        reader.answer({ kind: 'page', department: p.department, from, to, page }),
+      );
       return reply.type(JSON_TYPE).send(answer);
     },
   );
