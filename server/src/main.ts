@@ -21,7 +21,10 @@ async function main(): Promise<void> {
   if (settings.seedDemo) await seedDemo(db, { dataDir: settings.dataDir, sharedDriveId: settings.sharedDriveId });
 
   // PostgreSQL runs the queries in its own processes already.
-  const pool = !settings.databaseUrl && settings.readThreads > 0 ? new ReadPool(databasePath(settings), settings.readThreads) : null;
+  const pool =
+    !settings.databaseUrl && settings.readThreads > 0
+      ? new ReadPool(db, databasePath(settings), settings.readThreads)
+      : null;
   const app = await buildApp({ settings, db, listReader: pool ?? undefined });
   await app.listen({ port: settings.port, host: settings.host });
 

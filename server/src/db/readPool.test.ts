@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readRcpList } from '../../../app/src/model/rcp';
+import { bareReception } from '../../../app/src/testing/records';
 import { buildApp } from '../app';
 import {
   TEST_DIALECT,
@@ -13,6 +14,7 @@ import {
 } from '../testing/testSupport';
 import { databasePath } from './open';
 import { ReadPool } from './readPool';
+import { insertReception } from './receptions';
 
 // The reader threads read the SQLite file beside the server's own connection.
 describe.skipIf(TEST_DIALECT !== 'sqlite')('reader threads', () => {
@@ -22,7 +24,7 @@ describe.skipIf(TEST_DIALECT !== 'sqlite')('reader threads', () => {
   let token: string;
   beforeAll(async () => {
     server = await startTestServer();
-    pool = new ReadPool(databasePath(server.settings), 2);
+    pool = new ReadPool(server.db, databasePath(server.settings), 3);
     const staticDir = path.join(server.settings.dataDir, 'no-app');
     pooled = await buildApp({ settings: server.settings, db: server.db, logger: false, staticDir, listReader: pool });
     token = await loginToken(server, 'demo');
@@ -43,6 +45,18 @@ describe.skipIf(TEST_DIALECT !== 'sqlite')('reader threads', () => {
     const [own, threaded] = await Promise.all([ask(server.app, url), ask(pooled, url)]);
     expect(threaded.statusCode).toBe(200);
     expect(readRcpList(threaded.json()).length).toBeGreaterThan(0);
+    expect(threaded.body).toBe(own.body);
+  });
+
+  it('build a year in pieces that join into the whole year, in order, none twice', async () => {
+    // Three threads cut 2004 at May 2 and September 1; receptions on either side of both cuts.
+    const days = ['2004-12-31 23:59:59', '2004-05-02 00:00:00', '2004-01-01 00:00:00', '2004-09-01 00:00:00'];
+    for (const [i, day] of [...days, '2004-05-01 23:59:59', '2004-08-31 12:00:00'].entries()) {
+      await insertReception(server.db, bareReception({ RCP_NB: `Y-${i}`, RCP_DT: day, CHARGE_DEPT_CD: 'D100' }, null));
+    }
+    const url = '/api/RCP_REFLASH/2004-01-01/2004-12-31';
+    const [own, threaded] = await Promise.all([ask(server.app, url), ask(pooled, url)]);
+    expect(readRcpList(threaded.json()).map((r) => r.Body!.RCP_NB)).toEqual(['Y-2', 'Y-4', 'Y-1', 'Y-5', 'Y-3', 'Y-0']);
     expect(threaded.body).toBe(own.body);
   });
 

@@ -5,7 +5,10 @@
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import type { ListRead, ListReader } from './listReads';
+import type { Kysely } from 'kysely';
+import { changeMark } from './dialect';
+import { type ListRead, type ListReader, joinedArrays, piecesOf } from './listReads';
+import type { Database } from './schema';
 import type { ReadReply, ReadRequest } from './readWorker';
 
 interface Pending {
@@ -34,6 +37,7 @@ export class ReadPool implements ListReader {
   private closed = false;
 
   constructor(
+    private readonly db: Kysely<Database>,
     private readonly file: string,
     size: number,
   ) {
@@ -41,8 +45,20 @@ export class ReadPool implements ListReader {
     this.readers = Array.from({ length: size }, (_, slot) => this.start(slot));
   }
 
+  /** The answer of `read`; a long period is built in pieces, one a thread. */
+  async answer(read: ListRead): Promise<Uint8Array> {
+    const pieces = read.kind === 'period' ? piecesOf(read.from, read.to, this.readers.length) : [];
+    if (pieces.length < 2) return this.build(read);
+    const before = await changeMark(this.db);
+    const parts = await Promise.all(pieces.map((piece) => this.build({ ...read, ...piece })));
+    // Each piece is read as of its own commit: one written in between may have moved a
+    // reception from one piece to another, so the period is then read again in one piece.
+    if ((await changeMark(this.db)) !== before) return this.build(read);
+    return joinedArrays(parts);
+  }
+
   /** The answer built on the least busy thread; a thread that dies fails only what it held. */
-  answer(read: ListRead): Promise<Uint8Array> {
+  private build(read: ListRead): Promise<Uint8Array> {
     if (this.closed) return Promise.reject(new Error('the read pool is closed'));
     const reader = this.leastBusy();
     const id = this.nextId++;
