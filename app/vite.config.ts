@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicLate } from '../scripts/ionicLate';
 import { precompress } from '../scripts/precompress';
+import { compileEagerly } from '../scripts/compileEagerly';
 import { readFileSync } from 'node:fs';
 import { Basic_Thema } from './src/theme/catalogue';
 import { bakeTheme } from './src/theme/themeCss';
@@ -84,7 +85,8 @@ export default defineConfig({
     // Ionicons' pictures as files, for the start-up screens that draw them without its icon element.
     alias: { 'ionicons-svg': fileURLToPath(new URL('../node_modules/ionicons/dist/svg', import.meta.url)) },
   },
-  plugins: [react(), ionicLate(), installable, precompress()],
+  // The editor's chunk is compiled whole as it is fetched ahead, not function by function as it first opens.
+  plugins: [react(), ionicLate(), compileEagerly(['AS_RECEIVE_EDIT']), installable, precompress()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     // The starting theme's colours, worked out here rather than before the first frame.

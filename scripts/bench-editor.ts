@@ -3,8 +3,10 @@
 // reception it prints the time from the tap on the card to the first frame that shows the first
 // tab's content, the price requests sent (all and distinct), the longest main-thread task from the
 // tap until the editor is quiet, and then the time from a tap on each further tab to the first frame
-// showing it (the first visit builds the tab) with the longest task of those switches. The first opening of a round also loads the
-// editor's code; the later ones show the opening itself. Medians over a few rounds, each in a fresh
+// showing it (the first visit builds the tab) with the longest task of those switches, and last the
+// time from the tap on the back button to the first frame showing the list again with the longest
+// task of going back. The first opening of a round also loads the editor's code and mounts the
+// router's page slide for the first time; the later ones show the opening itself. Medians over a few rounds, each in a fresh
 // browser context. Run by hand; needs a build (`npm run build`) and Chromium (CHROME_PATH).
 //
 // `--profile` instead opens the receptions of one round under V8's sampling profiler, writes the
@@ -44,9 +46,13 @@ interface Opening {
   /** From the tap on each further tab to the frame showing it, in tab order. */
   switchMs: number[];
   longestSwitchTaskMs: number;
+  /** From the tap on the back button to the first frame showing the list again. */
+  backMs: number;
+  longestBackTaskMs: number;
 }
 
 const SHOWN_EDITOR = '[data-testid="editor-page"]:not(.ion-page-hidden):not(.ion-page-invisible)';
+const SHOWN_LIST = 'ion-router-outlet > .ion-page:not(.ion-page-hidden) [data-testid="rcp-list"]';
 
 const isPaid = (r: Listed) => r.Body.YUMUSANG_CD === '유상' || (r.TreatBody.YUSANG_SPECIAL ?? '').includes('유상');
 const isPrice = (r: Request) => r.url().includes('/api/GetBraxel');
@@ -151,6 +157,10 @@ async function open(page: Page, rcpNb: string, inFlight: () => number, prices: R
   const switchTasks = await longTasks(page);
   mark('back to the list');
 
+  const backMs = await shownAfterTap(page, SHOWN_LIST, () => editor.getByTestId('editor-back').click());
+  await page.waitForURL(/#\/home$/);
+  await untilQuiet(page, inFlight);
+  const backTasks = await longTasks(page);
   const opening = {
     rcpNb,
     firstTabMs,
@@ -159,10 +169,9 @@ async function open(page: Page, rcpNb: string, inFlight: () => number, prices: R
     longestTaskMs: Math.round(Math.max(0, ...tasks)),
     switchMs,
     longestSwitchTaskMs: Math.round(Math.max(0, ...switchTasks)),
+    backMs,
+    longestBackTaskMs: Math.round(Math.max(0, ...backTasks)),
   };
-  await editor.getByTestId('editor-back').click();
-  await page.waitForURL(/#\/home$/);
-  await untilQuiet(page, inFlight);
   return opening;
 }
 
@@ -393,6 +402,8 @@ async function main(): Promise<void> {
     summary('tab switch, median of each tab:', (o) => median(o.switchMs), 'under 100 ms');
     summary('slowest tab switch, median:', (o) => Math.max(...o.switchMs), 'under 100 ms');
     summary('longest task switching, median:', (o) => o.longestSwitchTaskMs, 'under 200 ms');
+    summary('back to the list, median:', (o) => o.backMs, 'under 400 ms');
+    summary('longest task going back, median:', (o) => o.longestBackTaskMs, 'under 200 ms');
   } finally {
     await browser.close();
     await server.close();

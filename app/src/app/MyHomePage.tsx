@@ -6,6 +6,7 @@ import { globals } from '../model/globals';
 import { MyMobildBody } from './MyMobildBody';
 import { MyTabletBody } from './MyTabletBody';
 import { ResponsiveLayout } from './ResponsiveLayout';
+import './homePage.css';
 
 export function MyHomePage({ user = globals.CurrentMC }: { user?: MC }) {
   useState(() => {
@@ -14,7 +15,7 @@ export function MyHomePage({ user = globals.CurrentMC }: { user?: MC }) {
     return user;
   });
   return (
-    <IonPage>
+    <IonPage className="home-page">
       <ResponsiveLayout mobileBody={<MyMobildBody />} tabletBody={<MyTabletBody />} />
     </IonPage>
   );

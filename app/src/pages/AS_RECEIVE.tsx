@@ -33,8 +33,7 @@ import { outbox, startOutbox } from '../ui/outbox';
 import { OFFLINE_TEXTS, keptTime, queuedSaveOf } from './offlineList';
 import './receive.css';
 
-function NoticeStrip({ state }: { state: ReceiveState }) {
-  const router = useIonRouter();
+function NoticeStrip({ state, onOpenList }: { state: ReceiveState; onOpenList: () => void }) {
   const notices = state.notices;
   const folded = state.noticesFolded;
   return (
@@ -63,12 +62,7 @@ function NoticeStrip({ state }: { state: ReceiveState }) {
         )}
       </section>
       {/* The way to every notice, whatever the strip shows. */}
-      <button
-        type="button"
-        className="notice-strip__all"
-        data-testid="notice-list-open"
-        onClick={() => openNoticeList(router)}
-      >
+      <button type="button" className="notice-strip__all" data-testid="notice-list-open" onClick={onOpenList}>
         모든 공지 보기
         <Glyph className="glyph--em" svg={chevronForward} />
       </button>
@@ -204,8 +198,22 @@ export interface AS_RECEIVE_PROPS {
   reloadOn?: Subscribable;
 }
 
-export function AS_RECEIVE({ toggleCurrent, reloadOn }: AS_RECEIVE_PROPS = {}) {
+type Router = ReturnType<typeof useIonRouter>;
+
+/**
+ * Keeps the router of the moment in `into`. The router's context changes with every page change
+ * (a tap on a card is one); read here, it draws this and not the whole list again.
+ */
+function LatestRouter({ into }: { into: { current: Router | null } }) {
   const router = useIonRouter();
+  useLayoutEffect(() => {
+    into.current = router;
+  });
+  return null;
+}
+
+export function AS_RECEIVE({ toggleCurrent, reloadOn }: AS_RECEIVE_PROPS = {}) {
+  const router = useRef<Router | null>(null);
   const [state] = useState(() => new ReceiveState());
   const [rangeOpen, setRangeOpen] = useState(false);
   const [branchOpen, setBranchOpen] = useState(false);
@@ -218,7 +226,7 @@ export function AS_RECEIVE({ toggleCurrent, reloadOn }: AS_RECEIVE_PROPS = {}) {
   useSyncExternalStore(outbox.changed.subscribe, outbox.changed.getVersion);
 
   function openRoot(root: RCP_ROOT) {
-    void state.openReception(root, (r, locked) => pushEditor(router, r, locked), toggleCurrent);
+    void state.openReception(root, (r, locked) => pushEditor(router.current!, r, locked), toggleCurrent);
   }
   const openRootRef = useRef(openRoot);
   useLayoutEffect(() => {
@@ -226,6 +234,7 @@ export function AS_RECEIVE({ toggleCurrent, reloadOn }: AS_RECEIVE_PROPS = {}) {
   });
   // One function for every card, so a card draws again only when its reception does.
   const openCard = useCallback((root: RCP_ROOT) => openRootRef.current(root), []);
+  const openNotices = useCallback(() => router.current && openNoticeList(router.current), []);
 
   useEffect(() => {
     let mounted = true;
@@ -267,6 +276,7 @@ export function AS_RECEIVE({ toggleCurrent, reloadOn }: AS_RECEIVE_PROPS = {}) {
 
   return (
     <IonContent className="receive" data-testid="receive-page">
+      <LatestRouter into={router} />
       <IonRefresher slot="fixed" onIonRefresh={(e) => void state.refresh().then(() => e.detail.complete())}>
         <IonRefresherContent />
       </IonRefresher>
@@ -274,7 +284,7 @@ export function AS_RECEIVE({ toggleCurrent, reloadOn }: AS_RECEIVE_PROPS = {}) {
 
       <StatusBoard state={state} />
 
-      <NoticeStrip state={state} />
+      <NoticeStrip state={state} onOpenList={openNotices} />
 
       {/* Drawn once the strip above has its height, so nothing under it is pushed down the screen. */}
       {state.stripSettled && (
