@@ -27,6 +27,7 @@ import { ReceiveState } from './receiveState';
 import { StatusTile } from './StatusTile';
 import { useInSteps } from './useInSteps';
 import { useMadeOnce } from './useMadeOnce';
+import { useAfterFirstPaint } from '../ui/useAfterFirstPaint';
 import type { Subscribable } from '../core/notifier';
 import { OUTBOX_TEXTS } from '../model/outbox';
 import { outbox, startOutbox } from '../ui/outbox';
@@ -211,6 +212,8 @@ export function AS_RECEIVE({ toggleCurrent, reloadOn }: AS_RECEIVE_PROPS = {}) {
   const [branchOpen, setBranchOpen] = useState(false);
   const rangeMade = useMadeOnce(rangeOpen);
   const branchMade = useMadeOnce(branchOpen);
+  // Pulling down to refresh is never the first thing done: it comes after the page's first frame.
+  const refresherMade = useAfterFirstPaint();
   useSyncExternalStore(state.changed.subscribe, state.changed.getVersion);
   // The board follows the state list, which may arrive after the screen (a login loads it).
   useSyncExternalStore(globalsChanged.subscribe, globalsChanged.getVersion);
@@ -267,9 +270,11 @@ export function AS_RECEIVE({ toggleCurrent, reloadOn }: AS_RECEIVE_PROPS = {}) {
 
   return (
     <IonContent className="receive" data-testid="receive-page">
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void state.refresh().then(() => e.detail.complete())}>
-        <IonRefresherContent />
-      </IonRefresher>
+      {refresherMade && (
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void state.refresh().then(() => e.detail.complete())}>
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
       <h2 className="visually-hidden">AS일일접수</h2>
 
       <StatusBoard state={state} />
