@@ -1,7 +1,16 @@
 // The reception list: the board of counts per state, the notice strip, the period, search and
 // "my receptions" row, and the period's receptions as cards in the order of urgency, 20 at a time.
 // The state and its operations live in receiveState.ts; this screen draws them.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { IonContent, useIonRouter } from '@ionic/react';
 import { IonAlert } from '../ui/ionic/alert';
 import { IonModal } from '../ui/ionic/modal';
@@ -34,7 +43,17 @@ import { outbox, startOutbox } from '../ui/outbox';
 import { OFFLINE_TEXTS, keptTime, queuedSaveOf } from './offlineList';
 import './receive.css';
 
-function NoticeStrip({ state }: { state: ReceiveState }) {
+/**
+ * What changes the strip and the cards, as one key: they draw again when it does, each as a
+ * transition, which React does in slices between which the browser stays free (the first cards and
+ * notices arrive while the page is still being put together).
+ */
+interface DeferredProps {
+  state: ReceiveState;
+  version: string;
+}
+
+const NoticeStrip = memo(function NoticeStrip({ state }: DeferredProps) {
   const router = useIonRouter();
   const notices = state.notices;
   const folded = state.noticesFolded;
@@ -75,7 +94,7 @@ function NoticeStrip({ state }: { state: ReceiveState }) {
       </button>
     </div>
   );
-}
+});
 
 /** The board of counts per state; it scrolls sideways when the tiles do not fit, and fades where it hides some. */
 function StatusBoard({ state }: { state: ReceiveState }) {
@@ -152,7 +171,10 @@ function OutboxCount() {
 
 const NO_CARDS: RCP_ROOT[] = [];
 
-function ReceptionCards({ state, onOpen }: { state: ReceiveState; onOpen: (root: RCP_ROOT) => void }) {
+const ReceptionCards = memo(function ReceptionCards({
+  state,
+  onOpen,
+}: DeferredProps & { onOpen: (root: RCP_ROOT) => void }) {
   const onQueued = useCallback((key: string, reload: boolean) => void state.dropQueued(key, reload), [state]);
   const shown = state.shown;
   const drawn = useInSteps(shown ?? NO_CARDS);
@@ -193,7 +215,7 @@ function ReceptionCards({ state, onOpen }: { state: ReceiveState; onOpen: (root:
       )}
     </div>
   );
-}
+});
 
 export interface AS_RECEIVE_PROPS {
   /**
@@ -214,11 +236,14 @@ export function AS_RECEIVE({ toggleCurrent, reloadOn }: AS_RECEIVE_PROPS = {}) {
   const branchMade = useMadeOnce(branchOpen);
   // Pulling down to refresh is never the first thing done: it comes after the page's first frame.
   const refresherMade = useAfterFirstPaint();
-  useSyncExternalStore(state.changed.subscribe, state.changed.getVersion);
+  const stateVersion = useSyncExternalStore(state.changed.subscribe, state.changed.getVersion);
   // The board follows the state list, which may arrive after the screen (a login loads it).
-  useSyncExternalStore(globalsChanged.subscribe, globalsChanged.getVersion);
+  const globalsVersion = useSyncExternalStore(globalsChanged.subscribe, globalsChanged.getVersion);
   // The cards' marks follow the device's queue of saves.
-  useSyncExternalStore(outbox.changed.subscribe, outbox.changed.getVersion);
+  const outboxVersion = useSyncExternalStore(outbox.changed.subscribe, outbox.changed.getVersion);
+  const deferred = useDeferredValue(`${stateVersion}/${globalsVersion}/${outboxVersion}`);
+  // With the strip's notices, in the same transition.
+  const stripSettled = useDeferredValue(state.stripSettled);
 
   function openRoot(root: RCP_ROOT) {
     void state.openReception(root, (r, locked) => pushEditor(router, r, locked), toggleCurrent);
@@ -279,10 +304,10 @@ export function AS_RECEIVE({ toggleCurrent, reloadOn }: AS_RECEIVE_PROPS = {}) {
 
       <StatusBoard state={state} />
 
-      <NoticeStrip state={state} />
+      <NoticeStrip state={state} version={deferred} />
 
       {/* Drawn once the strip above has its height, so nothing under it is pushed down the screen. */}
-      {state.stripSettled && (
+      {stripSettled && (
         <>
           <div className="receive-search">
             <PeriodMenu
@@ -330,7 +355,7 @@ export function AS_RECEIVE({ toggleCurrent, reloadOn }: AS_RECEIVE_PROPS = {}) {
           {/* What the list is (kept on the device, saves waiting) comes with the list, above it. */}
           <OfflineBanner state={state} />
           <OutboxCount />
-          <ReceptionCards state={state} onOpen={openCard} />
+          <ReceptionCards state={state} version={deferred} onOpen={openCard} />
         </>
       )}
 
