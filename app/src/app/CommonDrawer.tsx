@@ -15,10 +15,22 @@ import './shell.css';
 
 export const MENU_ID = 'main-menu';
 
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * Settles once Ionic has drawn the menu (its panel is there to slide in), at most a second after:
+ * a menu made a moment ago draws itself in a later frame, and opening it before fails.
+ */
+async function whenDrawn(el: HTMLIonMenuElement): Promise<void> {
+  for (let frame = 0; frame < 60 && !el.shadowRoot?.querySelector('.menu-inner'); frame++) await nextFrame();
+}
+
 /** Opens the menu, or closes it when open, as Ionic's menu button does. */
-export function toggleDrawer(): Promise<boolean> {
+export async function toggleDrawer(): Promise<boolean> {
   const menu = document.getElementById(MENU_ID) as HTMLIonMenuElement | null;
-  return menu ? menu.toggle() : Promise.resolve(false);
+  if (!menu) return false;
+  await whenDrawn(menu);
+  return menu.toggle();
 }
 
 export interface CommonDrawerProps {
@@ -33,7 +45,11 @@ export function CommonDrawer({ contentId, openAtOnce = false }: CommonDrawerProp
   useEffect(() => {
     const el = menu.current;
     if (!openAtOnce || !el) return;
-    void el.componentOnReady().then(() => el.open());
+    let live = true;
+    void whenDrawn(el).then(() => live && el.open());
+    return () => {
+      live = false;
+    };
     // Only as the menu is made: a later change of the prop opens nothing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
