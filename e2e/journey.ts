@@ -62,7 +62,7 @@ export async function login(page: Page, id: string, password: string, remember =
 }
 
 export async function openMenu(page: Page) {
-  await page.locator('ion-menu-button').click();
+  await page.getByRole('button', { name: '메뉴', exact: true }).click();
   const menu = page.getByTestId('side-menu');
   await expect(menu).toHaveClass(/show-menu/);
   return menu;

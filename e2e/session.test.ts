@@ -37,7 +37,7 @@ test('remember-me keeps the engineer logged in across a reload until log-out', a
   await start(page);
   await login(page, 'demo', 'demo', true);
   await expect(page).toHaveURL(/#\/home$/);
-  await expect(page.locator('ion-title', { hasText: 'BRAXEL MAIN' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'BRAXEL MAIN' })).toBeVisible();
   const receive = page.getByRole('tab', { name: 'AS일일접수' });
   const calendar = page.getByRole('tab', { name: 'AS접수이력' });
   await expect(receive).toContainText('AS일일접수');

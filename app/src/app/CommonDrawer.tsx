@@ -1,5 +1,5 @@
 // The side menu: who is logged in, the manual version check, the theme page and log-out.
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { IonContent, useIonRouter } from '@ionic/react';
 import { IonIcon } from '../ui/ionic/icon';
 import { IonItem, IonLabel, IonList } from '../ui/ionic/list';
@@ -15,8 +15,44 @@ import './shell.css';
 
 export const MENU_ID = 'main-menu';
 
-export function CommonDrawer({ contentId }: { contentId: string }) {
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * Settles once Ionic has drawn the menu (its panel is there to slide in), at most a second after:
+ * a menu made a moment ago draws itself in a later frame, and opening it before fails.
+ */
+async function whenDrawn(el: HTMLIonMenuElement): Promise<void> {
+  for (let frame = 0; frame < 60 && !el.shadowRoot?.querySelector('.menu-inner'); frame++) await nextFrame();
+}
+
+/** Opens the menu, or closes it when open, as Ionic's menu button does. */
+export async function toggleDrawer(): Promise<boolean> {
+  const menu = document.getElementById(MENU_ID) as HTMLIonMenuElement | null;
+  if (!menu) return false;
+  await whenDrawn(menu);
+  return menu.toggle();
+}
+
+export interface CommonDrawerProps {
+  contentId: string;
+  /** Opened as soon as it is ready (the menu button was tapped before the menu was made). */
+  openAtOnce?: boolean;
+}
+
+export function CommonDrawer({ contentId, openAtOnce = false }: CommonDrawerProps) {
   const router = useIonRouter();
+  const menu = useRef<HTMLIonMenuElement>(null);
+  useEffect(() => {
+    const el = menu.current;
+    if (!openAtOnce || !el) return;
+    let live = true;
+    void whenDrawn(el).then(() => live && el.open());
+    return () => {
+      live = false;
+    };
+    // Only as the menu is made: a later change of the prop opens nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   useSyncExternalStore(globalsChanged.subscribe, globalsChanged.getVersion);
   const user = globals.CurrentMC;
 
@@ -40,7 +76,7 @@ export function CommonDrawer({ contentId }: { contentId: string }) {
   ];
 
   return (
-    <IonMenu menuId={MENU_ID} contentId={contentId} type="overlay" data-testid="side-menu">
+    <IonMenu ref={menu} id={MENU_ID} menuId={MENU_ID} contentId={contentId} type="overlay" data-testid="side-menu">
       <div className="drawer__header">
         <div className="drawer__avatar">
           <IonIcon icon={personSharp} aria-hidden="true" />

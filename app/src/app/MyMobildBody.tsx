@@ -1,17 +1,15 @@
 // The phone body: top bar with the menu, the two pages behind a bottom bar, the side menu.
-import { useEffect, useState } from 'react';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../ui/ionic/bars';
-import { IonMenuButton } from '../ui/ionic/menu';
+import { startTransition, useEffect, useState } from 'react';
 import calendarOutline from 'ionicons-svg/calendar-outline.svg?raw';
+import menuSharp from 'ionicons-svg/menu-sharp.svg?raw';
 import scanOutline from 'ionicons-svg/scan-outline.svg?raw';
 import { errorText } from '../net/client';
 import { googledrive } from '../net/drive';
 import { AppToast } from '../net/toast';
 import { AS_CALENDER } from '../pages/AS_CALENDER';
 import { AS_RECEIVE } from '../pages/AS_RECEIVE';
-import { CommonDrawer, MENU_ID } from './CommonDrawer';
+import { CommonDrawer, toggleDrawer } from './CommonDrawer';
 import { Glyph } from '../ui/Glyph';
-import { useAfterFirstPaint } from '../ui/useAfterFirstPaint';
 import './shell.css';
 
 const TABS = [
@@ -41,29 +39,69 @@ function useKeyboardShown(): boolean {
   return shown;
 }
 
+/** How long the side menu may wait, untouched, before it is made anyway (so that a swipe from the edge opens it). */
+const DRAWER_LATEST_MS = 5000;
+
+/**
+ * Whether the side menu is made: it is not on the first screen, and making it costs as much as a
+ * part of the list, so it comes at the first touch or key, or in an idle moment a while later.
+ */
+function useDrawerMade(): [boolean, () => void] {
+  const [made, setMade] = useState(false);
+  useEffect(() => {
+    if (made) return;
+    const make = () => startTransition(() => setMade(true));
+    window.addEventListener('pointerdown', make, { once: true, capture: true });
+    window.addEventListener('keydown', make, { once: true, capture: true });
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(make, { timeout: DRAWER_LATEST_MS });
+      else make();
+    }, DRAWER_LATEST_MS);
+    return () => {
+      window.removeEventListener('pointerdown', make, { capture: true });
+      window.removeEventListener('keydown', make, { capture: true });
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, [made]);
+  return [made, () => setMade(true)];
+}
+
 export function MyMobildBody() {
   // As Ionic's tab bar does, the bottom bar gives its room to the keyboard.
   const keyboardShown = useKeyboardShown();
-  const drawerMade = useAfterFirstPaint();
+  const [drawerMade, makeDrawer] = useDrawerMade();
+  // A tap on the menu button before the menu was made opens it once it is.
+  const [openMade, setOpenMade] = useState(false);
   const [selectedIndex, setSelectedIndex] = useState(0);
   // The calendar is made when it is first shown, then kept: it loads its month only for a user who looks.
   const [calendarMade, setCalendarMade] = useState(false);
   return (
     <>
-      {/* Closed at first: made just after the body's first frame, which then comes sooner. */}
-      {drawerMade && <CommonDrawer contentId={BODY_ID} />}
+      {drawerMade && <CommonDrawer contentId={BODY_ID} openAtOnce={openMade} />}
       <div className="ion-page mobile-body" id={BODY_ID}>
-        <IonHeader>
-          <IonToolbar>
-            <IonButtons slot="start">
-              {/* Always drawn, so the title beside it never moves when the menu comes. */}
-              <IonMenuButton aria-label="메뉴" menu={MENU_ID} autoHide={false} />
-            </IonButtons>
-            <IonTitle className="mobile-body__title" onClick={checkCloudStore}>
-              BRAXEL MAIN
-            </IonTitle>
-          </IonToolbar>
-        </IonHeader>
+        {/* Ionic's look of a toolbar with a menu button, in plain elements: its header, toolbar,
+            title and button would be five components more to draw before the list. */}
+        <header className="mobile-header">
+          <button
+            type="button"
+            className="mobile-header__menu"
+            aria-label="메뉴"
+            onClick={() => {
+              if (drawerMade) void toggleDrawer();
+              else {
+                setOpenMade(true);
+                makeDrawer();
+              }
+            }}
+          >
+            <Glyph svg={menuSharp} className="mobile-header__menu-icon" />
+          </button>
+          <h1 className="mobile-header__title" onClick={checkCloudStore}>
+            BRAXEL MAIN
+          </h1>
+        </header>
         {/* Both pages stay mounted once made; only the bottom bar switches between them (no swiping).
             Plain elements: Ionic's tabs would cost the first screen five components more for what
             a hidden class does. */}

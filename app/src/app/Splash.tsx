@@ -32,7 +32,9 @@ export function Splash() {
     let mounted = true;
     started ??= runStartup({
       setStatus: (text) => mounted && SetText(text),
-      // The home page's files arrive while the rest of the sequence runs.
+      // The home page's files arrive while the login is asked (and, apart from its answer, are
+      // run in tasks of their own), or at the latest while the rest of the sequence runs.
+      loginStored: () => void preloadHome().catch(() => undefined),
       routeKnown: (route) => {
         if (route === 'start') void preloadHome().catch(() => undefined);
       },

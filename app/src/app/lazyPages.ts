@@ -9,9 +9,18 @@ export const EditorPage = lazyPage(() => import('../edit/frame/AS_RECEIVE_EDIT')
 export const NoticeListPage = lazyPage(() => import('../pages/notices/AS_NOTICE_LIST'));
 export const NoticePage = lazyPage(() => import('../pages/notices/AS_NOTICE_DETAIL'));
 
-/** What the first page after the login needs: the router and the home page, side by side. */
+/** Settles in a task of its own. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * What the first page after the login needs: the router and the home page, side by side. The home
+ * page's fetch is started a task later: starting a fetch adds a preload link for each of its ~30
+ * files, and both at once made one long task.
+ */
 export function preloadHome(): Promise<void> {
-  return Promise.all([RoutedApp.preload(), HomePage.preload()]).then(() => undefined);
+  return Promise.all([RoutedApp.preload(), nextTask().then(() => HomePage.preload())]).then(() => undefined);
 }
 
 /** Settles when the browser has a moment with nothing else to do (or after `ms` at the latest). */

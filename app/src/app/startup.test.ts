@@ -99,13 +99,16 @@ describe('start-up sequence', () => {
   it('without a stored MC_ID sends no login and routes to the login page, leaving the lists to the login', async () => {
     const s = await serve(backend());
     const statuses: string[] = [];
+    const loginStored = vi.fn();
     const route = await runStartup({
       pauseMs: 0,
       requestPermissions: noPermissions,
       setStatus: (t) => statuses.push(t),
+      loginStored,
     });
 
     expect(route).toBe('login');
+    expect(loginStored).not.toHaveBeenCalled();
     // Without a session the reference lists are not asked for: the login page loads them.
     expect(s.requests.map((r) => r.path)).toEqual(['VERSION_INFO']);
     expect(statuses).toEqual([
@@ -126,9 +129,16 @@ describe('start-up sequence', () => {
     const s = await serve(backend());
     await storage.write('MC_ID', "O'Neil");
     await storage.write('MC_PW', 'stored-cipher==');
-    const route = await runStartup({ pauseMs: 0, requestPermissions: noPermissions });
+    // The home page is told of before the login is asked.
+    const askedWhenStored: number[] = [];
+    const route = await runStartup({
+      pauseMs: 0,
+      requestPermissions: noPermissions,
+      loginStored: () => askedWhenStored.push(s.requests.length),
+    });
 
     expect(route).toBe('start');
+    expect(askedWhenStored).toEqual([0]);
     const login = s.requests.find((r) => r.path === 'TRY_LOGIN')!;
     expect(login.method).toBe('POST');
     expect(formFields(login)).toEqual({ RESNO: "O'Neil", PASSWD: 'stored-cipher==' });

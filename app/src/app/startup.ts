@@ -52,6 +52,8 @@ export interface StartupOptions {
   requestPermissions?: () => Promise<void>;
   /** Told the route as soon as the login step has settled it, before the steps after it. */
   routeKnown?: (route: 'login' | 'start') => void;
+  /** Told when a stored login is found, before it is tried: the home page is then the likely next one. */
+  loginStored?: () => void;
 }
 
 function pause(ms: number): Promise<void> {
@@ -138,6 +140,7 @@ export async function getData(options: StartupOptions = {}): Promise<void> {
       globals.startRoute = 'login';
       return;
     }
+    options.loginStored?.();
     await silentLogin(id, pw);
   } catch {
     AppToast.showMessage(MSG_STEP_FAILED);

@@ -1,7 +1,16 @@
 // The reception list: the board of counts per state, the notice strip, the period, search and
 // "my receptions" row, and the period's receptions as cards in the order of urgency, 20 at a time.
 // The state and its operations live in receiveState.ts; this screen draws them.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { IonContent, useIonRouter } from '@ionic/react';
 import { IonAlert } from '../ui/ionic/alert';
 import { IonModal } from '../ui/ionic/modal';
@@ -27,13 +36,24 @@ import { ReceiveState } from './receiveState';
 import { StatusTile } from './StatusTile';
 import { useInSteps } from './useInSteps';
 import { useMadeOnce } from './useMadeOnce';
+import { useAfterFirstPaint } from '../ui/useAfterFirstPaint';
 import type { Subscribable } from '../core/notifier';
 import { OUTBOX_TEXTS } from '../model/outbox';
 import { outbox, startOutbox } from '../ui/outbox';
 import { OFFLINE_TEXTS, keptTime, queuedSaveOf } from './offlineList';
 import './receive.css';
 
-function NoticeStrip({ state, onOpenList }: { state: ReceiveState; onOpenList: () => void }) {
+/**
+ * What changes the strip and the cards, as one key: they draw again when it does, each as a
+ * transition, which React does in slices between which the browser stays free (the first cards and
+ * notices arrive while the page is still being put together).
+ */
+interface DeferredProps {
+  state: ReceiveState;
+  version: string;
+}
+
+const NoticeStrip = memo(function NoticeStrip({ state, onOpenList }: DeferredProps & { onOpenList: () => void }) {
   const notices = state.notices;
   const folded = state.noticesFolded;
   return (
@@ -68,7 +88,7 @@ function NoticeStrip({ state, onOpenList }: { state: ReceiveState; onOpenList: (
       </button>
     </div>
   );
-}
+});
 
 /** The board of counts per state; it scrolls sideways when the tiles do not fit, and fades where it hides some. */
 function StatusBoard({ state }: { state: ReceiveState }) {
@@ -145,7 +165,10 @@ function OutboxCount() {
 
 const NO_CARDS: RCP_ROOT[] = [];
 
-function ReceptionCards({ state, onOpen }: { state: ReceiveState; onOpen: (root: RCP_ROOT) => void }) {
+const ReceptionCards = memo(function ReceptionCards({
+  state,
+  onOpen,
+}: DeferredProps & { onOpen: (root: RCP_ROOT) => void }) {
   const onQueued = useCallback((key: string, reload: boolean) => void state.dropQueued(key, reload), [state]);
   const shown = state.shown;
   const drawn = useInSteps(shown ?? NO_CARDS);
@@ -186,7 +209,7 @@ function ReceptionCards({ state, onOpen }: { state: ReceiveState; onOpen: (root:
       )}
     </div>
   );
-}
+});
 
 export interface AS_RECEIVE_PROPS {
   /**
@@ -219,11 +242,16 @@ export function AS_RECEIVE({ toggleCurrent, reloadOn }: AS_RECEIVE_PROPS = {}) {
   const [branchOpen, setBranchOpen] = useState(false);
   const rangeMade = useMadeOnce(rangeOpen);
   const branchMade = useMadeOnce(branchOpen);
-  useSyncExternalStore(state.changed.subscribe, state.changed.getVersion);
+  // Pulling down to refresh is never the first thing done: it comes after the page's first frame.
+  const refresherMade = useAfterFirstPaint();
+  const stateVersion = useSyncExternalStore(state.changed.subscribe, state.changed.getVersion);
   // The board follows the state list, which may arrive after the screen (a login loads it).
-  useSyncExternalStore(globalsChanged.subscribe, globalsChanged.getVersion);
+  const globalsVersion = useSyncExternalStore(globalsChanged.subscribe, globalsChanged.getVersion);
   // The cards' marks follow the device's queue of saves.
-  useSyncExternalStore(outbox.changed.subscribe, outbox.changed.getVersion);
+  const outboxVersion = useSyncExternalStore(outbox.changed.subscribe, outbox.changed.getVersion);
+  const deferred = useDeferredValue(`${stateVersion}/${globalsVersion}/${outboxVersion}`);
+  // With the strip's notices, in the same transition.
+  const stripSettled = useDeferredValue(state.stripSettled);
 
   function openRoot(root: RCP_ROOT) {
     void state.openReception(root, (r, locked) => pushEditor(router.current!, r, locked), toggleCurrent);
@@ -277,17 +305,19 @@ export function AS_RECEIVE({ toggleCurrent, reloadOn }: AS_RECEIVE_PROPS = {}) {
   return (
     <IonContent className="receive" data-testid="receive-page">
       <LatestRouter into={router} />
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void state.refresh().then(() => e.detail.complete())}>
-        <IonRefresherContent />
-      </IonRefresher>
+      {refresherMade && (
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void state.refresh().then(() => e.detail.complete())}>
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
       <h2 className="visually-hidden">AS일일접수</h2>
 
       <StatusBoard state={state} />
 
-      <NoticeStrip state={state} onOpenList={openNotices} />
+      <NoticeStrip state={state} version={deferred} onOpenList={openNotices} />
 
       {/* Drawn once the strip above has its height, so nothing under it is pushed down the screen. */}
-      {state.stripSettled && (
+      {stripSettled && (
         <>
           <div className="receive-search">
             <PeriodMenu
@@ -335,7 +365,7 @@ export function AS_RECEIVE({ toggleCurrent, reloadOn }: AS_RECEIVE_PROPS = {}) {
           {/* What the list is (kept on the device, saves waiting) comes with the list, above it. */}
           <OfflineBanner state={state} />
           <OutboxCount />
-          <ReceptionCards state={state} onOpen={openCard} />
+          <ReceptionCards state={state} version={deferred} onOpen={openCard} />
         </>
       )}
 
