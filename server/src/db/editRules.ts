@@ -16,6 +16,7 @@ import {
   RCP_TREAT_ITEM_FIELDS,
   RCP_TREAT_PHOTO_FIELDS,
 } from '../../../app/src/model/rcp';
+import { arg, prepared } from './prepared';
 import type { Database } from './schema';
 
 export const RULE_TEXTS = {
@@ -130,16 +131,25 @@ export function envelopeFailure(root: RCP_ROOT, closing: ClosingDate): RuleFailu
 
 type Db = Kysely<Database> | Transaction<Database>;
 
+const STATEMENTS = {
+  worker: prepared((db) =>
+    db.selectFrom('users').select('resno').where('resno', '=', arg(0)).where('dept_cd', '=', arg(1)),
+  ),
+  state: prepared((db) =>
+    db
+      .selectFrom('codes')
+      .select('id')
+      .where('g_cd', '=', 'TREAT_STATUS')
+      .where('item_grp', '=', '')
+      .where('l_cd', '=', arg(0)),
+  ),
+};
+
 /** The engineer in charge, when one is named, must be a worker of the reception's department. */
 async function engineerOfDepartment(db: Db, root: RCP_ROOT, department: string): Promise<RuleFailure | null> {
   const resno = root.Body?.CHARGE_RESNO;
   if (!resno) return null;
-  const worker = await db
-    .selectFrom('users')
-    .select('resno')
-    .where('resno', '=', resno)
-    .where('dept_cd', '=', department)
-    .executeTakeFirst();
+  const worker = await STATEMENTS.worker.first(db, [resno, department]);
   return worker ? null : { kind: 'badValue', text: RULE_TEXTS.notWorker };
 }
 
@@ -147,13 +157,7 @@ async function engineerOfDepartment(db: Db, root: RCP_ROOT, department: string):
 async function knownState(db: Db, root: RCP_ROOT): Promise<RuleFailure | null> {
   const state = root.TreatBody?.TREAT_STATUS;
   if (!state) return null;
-  const code = await db
-    .selectFrom('codes')
-    .select('id')
-    .where('g_cd', '=', 'TREAT_STATUS')
-    .where('item_grp', '=', '')
-    .where('l_cd', '=', state)
-    .executeTakeFirst();
+  const code = await STATEMENTS.state.first(db, [state]);
   return code ? null : { kind: 'badValue', text: RULE_TEXTS.unknownState };
 }
 
