@@ -99,7 +99,18 @@ export const stamp = (d: Date): string => format(d, 'yyyy-MM-dd HH:mm:ss');
 export function nextVersion(stored: string | null, now: Date): string {
   const before = stored ? new Date(stored.replace(' ', 'T')).getTime() : NaN;
   const at = Number.isNaN(before) || before < now.getTime() ? now : new Date(before + 1);
-  return format(at, 'yyyy-MM-dd HH:mm:ss.SSS');
+  return versionText(at);
+}
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** "yyyy-MM-dd HH:mm:ss.SSS" in local time, as date-fns writes it, at a fraction of its cost. */
+function versionText(d: Date): string {
+  const ms = d.getMilliseconds();
+  return (
+    `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${ms < 10 ? '00' : ms < 100 ? '0' : ''}${ms}`
+  );
 }
 
 /** The columns of a record's table that a save writes from the envelope, and then the update marks. */
