@@ -132,17 +132,26 @@ const valuesOf = (columns: readonly string[], row: Row, marks: Row = {}): unknow
   columns.map((c) => (c in marks ? marks[c] : row[c]));
 
 const STATEMENTS = {
+  // The header, locked, with its treatment's close marks (no treatment: a null treatment_id).
   header: prepared((db) =>
     lockedRows(
       db,
       db
         .selectFrom('receptions')
-        .select(['charge_dept_cd', 'updt_dt', 'urgent_yn', 'urgent_attend_resno', 'urgent_attend_dt'])
-        .where('rcp_nb', '=', arg(0)),
+        .leftJoin('treatments', 'treatments.rcp_nb', 'receptions.rcp_nb')
+        .select([
+          'receptions.charge_dept_cd',
+          'receptions.updt_dt',
+          'receptions.urgent_yn',
+          'receptions.urgent_attend_resno',
+          'receptions.urgent_attend_dt',
+          'treatments.id as treatment_id',
+          'treatments.close_yn',
+          'treatments.cx2_close_yn',
+        ])
+        .where('receptions.rcp_nb', '=', arg(0)),
+      'receptions',
     ),
-  ),
-  treatment: prepared((db) =>
-    db.selectFrom('treatments').select(['id', 'close_yn', 'cx2_close_yn']).where('rcp_nb', '=', arg(0)),
   ),
   // The header as the version it was made from still holds it (see `saveReceptionIn`).
   writeHeader: prepared((db) =>
@@ -238,11 +247,10 @@ async function changeableReception(trx: Db, rcpNb: string, user: MC) {
   if (!header) throw new EditRefusal('noReception', EDIT_TEXTS.noReception);
   if (!user.DEPT_CD || header.charge_dept_cd !== user.DEPT_CD)
     throw new EditRefusal('otherDepartment', EDIT_TEXTS.otherDepartment);
-  const treatment = await STATEMENTS.treatment.first(trx, [rcpNb]);
-  if (treatment && (treatment.close_yn !== 0 || treatment.cx2_close_yn !== 0)) {
+  if (header.treatment_id !== null && (header.close_yn !== 0 || header.cx2_close_yn !== 0)) {
     throw new EditRefusal('closed', EDIT_TEXTS.closed);
   }
-  return { header, treatmentId: treatment?.id ?? null };
+  return { header, treatmentId: header.treatment_id };
 }
 
 type Line = { MODE: string | null; IDID: number | null; RCP_NB: string | null };
