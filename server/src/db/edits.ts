@@ -198,17 +198,26 @@ const STATEMENTS = {
   ),
   deletePhoto: prepared((db) => db.deleteFrom('treatment_photos').where('id', '=', arg(0))),
   // The reception as stored, each row as the JSON array of its columns (see `savedAnswerText`).
-  headerRow: prepared((db) =>
+  headerRows: prepared((db) =>
     db
       .selectFrom('receptions')
-      .select(jsonArray(db, columnsOf(RCP_FIELDS)).as('row'))
-      .where('rcp_nb', '=', arg(0)),
-  ),
-  treatmentRow: prepared((db) =>
-    db
-      .selectFrom('treatments')
-      .select(jsonArray(db, columnsOf(RCP_TREAT_FIELDS)).as('row'))
-      .where('rcp_nb', '=', arg(0)),
+      .select((eb) => [
+        jsonArray(
+          db,
+          columnsOf(RCP_FIELDS).map((c) => `receptions.${c}`),
+        ).as('row'),
+        eb
+          .selectFrom('treatments')
+          .select(
+            jsonArray(
+              db,
+              columnsOf(RCP_TREAT_FIELDS).map((c) => `treatments.${c}`),
+            ).as('row'),
+          )
+          .whereRef('treatments.rcp_nb', '=', 'receptions.rcp_nb')
+          .as('treatment'),
+      ])
+      .where('receptions.rcp_nb', '=', arg(0)),
   ),
   itemRows: prepared((db) =>
     db
@@ -448,13 +457,14 @@ const linesText = (fields: readonly Field[], rows: unknown[][]) =>
  * number: a save's answer, in the save's transaction. Null when there is none.
  */
 export async function savedAnswerText(trx: Db, rcpNb: string): Promise<string | null> {
-  const [[header], [treatment], items, photos] = await Promise.all([
-    rowsOf(STATEMENTS.headerRow.run(trx, [rcpNb])),
-    rowsOf(STATEMENTS.treatmentRow.run(trx, [rcpNb])),
+  const [head, items, photos] = await Promise.all([
+    STATEMENTS.headerRows.first(trx, [rcpNb]),
     rowsOf(STATEMENTS.itemRows.run(trx, [rcpNb])),
     rowsOf(STATEMENTS.photoRows.run(trx, [rcpNb])),
   ]);
-  if (!header) return null;
+  if (!head) return null;
+  const header = JSON.parse(head.row) as unknown[];
+  const treatment = head.treatment === null ? null : (JSON.parse(head.treatment) as unknown[]);
   return (
     `{"Body":${wireText(RCP_FIELDS, header)}` +
     `,"TreatBody":${treatment ? wireText(RCP_TREAT_FIELDS, treatment) : 'null'}` +
