@@ -1,8 +1,8 @@
 // The values an engineer may set with a save, beyond its form: how much one save holds, texts that
 // fit their fields, amounts that are not negative, a treatment date after the closing date, an
 // engineer of the reception's department and a state of the state table. The envelope's own checks
-// are plain functions run in order before anything is read; the two that ask the store are queries
-// run in the save's transaction. Refusal texts name the field, never repeat what was sent.
+// are plain functions run in order before anything is read; the two that ask the store are one
+// query run in the save's transaction. Refusal texts name the field, never repeat what was sent.
 import type { Kysely, Transaction } from 'kysely';
 import { type ClosingDate, beforeClosingFailure } from '../../../app/src/model/closing';
 import { LINE_AMOUNT_KEYS, TREAT_AMOUNT_KEYS } from '../../../app/src/model/costs';

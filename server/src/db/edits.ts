@@ -3,7 +3,6 @@
 // transaction that first checks that the reception may be changed by the caller at all. The header's
 // UPDT_DT is the reception's version: each save writes a new one, and a save must carry the one it
 // was made from.
-import { format } from 'date-fns';
 import type { Kysely, Transaction } from 'kysely';
 import type { MC } from '../../../app/src/model/mc';
 import {
@@ -19,6 +18,7 @@ import {
 import type { ClosingDate } from '../../../app/src/model/closing';
 import { lineRefusalText } from '../../../app/src/model/lineRefusal';
 import { STALE_SAVE_TEXT } from '../../../app/src/model/saveRefusal';
+import { localStamp } from '../dates';
 import { jsonArray, lockedRows } from './dialect';
 import { type RuleFailure, envelopeFailure, storedValueFailure } from './editRules';
 import { arg, prepared } from './prepared';
@@ -90,7 +90,7 @@ const SERVER_OWNED = {
 
 const MODES = new Set(['Add', 'Upd', 'Del', '']);
 
-export const stamp = (d: Date): string => format(d, 'yyyy-MM-dd HH:mm:ss');
+export const stamp = (d: Date): string => localStamp(d);
 
 /**
  * The UPDT_DT a save writes: the time to the millisecond, and past the stored one when the clock
@@ -99,18 +99,7 @@ export const stamp = (d: Date): string => format(d, 'yyyy-MM-dd HH:mm:ss');
 export function nextVersion(stored: string | null, now: Date): string {
   const before = stored ? new Date(stored.replace(' ', 'T')).getTime() : NaN;
   const at = Number.isNaN(before) || before < now.getTime() ? now : new Date(before + 1);
-  return versionText(at);
-}
-
-const two = (n: number) => (n < 10 ? `0${n}` : String(n));
-
-/** "yyyy-MM-dd HH:mm:ss.SSS" in local time, as date-fns writes it, at a fraction of its cost. */
-function versionText(d: Date): string {
-  const ms = d.getMilliseconds();
-  return (
-    `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}.${ms < 10 ? '00' : ms < 100 ? '0' : ''}${ms}`
-  );
+  return localStamp(at, true);
 }
 
 /** The columns of a record's table that a save writes from the envelope, and then the update marks. */

@@ -1,8 +1,8 @@
 // Reading users, and the user record (MC) the app receives and sends back.
-import { format } from 'date-fns';
 import type { Kysely } from 'kysely';
 import type { MC } from '../../../app/src/model/mc';
 import type { PasswordHash } from '../auth/passwords';
+import { localStamp } from '../dates';
 import { arg, prepared } from './prepared';
 import type { Database, DepartmentsTable, UsersTable } from './schema';
 
@@ -17,7 +17,7 @@ export async function findCredentials(db: Kysely<Database>, resno: string): Prom
 
 /** The session start as the app shows and compares it: local time, "yyyy-MM-dd HH:mm:ss". */
 export function startText(startedAt: Date): string {
-  return format(startedAt, 'yyyy-MM-dd HH:mm:ss');
+  return localStamp(startedAt);
 }
 
 /** The users with their department's name: the columns an MC is made of. */
