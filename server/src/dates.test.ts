@@ -1,5 +1,6 @@
+import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
-import { parseDay } from './dates';
+import { localStamp, parseDay } from './dates';
 
 describe('a day of a path', () => {
   it.each([
@@ -13,5 +14,22 @@ describe('a day of a path', () => {
     ['2024-03-01 00:00', null],
   ])('%s reads as %s', (text, day) => {
     expect(parseDay(text)).toBe(day);
+  });
+});
+
+describe('a local time stamp', () => {
+  it.each([
+    new Date(2026, 11, 20, 23, 5, 9, 7),
+    new Date(2001, 0, 1, 0, 0, 0, 0),
+    new Date(2024, 1, 29, 12, 30, 59, 999),
+    new Date(1999, 9, 10, 9, 9, 9, 90),
+    new Date(812, 4, 6, 7, 8, 9, 10),
+  ])('of %s is written as date-fns writes it', (d) => {
+    expect(localStamp(d)).toBe(format(d, 'yyyy-MM-dd HH:mm:ss'));
+    expect(localStamp(d, true)).toBe(format(d, 'yyyy-MM-dd HH:mm:ss.SSS'));
+  });
+
+  it('is refused for a time that is none', () => {
+    expect(() => localStamp(new Date(NaN))).toThrow(RangeError);
   });
 });

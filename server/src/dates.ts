@@ -19,3 +19,19 @@ export function parseDay(text: string): string | null {
   if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
   return `${String(year).padStart(4, '0')}-${m[2]}-${m[3]}`;
 }
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/**
+ * "yyyy-MM-dd HH:mm:ss" in local time, with ".SSS" when `milliseconds`: what date-fns' format writes
+ * for these patterns, at a fraction of its cost (the session check writes one on every request).
+ */
+export function localStamp(d: Date, milliseconds = false): string {
+  if (Number.isNaN(d.getTime())) throw new RangeError('Invalid time value');
+  const text =
+    `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  if (!milliseconds) return text;
+  const ms = d.getMilliseconds();
+  return `${text}.${ms < 10 ? '00' : ms < 100 ? '0' : ''}${ms}`;
+}

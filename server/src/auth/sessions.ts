@@ -2,6 +2,7 @@
 // keeps only its SHA-256, so a copy of the database cannot be used to act as a user.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { arg, prepared } from '../db/prepared';
 import type { Database } from '../db/schema';
 
 export function hashToken(token: string): string {
@@ -42,12 +43,13 @@ export async function revokeSession(db: Kysely<Database>, token: string): Promis
 export type SessionLookup =
   { state: 'valid'; resno: string; startedAt: Date } | { state: 'expired' } | { state: 'unknown' };
 
+// Asked for on every request behind the session check: compiled once.
+const SESSION = prepared((db) =>
+  db.selectFrom('sessions').select(['resno', 'started_at', 'expires_at']).where('token_hash', '=', arg(0)),
+);
+
 export async function findSession(db: Kysely<Database>, token: string, now: Date = new Date()): Promise<SessionLookup> {
-  const row = await db
-    .selectFrom('sessions')
-    .select(['resno', 'started_at', 'expires_at'])
-    .where('token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+  const row = await SESSION.first(db, [hashToken(token)]);
   if (!row) return { state: 'unknown' };
   if (row.expires_at <= now.toISOString()) return { state: 'expired' };
   return { state: 'valid', resno: row.resno, startedAt: new Date(row.started_at) };

@@ -1,8 +1,9 @@
 // Writes sent together: each is whole or absent on its own, whether or not they share a commit.
-import { sql } from 'kysely';
+import { type Transaction, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestServer, startTestServer } from '../testing/testSupport';
+import { TEST_DIALECT, type TestServer, startTestServer } from '../testing/testSupport';
 import { MOST_IN_GROUP, committedWrite } from './commitGroup';
+import type { Database } from './schema';
 
 describe('writes sent together', () => {
   let server: TestServer;
@@ -36,5 +37,21 @@ describe('writes sent together', () => {
     expect(await stored()).toEqual(kept);
     const rows = await sql<{ c: number }>`select count(*) as c from grouped`.execute(server.db);
     expect(Number(rows.rows[0].c)).toBe(2 * kept.length);
+  });
+
+  // Requests read in one turn of the event loop each reach their write from a callback of their
+  // own, with nothing but SQLite's queries, which never wait, on the way.
+  it('gives writes asked for in one turn of the event loop one commit on SQLite', async () => {
+    const count = 4;
+    const transactions = await Promise.all(
+      Array.from(
+        { length: count },
+        () =>
+          new Promise<Transaction<Database>>((resolve, reject) =>
+            setImmediate(() => committedWrite(server.db, async (trx) => trx).then(resolve, reject)),
+          ),
+      ),
+    );
+    expect(new Set(transactions).size).toBe(TEST_DIALECT === 'sqlite' ? 1 : count);
   });
 });

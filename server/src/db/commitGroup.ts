@@ -4,12 +4,20 @@
 // Each write runs in a savepoint of its own inside the group's transaction: a refused one is rolled
 // back alone, and none is answered before the group's commit has reached the disk. PostgreSQL's
 // transactions run side by side on their own connections and each commits as before.
-import { type Kysely, type Transaction, sql } from 'kysely';
+//
+// A group starts once the requests already read have had their turn: a request's whole way to its
+// write (the session's queries included) runs without waiting on anything but SQLite, which never
+// waits, so a group started at once would only ever hold the one write that started it.
+import { CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import { dialectOf } from './dialect';
 import type { Database } from './schema';
 
 /** The most writes one commit takes, so that a steady stream of them still commits often. */
 export const MOST_IN_GROUP = 32;
+
+const SAVEPOINT = CompiledQuery.raw('savepoint one_write');
+const ROLLBACK_TO = CompiledQuery.raw('rollback to one_write');
+const RELEASE = CompiledQuery.raw('release one_write');
 
 interface Job {
   work: (trx: Transaction<Database>) => Promise<unknown>;
@@ -26,12 +34,14 @@ class CommitGroup {
   run<T>(work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
-      if (!this.running) void this.drain();
+      if (!this.running) {
+        this.running = true;
+        setImmediate(() => void this.drain());
+      }
     });
   }
 
   private async drain(): Promise<void> {
-    this.running = true;
     try {
       while (this.waiting.length > 0) await this.commitOne();
     } finally {
@@ -46,17 +56,17 @@ class CommitGroup {
       await this.db.transaction().execute(async (trx) => {
         while (this.waiting.length > 0 && done.length < MOST_IN_GROUP) {
           const job = this.waiting.shift()!;
-          await sql`savepoint one_write`.execute(trx);
+          await trx.executeQuery(SAVEPOINT);
           let value: unknown;
           try {
             value = await job.work(trx);
           } catch (e) {
-            await sql`rollback to one_write`.execute(trx);
-            await sql`release one_write`.execute(trx);
+            await trx.executeQuery(ROLLBACK_TO);
+            await trx.executeQuery(RELEASE);
             job.reject(e);
             continue;
           }
-          await sql`release one_write`.execute(trx);
+          await trx.executeQuery(RELEASE);
           done.push({ job, value });
         }
       });

@@ -1,8 +1,8 @@
 // The values an engineer may set with a save, beyond its form: how much one save holds, texts that
 // fit their fields, amounts that are not negative, a treatment date after the closing date, an
 // engineer of the reception's department and a state of the state table. The envelope's own checks
-// are plain functions run in order before anything is read; the two that ask the store are queries
-// run in the save's transaction. Refusal texts name the field, never repeat what was sent.
+// are plain functions run in order before anything is read; the two that ask the store are one
+// query run in the save's transaction. Refusal texts name the field, never repeat what was sent.
 import type { Kysely, Transaction } from 'kysely';
 import { type ClosingDate, beforeClosingFailure } from '../../../app/src/model/closing';
 import { LINE_AMOUNT_KEYS, TREAT_AMOUNT_KEYS } from '../../../app/src/model/costs';
@@ -16,6 +16,7 @@ import {
   RCP_TREAT_ITEM_FIELDS,
   RCP_TREAT_PHOTO_FIELDS,
 } from '../../../app/src/model/rcp';
+import { arg, prepared } from './prepared';
 import type { Database } from './schema';
 
 export const RULE_TEXTS = {
@@ -130,33 +131,38 @@ export function envelopeFailure(root: RCP_ROOT, closing: ClosingDate): RuleFailu
 
 type Db = Kysely<Database> | Transaction<Database>;
 
-/** The engineer in charge, when one is named, must be a worker of the reception's department. */
-async function engineerOfDepartment(db: Db, root: RCP_ROOT, department: string): Promise<RuleFailure | null> {
-  const resno = root.Body?.CHARGE_RESNO;
-  if (!resno) return null;
-  const worker = await db
-    .selectFrom('users')
-    .select('resno')
-    .where('resno', '=', resno)
-    .where('dept_cd', '=', department)
-    .executeTakeFirst();
-  return worker ? null : { kind: 'badValue', text: RULE_TEXTS.notWorker };
-}
+// Both questions in one statement: whether the engineer is a worker of the department, and
+// whether the state is in the state table (a null asks nothing and finds nothing).
+const STORED_VALUES = prepared((db) =>
+  db.selectNoFrom((eb) => [
+    eb
+      .selectFrom('users')
+      .select('resno')
+      .where('resno', '=', arg(0))
+      .where('dept_cd', '=', arg(1))
+      .limit(1)
+      .as('worker'),
+    eb
+      .selectFrom('codes')
+      .select('id')
+      .where('g_cd', '=', 'TREAT_STATUS')
+      .where('item_grp', '=', '')
+      .where('l_cd', '=', arg(2))
+      .limit(1)
+      .as('state'),
+  ]),
+);
 
-/** A state, when one is set, must be one of the general state table's ("RCP_CODE_POP/TREAT_STATUS"). */
-async function knownState(db: Db, root: RCP_ROOT): Promise<RuleFailure | null> {
-  const state = root.TreatBody?.TREAT_STATUS;
-  if (!state) return null;
-  const code = await db
-    .selectFrom('codes')
-    .select('id')
-    .where('g_cd', '=', 'TREAT_STATUS')
-    .where('item_grp', '=', '')
-    .where('l_cd', '=', state)
-    .executeTakeFirst();
-  return code ? null : { kind: 'badValue', text: RULE_TEXTS.unknownState };
-}
-
+/**
+ * The engineer in charge, when one is named, must be a worker of the reception's department; a
+ * state, when one is set, one of the general state table's ("RCP_CODE_POP/TREAT_STATUS").
+ */
 export async function storedValueFailure(db: Db, root: RCP_ROOT, department: string): Promise<RuleFailure | null> {
-  return (await engineerOfDepartment(db, root, department)) ?? (await knownState(db, root));
+  const resno = root.Body?.CHARGE_RESNO || null;
+  const state = root.TreatBody?.TREAT_STATUS || null;
+  if (!resno && !state) return null;
+  const found = await STORED_VALUES.first(db, [resno, department, state]);
+  if (resno && (found?.worker ?? null) === null) return { kind: 'badValue', text: RULE_TEXTS.notWorker };
+  if (state && (found?.state ?? null) === null) return { kind: 'badValue', text: RULE_TEXTS.unknownState };
+  return null;
 }

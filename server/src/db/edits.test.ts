@@ -5,7 +5,14 @@ import type { RCP_ROOT } from '../../../app/src/model/rcp';
 import { bareReception, line } from '../../../app/src/testing/records';
 import { HttpError } from '../errors';
 import { type TestServer, startTestServer } from '../testing/testSupport';
-import { EditRefusal, type EditRefusalReason, findReception, recordUrgentArrival, saveReception } from './edits';
+import {
+  EditRefusal,
+  type EditRefusalReason,
+  findReception,
+  nextVersion,
+  recordUrgentArrival,
+  saveReception,
+} from './edits';
 import { insertReception } from './receptions';
 
 const demo: MC = { ...emptyMC(), RESNO: 'demo', DEPT_CD: 'D100' };
@@ -71,5 +78,37 @@ describe('refusals of the data layer', () => {
     expect(refusal).toBeInstanceOf(EditRefusal);
     expect(refusal).not.toBeInstanceOf(HttpError);
     expect((refusal as EditRefusal).reason).toBe(reason);
+  });
+});
+
+describe("a save's version", () => {
+  it.each([
+    [
+      'the time now, to the millisecond',
+      '2001-05-10 10:00:00',
+      new Date(2001, 4, 10, 12, 0, 5, 7),
+      '2001-05-10 12:00:05.007',
+    ],
+    ['the time now, with no version before', null, new Date(2009, 11, 31, 23, 59, 59, 999), '2009-12-31 23:59:59.999'],
+    [
+      'the time now, after a version it cannot read',
+      '어제',
+      new Date(2024, 0, 2, 3, 4, 5, 60),
+      '2024-01-02 03:04:05.060',
+    ],
+    [
+      'a millisecond past a version not behind the clock',
+      '2001-05-10 12:00:05.999',
+      new Date(2001, 4, 10, 12, 0, 5, 0),
+      '2001-05-10 12:00:06.000',
+    ],
+    [
+      'a millisecond past a version ahead of the clock',
+      '2001-12-31 23:59:59.999',
+      new Date(2001, 4, 10, 12, 0),
+      '2002-01-01 00:00:00.000',
+    ],
+  ])('is %s', (_case, stored, now, version) => {
+    expect(nextVersion(stored, now)).toBe(version);
   });
 });

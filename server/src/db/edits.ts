@@ -3,7 +3,6 @@
 // transaction that first checks that the reception may be changed by the caller at all. The header's
 // UPDT_DT is the reception's version: each save writes a new one, and a save must carry the one it
 // was made from.
-import { format } from 'date-fns';
 import type { Kysely, Transaction } from 'kysely';
 import type { MC } from '../../../app/src/model/mc';
 import {
@@ -19,9 +18,11 @@ import {
 import type { ClosingDate } from '../../../app/src/model/closing';
 import { lineRefusalText } from '../../../app/src/model/lineRefusal';
 import { STALE_SAVE_TEXT } from '../../../app/src/model/saveRefusal';
-import { lockedRows } from './dialect';
+import { localStamp } from '../dates';
+import { jsonArray, lockedRows } from './dialect';
 import { type RuleFailure, envelopeFailure, storedValueFailure } from './editRules';
-import { readReceptions, rowFromRecord } from './receptions';
+import { arg, prepared } from './prepared';
+import { columnsOf, readReceptions, rowFromRecord, wireText } from './receptions';
 import type { Database } from './schema';
 
 export const EDIT_TEXTS = {
@@ -89,7 +90,7 @@ const SERVER_OWNED = {
 
 const MODES = new Set(['Add', 'Upd', 'Del', '']);
 
-export const stamp = (d: Date): string => format(d, 'yyyy-MM-dd HH:mm:ss');
+export const stamp = (d: Date): string => localStamp(d);
 
 /**
  * The UPDT_DT a save writes: the time to the millisecond, and past the stored one when the clock
@@ -98,14 +99,132 @@ export const stamp = (d: Date): string => format(d, 'yyyy-MM-dd HH:mm:ss');
 export function nextVersion(stored: string | null, now: Date): string {
   const before = stored ? new Date(stored.replace(' ', 'T')).getTime() : NaN;
   const at = Number.isNaN(before) || before < now.getTime() ? now : new Date(before + 1);
-  return format(at, 'yyyy-MM-dd HH:mm:ss.SSS');
+  return localStamp(at, true);
 }
 
-function without(row: Row, columns: readonly string[]): Row {
-  const out = { ...row };
-  for (const c of columns) delete out[c];
-  return out;
+/** The columns of a record's table that a save writes from the envelope, and then the update marks. */
+function savedColumns(fields: readonly Field[], owned: readonly string[]): string[] {
+  return [...columnsOf(fields).filter((c) => c !== 'id' && !owned.includes(c)), 'updt_resno', 'updt_dt'];
 }
+
+const HEADER_COLUMNS = savedColumns(RCP_FIELDS, SERVER_OWNED.header);
+const TREATMENT_COLUMNS = savedColumns(RCP_TREAT_FIELDS, SERVER_OWNED.treatment);
+// A new line is numbered by the database.
+const ITEM_COLUMNS = columnsOf(RCP_TREAT_ITEM_FIELDS).filter((c) => c !== 'id');
+const PHOTO_COLUMNS = columnsOf(RCP_TREAT_PHOTO_FIELDS).filter((c) => c !== 'id');
+
+/** `columns` as the first arguments of a prepared query, in their order. */
+const argsOf = (columns: readonly string[]): Row => Object.fromEntries(columns.map((c, i) => [c, arg(i)]));
+
+/** The values of `columns` in `row`, those of `marks` taking precedence. */
+const valuesOf = (columns: readonly string[], row: Row, marks: Row = {}): unknown[] =>
+  columns.map((c) => (c in marks ? marks[c] : row[c]));
+
+const STATEMENTS = {
+  // The header, locked, with its treatment's close marks (no treatment: a null treatment_id).
+  header: prepared((db) =>
+    lockedRows(
+      db,
+      db
+        .selectFrom('receptions')
+        .leftJoin('treatments', 'treatments.rcp_nb', 'receptions.rcp_nb')
+        .select([
+          'receptions.charge_dept_cd',
+          'receptions.updt_dt',
+          'receptions.urgent_yn',
+          'receptions.urgent_attend_resno',
+          'receptions.urgent_attend_dt',
+          'treatments.id as treatment_id',
+          'treatments.close_yn',
+          'treatments.cx2_close_yn',
+        ])
+        .where('receptions.rcp_nb', '=', arg(0)),
+      'receptions',
+    ),
+  ),
+  // The header as the version it was made from still holds it (see `saveReceptionIn`).
+  writeHeader: prepared((db) =>
+    db
+      .updateTable('receptions')
+      .set(argsOf(HEADER_COLUMNS))
+      .where('rcp_nb', '=', arg(HEADER_COLUMNS.length))
+      .where('updt_dt', '=', arg(HEADER_COLUMNS.length + 1)),
+  ),
+  writeUnversionedHeader: prepared((db) =>
+    db
+      .updateTable('receptions')
+      .set(argsOf(HEADER_COLUMNS))
+      .where('rcp_nb', '=', arg(HEADER_COLUMNS.length))
+      .where('updt_dt', 'is', null),
+  ),
+  writeTreatment: prepared((db) =>
+    db.updateTable('treatments').set(argsOf(TREATMENT_COLUMNS)).where('id', '=', arg(TREATMENT_COLUMNS.length)),
+  ),
+  storedLine: prepared((db) =>
+    db.selectFrom('treatment_items').select(['id', 'rtn_req_qt']).where('id', '=', arg(0)).where('rcp_nb', '=', arg(1)),
+  ),
+  addLine: prepared((db) => db.insertInto('treatment_items').values(argsOf(ITEM_COLUMNS))),
+  changeLine: prepared((db) =>
+    db.updateTable('treatment_items').set(argsOf(ITEM_COLUMNS)).where('id', '=', arg(ITEM_COLUMNS.length)),
+  ),
+  deleteLine: prepared((db) => db.deleteFrom('treatment_items').where('id', '=', arg(0))),
+  photoById: prepared((db) =>
+    db.selectFrom('treatment_photos').select('id').where('rcp_nb', '=', arg(0)).where('id', '=', arg(1)),
+  ),
+  photoBySequence: prepared((db) =>
+    db
+      .selectFrom('treatment_photos')
+      .select('id')
+      .where('rcp_nb', '=', arg(0))
+      .where('photo_fg', '=', arg(1))
+      .where('photo_sq', '=', arg(2))
+      .orderBy('id')
+      .limit(1),
+  ),
+  addPhoto: prepared((db) => db.insertInto('treatment_photos').values(argsOf(PHOTO_COLUMNS))),
+  changePhoto: prepared((db) =>
+    db.updateTable('treatment_photos').set(argsOf(PHOTO_COLUMNS)).where('id', '=', arg(PHOTO_COLUMNS.length)),
+  ),
+  deletePhoto: prepared((db) => db.deleteFrom('treatment_photos').where('id', '=', arg(0))),
+  // The reception as stored, each row as the JSON array of its columns (see `savedAnswerText`).
+  headerRows: prepared((db) =>
+    db
+      .selectFrom('receptions')
+      .select((eb) => [
+        jsonArray(
+          db,
+          columnsOf(RCP_FIELDS).map((c) => `receptions.${c}`),
+        ).as('row'),
+        eb
+          .selectFrom('treatments')
+          .select(
+            jsonArray(
+              db,
+              columnsOf(RCP_TREAT_FIELDS).map((c) => `treatments.${c}`),
+            ).as('row'),
+          )
+          .whereRef('treatments.rcp_nb', '=', 'receptions.rcp_nb')
+          .as('treatment'),
+      ])
+      .where('receptions.rcp_nb', '=', arg(0)),
+  ),
+  itemRows: prepared((db) =>
+    db
+      .selectFrom('treatment_items')
+      .select(jsonArray(db, columnsOf(RCP_TREAT_ITEM_FIELDS)).as('row'))
+      .where('rcp_nb', '=', arg(0))
+      .orderBy('id'),
+  ),
+  photoRows: prepared((db) =>
+    db
+      .selectFrom('treatment_photos')
+      .select(jsonArray(db, columnsOf(RCP_TREAT_PHOTO_FIELDS)).as('row'))
+      .where('rcp_nb', '=', arg(0))
+      .orderBy('photo_fg')
+      .orderBy('photo_sq')
+      .orderBy('id'),
+  ),
+};
 
 /** The reception as the list answers it; null when there is none. */
 export async function findReception(db: Db, rcpNb: string): Promise<RCP_ROOT | null> {
@@ -122,25 +241,14 @@ export async function findReception(db: Db, rcpNb: string): Promise<RCP_ROOT | n
 async function changeableReception(trx: Db, rcpNb: string, user: MC) {
   // Locked: two changes of one reception at once, on any server, run one after the other, so the
   // version read here is still the stored one when the save writes.
-  const header = await lockedRows(
-    trx,
-    trx
-      .selectFrom('receptions')
-      .select(['charge_dept_cd', 'updt_dt', 'urgent_yn', 'urgent_attend_resno', 'urgent_attend_dt'])
-      .where('rcp_nb', '=', rcpNb),
-  ).executeTakeFirst();
+  const header = await STATEMENTS.header.first(trx, [rcpNb]);
   if (!header) throw new EditRefusal('noReception', EDIT_TEXTS.noReception);
   if (!user.DEPT_CD || header.charge_dept_cd !== user.DEPT_CD)
     throw new EditRefusal('otherDepartment', EDIT_TEXTS.otherDepartment);
-  const treatment = await trx
-    .selectFrom('treatments')
-    .select(['id', 'close_yn', 'cx2_close_yn'])
-    .where('rcp_nb', '=', rcpNb)
-    .executeTakeFirst();
-  if (treatment && (treatment.close_yn !== 0 || treatment.cx2_close_yn !== 0)) {
+  if (header.treatment_id !== null && (header.close_yn !== 0 || header.cx2_close_yn !== 0)) {
     throw new EditRefusal('closed', EDIT_TEXTS.closed);
   }
-  return { header, treatmentId: treatment?.id ?? null };
+  return { header, treatmentId: header.treatment_id };
 }
 
 type Line = { MODE: string | null; IDID: number | null; RCP_NB: string | null };
@@ -185,12 +293,7 @@ function lineRow(fields: readonly Field[], line: object, rcpNb: string, treatNb:
  * board and its item.
  */
 async function storedLineFor(trx: Transaction<Database>, rcpNb: string, line: RCP_TREAT_ITEM, i: number) {
-  const stored = await trx
-    .selectFrom('treatment_items')
-    .select(['id', 'rtn_req_qt'])
-    .where('id', '=', line.IDID!)
-    .where('rcp_nb', '=', rcpNb)
-    .executeTakeFirst();
+  const stored = await STATEMENTS.storedLine.first(trx, [line.IDID!, rcpNb]);
   if (!stored) {
     if (line.MODE === 'Del') return null;
     throw new EditRefusal('lineGone', lineRefusalText('gone', i + 1, line));
@@ -208,14 +311,14 @@ async function saveItems(trx: Transaction<Database>, rcpNb: string, treatNb: str
     const row = lineRow(RCP_TREAT_ITEM_FIELDS, line, rcpNb, treatNb);
     if (mode === 'Add') {
       // A line made in the app: the database gives it its number, whatever the app sent.
-      await trx.insertInto('treatment_items').values(row).execute();
+      await STATEMENTS.addLine.run(trx, valuesOf(ITEM_COLUMNS, row));
       continue;
     }
     if (!line.IDID) throw new EditRefusal('malformed', `${EDIT_TEXTS.noLineId}: ItemList[${i}]`);
     const id = await storedLineFor(trx, rcpNb, line, i);
     if (id === null) continue;
-    if (mode === 'Upd') await trx.updateTable('treatment_items').set(row).where('id', '=', id).execute();
-    else await trx.deleteFrom('treatment_items').where('id', '=', id).execute();
+    if (mode === 'Upd') await STATEMENTS.changeLine.run(trx, [...valuesOf(ITEM_COLUMNS, row), id]);
+    else await STATEMENTS.deleteLine.run(trx, [id]);
   }
 }
 
@@ -230,27 +333,22 @@ async function savePhotos(trx: Transaction<Database>, rcpNb: string, treatNb: st
     if (mode === '') continue;
     const found = await findPhoto(trx, rcpNb, line);
     if (mode === 'Del') {
-      if (found !== null) await trx.deleteFrom('treatment_photos').where('id', '=', found).execute();
+      if (found !== null) await STATEMENTS.deletePhoto.run(trx, [found]);
       continue;
     }
-    const row = lineRow(RCP_TREAT_PHOTO_FIELDS, line, rcpNb, treatNb);
-    if (found === null) await trx.insertInto('treatment_photos').values(row).execute();
-    else await trx.updateTable('treatment_photos').set(row).where('id', '=', found).execute();
+    const values = valuesOf(PHOTO_COLUMNS, lineRow(RCP_TREAT_PHOTO_FIELDS, line, rcpNb, treatNb));
+    if (found === null) await STATEMENTS.addPhoto.run(trx, values);
+    else await STATEMENTS.changePhoto.run(trx, [...values, found]);
   }
 }
 
 async function findPhoto(trx: Transaction<Database>, rcpNb: string, line: RCP_TREAT_PHOTO): Promise<number | null> {
-  const mine = trx.selectFrom('treatment_photos').select('id').where('rcp_nb', '=', rcpNb);
   if (line.IDID) {
-    const byId = await mine.where('id', '=', line.IDID).executeTakeFirst();
+    const byId = await STATEMENTS.photoById.first(trx, [rcpNb, line.IDID]);
     if (byId) return byId.id;
   }
   if (line.PHOTO_FG === null || line.PHOTO_SQ === null) return null;
-  const bySequence = await mine
-    .where('photo_fg', '=', line.PHOTO_FG)
-    .where('photo_sq', '=', line.PHOTO_SQ)
-    .orderBy('id')
-    .executeTakeFirst();
+  const bySequence = await STATEMENTS.photoBySequence.first(trx, [rcpNb, line.PHOTO_FG, line.PHOTO_SQ]);
   return bySequence?.id ?? null;
 }
 
@@ -301,26 +399,22 @@ export async function saveReceptionIn(
   const version = stored.updt_dt;
   if ((root.Body!.UPDT_DT ?? null) !== version) throw new EditRefusal('stale', EDIT_TEXTS.stale);
   const marks = { updt_resno: user.RESNO, updt_dt: nextVersion(version, now) };
-  const header = without(rowFromRecord(RCP_FIELDS, root.Body!), SERVER_OWNED.header);
-  const written = await trx
-    .updateTable('receptions')
-    .set({ ...header, ...marks })
-    .where('rcp_nb', '=', rcpNb)
-    .where((eb) => (version === null ? eb('updt_dt', 'is', null) : eb('updt_dt', '=', version)))
-    .executeTakeFirst();
-  if (Number(written.numUpdatedRows) !== 1) throw new EditRefusal('stale', EDIT_TEXTS.stale);
+  const header = valuesOf(HEADER_COLUMNS, rowFromRecord(RCP_FIELDS, root.Body!), marks);
+  const written =
+    version === null
+      ? await STATEMENTS.writeUnversionedHeader.run(trx, [...header, rcpNb])
+      : await STATEMENTS.writeHeader.run(trx, [...header, rcpNb, version]);
+  if (Number(written.numAffectedRows) !== 1) throw new EditRefusal('stale', EDIT_TEXTS.stale);
 
   let treatNb = rcpNb;
   if (root.TreatBody) {
-    const treatment = without(rowFromRecord(RCP_TREAT_FIELDS, root.TreatBody), SERVER_OWNED.treatment);
+    const row = rowFromRecord(RCP_TREAT_FIELDS, root.TreatBody);
     treatNb = root.TreatBody.TREAT_NB || rcpNb;
     if (treatmentId !== null) {
-      await trx
-        .updateTable('treatments')
-        .set({ ...treatment, ...marks })
-        .where('id', '=', treatmentId)
-        .execute();
+      await STATEMENTS.writeTreatment.run(trx, [...valuesOf(TREATMENT_COLUMNS, row, marks), treatmentId]);
     } else {
+      const treatment: Row = {};
+      for (const c of TREATMENT_COLUMNS) treatment[c] = row[c];
       // The first visit record of a reception: open, entered by the caller.
       await trx
         .insertInto('treatments')
@@ -339,6 +433,33 @@ export async function saveReceptionIn(
   await saveItems(trx, rcpNb, treatNb, root.ItemList ?? []);
   await savePhotos(trx, rcpNb, treatNb, root.PhotoList ?? []);
   return rcpNb;
+}
+
+const rowsOf = async (rows: Promise<{ rows: { row: string }[] }>): Promise<unknown[][]> =>
+  (await rows).rows.map((r) => JSON.parse(r.row) as unknown[]);
+
+const linesText = (fields: readonly Field[], rows: unknown[][]) =>
+  `[${rows.map((r) => wireText(fields, r)).join(',')}]`;
+
+/**
+ * The stored reception as the list answers it (`receptionAnswerText`'s text), read straight by its
+ * number: a save's answer, in the save's transaction. Null when there is none.
+ */
+export async function savedAnswerText(trx: Db, rcpNb: string): Promise<string | null> {
+  const [head, items, photos] = await Promise.all([
+    STATEMENTS.headerRows.first(trx, [rcpNb]),
+    rowsOf(STATEMENTS.itemRows.run(trx, [rcpNb])),
+    rowsOf(STATEMENTS.photoRows.run(trx, [rcpNb])),
+  ]);
+  if (!head) return null;
+  const header = JSON.parse(head.row) as unknown[];
+  const treatment = head.treatment === null ? null : (JSON.parse(head.treatment) as unknown[]);
+  return (
+    `{"Body":${wireText(RCP_FIELDS, header)}` +
+    `,"TreatBody":${treatment ? wireText(RCP_TREAT_FIELDS, treatment) : 'null'}` +
+    `,"ItemList":${linesText(RCP_TREAT_ITEM_FIELDS, items)}` +
+    `,"PhotoList":${linesText(RCP_TREAT_PHOTO_FIELDS, photos)}}`
+  );
 }
 
 export interface Arrival {

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import { committedWrite } from './commitGroup';
 import { lockName } from './dialect';
+import { arg, prepared } from './prepared';
 import type { Database } from './schema';
 
 export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -49,16 +50,32 @@ type Db = Kysely<Database> | Transaction<Database>;
 
 const cutoff = (now: Date) => new Date(now.getTime() - KEY_LIFETIME_MS).toISOString();
 
+const STATEMENTS = {
+  stored: prepared((db) =>
+    db
+      .selectFrom('idempotency_keys')
+      .select(['body_hash', 'answer'])
+      .where('resno', '=', arg(0))
+      .where('route', '=', arg(1))
+      .where('idem_key', '=', arg(2))
+      .where('created_at', '>=', arg(3)),
+  ),
+  dropExpired: prepared((db) => db.deleteFrom('idempotency_keys').where('created_at', '<', arg(0))),
+  store: prepared((db) =>
+    db.insertInto('idempotency_keys').values({
+      resno: arg(0),
+      route: arg(1),
+      idem_key: arg(2),
+      body_hash: arg(3),
+      answer: arg(4),
+      created_at: arg(5),
+    }),
+  ),
+};
+
 /** The answer stored under the claim's key and not yet expired, or null. */
 async function storedAnswer(db: Db, claim: Claim, now: Date): Promise<string | null> {
-  const row = await db
-    .selectFrom('idempotency_keys')
-    .select(['body_hash', 'answer'])
-    .where('resno', '=', claim.resno)
-    .where('route', '=', claim.route)
-    .where('idem_key', '=', claim.key)
-    .where('created_at', '>=', cutoff(now))
-    .executeTakeFirst();
+  const row = await STATEMENTS.stored.first(db, [claim.resno, claim.route, claim.key, cutoff(now)]);
   if (!row) return null;
   if (row.body_hash !== claim.bodyHash) throw new KeyReused();
   return row.answer;
@@ -84,18 +101,8 @@ export async function writeOnce(
       const before = await storedAnswer(trx, claim, now);
       if (before !== null) return before;
       const answer = await write(trx);
-      await trx.deleteFrom('idempotency_keys').where('created_at', '<', cutoff(now)).execute();
-      await trx
-        .insertInto('idempotency_keys')
-        .values({
-          resno: claim.resno,
-          route: claim.route,
-          idem_key: claim.key,
-          body_hash: claim.bodyHash,
-          answer,
-          created_at: now.toISOString(),
-        })
-        .execute();
+      await STATEMENTS.dropExpired.run(trx, [cutoff(now)]);
+      await STATEMENTS.store.run(trx, [claim.resno, claim.route, claim.key, claim.bodyHash, answer, now.toISOString()]);
       return answer;
     });
   } catch (e) {

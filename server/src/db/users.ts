@@ -1,8 +1,9 @@
 // Reading users, and the user record (MC) the app receives and sends back.
-import { format } from 'date-fns';
 import type { Kysely } from 'kysely';
 import type { MC } from '../../../app/src/model/mc';
 import type { PasswordHash } from '../auth/passwords';
+import { localStamp } from '../dates';
+import { arg, prepared } from './prepared';
 import type { Database, DepartmentsTable, UsersTable } from './schema';
 
 export async function findCredentials(db: Kysely<Database>, resno: string): Promise<PasswordHash | null> {
@@ -16,7 +17,7 @@ export async function findCredentials(db: Kysely<Database>, resno: string): Prom
 
 /** The session start as the app shows and compares it: local time, "yyyy-MM-dd HH:mm:ss". */
 export function startText(startedAt: Date): string {
-  return format(startedAt, 'yyyy-MM-dd HH:mm:ss');
+  return localStamp(startedAt);
 }
 
 /** The users with their department's name: the columns an MC is made of. */
@@ -59,7 +60,10 @@ export function mcFromRow(row: UserColumns, startDt: string): MC {
  * The user as an MC, with an empty PASSWD and ACCESS_CODE: the login answer fills in the encoded
  * access code itself, and nothing else needs it.
  */
+// Asked for on every request behind the session check: compiled once.
+const USER_MC = prepared((db) => selectUserColumns(db).where('users.resno', '=', arg(0)));
+
 export async function findUserMC(db: Kysely<Database>, resno: string, startedAt: Date): Promise<MC | null> {
-  const row = await selectUserColumns(db).where('users.resno', '=', resno).executeTakeFirst();
+  const row = await USER_MC.first(db, [resno]);
   return row ? mcFromRow(row, startText(startedAt)) : null;
 }

@@ -12,7 +12,7 @@ import {
 import { bareReception, line as treatLine, photo as treatPhoto } from '../../../app/src/testing/records';
 import { readLineRefusal } from '../../../app/src/model/lineRefusal';
 import { EDIT_TEXTS, findReception } from '../db/edits';
-import { insertReception } from '../db/receptions';
+import { insertReception, receptionAnswerText } from '../db/receptions';
 import { type TestServer, bearer, loginTokens, sessionOf, startTestServer } from '../testing/testSupport';
 
 const STAMP = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
@@ -377,6 +377,47 @@ describe('saving a reception', () => {
     expect(res.body.startsWith(named)).toBe(true);
     expect(readLineRefusal(res.body)).toEqual({ kind: act === 'removes' ? 'gone' : 'changed', position: n });
     expect(await now(nb)).toEqual(before);
+  });
+
+  // The answer is built from the rows read by the reception's number in the save itself; it must
+  // be, byte for byte, what the store gives for the reception after the save.
+  it.each<[string, Options, (root: RCP_ROOT) => void]>([
+    ['nothing changed', {}, () => {}],
+    [
+      'texts, amounts and dates changed',
+      {},
+      (r) => {
+        Object.assign(r.Body!, { CUST_NM: '이"고객\\', URGENT_DT: new Date(2001, 4, 11, 9, 30), REMINDER_CNT: 5 });
+        Object.assign(r.TreatBody!, { TREAT_AM1: 15000.5, CHUNG_AM3_DISCOUNT: 0.1, TREAT_DC: '줄\r\n바꿈' });
+      },
+    ],
+    [
+      'lines added, changed and deleted',
+      {},
+      (r) => {
+        r.ItemList![0].MODE = 'Upd';
+        r.ItemList![0].ITEM_QT = 4;
+        r.ItemList![1].MODE = 'Del';
+        r.ItemList!.push(item('RL-200A', { MODE: 'Add', IDID: 0, PRICE: 1234.5 }));
+        r.PhotoList![0].MODE = 'Del';
+        r.PhotoList!.push(photo('9', 1, { MODE: 'Add' }), photo('1', 2, { MODE: 'Add', REMARK_DC: '' }));
+      },
+    ],
+    [
+      'a first treatment',
+      { treatment: false },
+      (r) => {
+        r.TreatBody = { ...emptyTreat(), RCP_NB: null, TREAT_NB: r.Body!.RCP_NB, MNG_NM: '박관리' };
+      },
+    ],
+    ['no treatment and no lines', { treatment: false }, (r) => Object.assign(r, { ItemList: [], PhotoList: [] })],
+    ['an urgent call-out arrived', { urgent: 'arrived' }, () => {}],
+  ])('answers, after a save with %s, the reception exactly as stored', async (_case, options, change) => {
+    const root = await stored(options);
+    change(root);
+    const res = await save(root);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toBe(await receptionAnswerText(server.db, root.Body!.RCP_NB!));
   });
 
   it('saves a line whose return request the engineer already holds', async () => {

@@ -8,9 +8,14 @@ import { SAVE_LIMITS } from '../../../app/src/model/limits';
 import { type RCP_ROOT, readRcpRootAsWritten } from '../../../app/src/model/rcp';
 import { IDEMPOTENCY_HEADER } from '../../../app/src/model/saveRefusal';
 import { assertSelf } from '../auth/access';
-import { EditRefusal, type EditRefusalReason, recordUrgentArrival, saveReceptionIn } from '../db/edits';
+import {
+  EditRefusal,
+  type EditRefusalReason,
+  recordUrgentArrival,
+  saveReceptionIn,
+  savedAnswerText,
+} from '../db/edits';
 import { type Claim, KEY_TEXTS, KeyReused, bodyHash, keyOf, writeOnce } from '../db/idempotency';
-import { receptionAnswerText } from '../db/receptions';
 import type { Database } from '../db/schema';
 import { HttpError, unreadable } from '../errors';
 import { JSON_TYPE, sendJson } from '../replies';
@@ -110,7 +115,7 @@ export const editRoutes: FastifyPluginAsync<EditRouteOptions> = async (app, { db
       const answer = await answered(
         writeOnce(db, claim, now, async (trx) => {
           const rcpNb = await saveReceptionIn(trx, root, request.user, now, { closing });
-          return (await receptionAnswerText(trx, rcpNb))!;
+          return (await savedAnswerText(trx, rcpNb))!;
         }),
       );
       return reply.type(JSON_TYPE).send(answer);

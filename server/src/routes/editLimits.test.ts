@@ -161,6 +161,18 @@ describe('the values a save may carry', () => {
     ['an engineer of another department', body((b) => (b.CHARGE_RESNO = 'other')), 400, RULE_TEXTS.notWorker],
     ['an engineer nobody knows', body((b) => (b.CHARGE_RESNO = 'ghost')), 400, RULE_TEXTS.notWorker],
     ['a state not in the state table', treat((t) => (t.TREAT_STATUS = '완료 처리됨')), 400, RULE_TEXTS.unknownState],
+    [
+      'a state not in the state table, no engineer named',
+      (r) => ((r.Body!.CHARGE_RESNO = ''), (r.TreatBody!.TREAT_STATUS = '완료 처리됨')),
+      400,
+      RULE_TEXTS.unknownState,
+    ],
+    [
+      'an unknown engineer and an unknown state, the engineer named first',
+      (r) => ((r.Body!.CHARGE_RESNO = 'ghost'), (r.TreatBody!.TREAT_STATUS = '완료 처리됨')),
+      400,
+      RULE_TEXTS.notWorker,
+    ],
   ];
 
   it.each(REFUSED)('refuses %s and writes nothing', async (_what, change, status, text) => {
