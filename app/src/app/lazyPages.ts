@@ -32,11 +32,14 @@ function idle(ms = 2000): Promise<void> {
 }
 
 /**
- * The pages opened from the home page, one at a time in idle moments once it is drawn, so that
- * neither the login page nor the home page's first drawing waits for them.
+ * The pages opened from the home page, fetched once it is drawn, so that neither the login page nor
+ * the home page's first drawing waits for them. The editor's at once: an engineer who loses the
+ * network just after the list came must still open a job from it, and the list's first drawing,
+ * done in slices, may leave no idle moment for a few seconds. The others one at a time in idle moments.
  */
 export async function preloadLaterPages(): Promise<void> {
-  for (const page of [EditorPage, NoticeListPage, NoticePage, ThemePage]) {
+  await EditorPage.preload().catch(() => undefined);
+  for (const page of [NoticeListPage, NoticePage, ThemePage]) {
     await idle();
     await page.preload().catch(() => undefined);
   }

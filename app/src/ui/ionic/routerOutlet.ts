@@ -8,12 +8,11 @@ defineRouterOutlet();
 
 /**
  * The outlet fetches the module of its slide when the first page is pushed, and the page waits for
- * it. Fetched in an idle moment once the router is here, the first page opened slides in at once.
+ * it (and never shows when the network has gone meanwhile). Fetched as soon as the router is here,
+ * the first page opened slides in at once; the module is small.
  */
 export function preloadPageTransition(): Promise<unknown> {
   return getMode() === 'ios' ? import('./iosTransition') : import('./mdTransition');
 }
 
-if (typeof requestIdleCallback === 'function')
-  requestIdleCallback(() => void preloadPageTransition().catch(() => undefined), { timeout: 5000 });
-else setTimeout(() => void preloadPageTransition().catch(() => undefined), 1000);
+void preloadPageTransition().catch(() => undefined);
