@@ -286,9 +286,11 @@ export function AS_RECEIVE({ toggleCurrent, reloadOn }: AS_RECEIVE_PROPS = {}) {
   // Saves of the queue stored at the back end: the list shows them as stored.
   useEffect(() => {
     startOutbox();
-    // Back online, a list kept on the device gives way to the back end's.
+    // Back online, a list kept on the device gives way to the back end's: at once when nothing
+    // waits, else once the waiting saves are delivered (a list read beside them could come from
+    // before they are stored).
     const online = () => {
-      if (state.offlineAt) void state.getRCPList();
+      if (state.offlineAt && !outbox.hasWaiting()) void state.getRCPList();
     };
     window.addEventListener('online', online);
     const off = outbox.delivered.subscribe(() => void state.getRCPList());

@@ -143,6 +143,11 @@ export class Outbox {
     return this.queue.filter((q) => q.resno === resno);
   }
 
+  /** Whether anything is still to be sent; its delivery reads the list again. */
+  hasWaiting(): boolean {
+    return nextToSend(this.queue) !== null;
+  }
+
   /** The photo queued for a line, if any. */
   photoOf(line: RCP_TREAT_PHOTO): QueuedPhoto | null {
     return photoOfLine(this.queue, line);
