@@ -5,9 +5,10 @@
 // tap until the editor is quiet, and then the time from a tap on each further tab to the first frame
 // showing it (the first visit builds the tab) with the longest task of those switches, and last the
 // time from the tap on the back button to the first frame showing the list again with the longest
-// task of going back. The first opening of a round also loads the editor's code and mounts the
-// router's page slide for the first time; the later ones show the opening itself. Medians over a few rounds, each in a fresh
-// browser context. Run by hand; needs a build (`npm run build`) and Chromium (CHROME_PATH).
+// task of going back. Each round taps its first job once the list has been quiet for a second (the
+// time it was busy after its first cards is printed too); the first opening of a round draws the
+// editor and slides a page for the first time; the later ones show the opening itself. Medians over
+// a few rounds, each in a fresh browser context. Run by hand; needs a build (`npm run build`) and Chromium (CHROME_PATH).
 //
 // `--profile` instead opens the receptions of one round under V8's sampling profiler, writes the
 // profile to test-results/editor-opening.cpuprofile and the timeline to editor-opening.trace.json
@@ -102,14 +103,18 @@ async function shownAfterTap(page: Page, selector: string, tap: () => Promise<vo
 const longTasks = (page: Page) =>
   page.evaluate(() => (window as unknown as { bench: Watched }).bench.longTasks.splice(0));
 
-/** Resolves once no request has been in flight, and no long task has ended, for `QUIET_MS`. */
-async function untilQuiet(page: Page, inFlight: () => number): Promise<void> {
-  let last = { tasks: -1, at: Date.now() };
+/**
+ * Resolves once no request has been in flight, and no long task has ended, for `QUIET_MS`, with
+ * how long the page was still busy (to the last request or long task seen).
+ */
+async function untilQuiet(page: Page, inFlight: () => number): Promise<number> {
+  const start = Date.now();
+  let last = { tasks: -1, at: start };
   for (;;) {
     await page.waitForTimeout(100);
     const tasks = await page.evaluate(() => (window as unknown as { bench: Watched }).bench.longTasks.length);
     if (inFlight() > 0 || tasks !== last.tasks) last = { tasks, at: Date.now() };
-    else if (Date.now() - last.at >= QUIET_MS) return;
+    else if (Date.now() - last.at >= QUIET_MS) return last.at - start;
   }
 }
 
@@ -318,7 +323,7 @@ async function profiled<T>(cdp: CDPSession, browser: Browser, page: Page, work: 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** One fresh browser context: the login, then each paid reception of the first page opened and closed. */
-async function round(browser: Browser, baseURL: string): Promise<Opening[]> {
+async function round(browser: Browser, baseURL: string): Promise<{ openings: Opening[]; listBusyMs: number }> {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'ko-KR' });
   try {
     const page = await context.newPage();
@@ -344,11 +349,15 @@ async function round(browser: Browser, baseURL: string): Promise<Opening[]> {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // An engineer looks at the list before tapping a job: its own first drawing and the pages it
+    // fetches ahead are over before the first opening. How long that takes is printed apart.
+    const listBusyMs = await untilQuiet(page, () => inFlight);
+    await longTasks(page);
     const openings: Opening[] = [];
     await profiled(cdp, browser, page, async () => {
       for (const r of chosen) openings.push(await open(page, r.Body.RCP_NB, () => inFlight, prices));
     });
-    return openings;
+    return { openings, listBusyMs };
   } finally {
     await context.close();
   }
@@ -367,7 +376,12 @@ async function main(): Promise<void> {
   try {
     const baseURL = await server.app.listen({ port: 0, host: '127.0.0.1' });
     const rounds: Opening[][] = [];
-    for (let i = 0; i < ROUNDS; i++) rounds.push(await round(browser, baseURL));
+    const listBusy: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const { openings, listBusyMs } = await round(browser, baseURL);
+      rounds.push(openings);
+      listBusy.push(listBusyMs);
+    }
 
     console.log(
       `Opening the editor at a ${CPU_SLOWDOWN}× slowed CPU: ${ROUNDS} rounds of ${rounds[0].length} paid receptions; per round:`,
@@ -395,7 +409,7 @@ async function main(): Promise<void> {
     const later = rounds.flatMap((r) => r.slice(1));
     const summary = (what: string, n: (o: Opening) => number, aim: string) =>
       console.log(
-        `${what.padEnd(34)} first opening (loads the editor) ${median(firsts.map(n))} ms, later ${median(later.map(n))} ms, worst ${Math.max(...all.map(n))} ms (aim: ${aim})`,
+        `${what.padEnd(34)} first opening ${median(firsts.map(n))} ms, later ${median(later.map(n))} ms, worst ${Math.max(...all.map(n))} ms (aim: ${aim})`,
       );
     summary('first tab shown, median:', (o) => o.firstTabMs, 'under 400 ms');
     summary('longest task opening, median:', (o) => o.longestTaskMs, 'under 200 ms');
@@ -404,6 +418,9 @@ async function main(): Promise<void> {
     summary('longest task switching, median:', (o) => o.longestSwitchTaskMs, 'under 200 ms');
     summary('back to the list, median:', (o) => o.backMs, 'under 400 ms');
     summary('longest task going back, median:', (o) => o.longestBackTaskMs, 'under 200 ms');
+    console.log(
+      `the list busy after its first cards (requests or long tasks), each round: ${listBusy.map((ms) => `${ms} ms`).join(', ')}`,
+    );
   } finally {
     await browser.close();
     await server.close();

@@ -9,6 +9,7 @@ import { AppToast } from '../net/toast';
 import { AS_CALENDER } from '../pages/AS_CALENDER';
 import { AS_RECEIVE } from '../pages/AS_RECEIVE';
 import { CommonDrawer, toggleDrawer } from './CommonDrawer';
+import { AppBar } from '../ui/AppBar';
 import { Glyph } from '../ui/Glyph';
 import './shell.css';
 
@@ -42,25 +43,32 @@ function useKeyboardShown(): boolean {
 /** How long the side menu may wait, untouched, before it is made anyway (so that a swipe from the edge opens it). */
 const DRAWER_LATEST_MS = 5000;
 
+/** How long after the first touch the side menu may wait for an idle moment. */
+const DRAWER_AFTER_TOUCH_MS = 1000;
+
 /**
  * Whether the side menu is made: it is not on the first screen, and making it costs as much as a
- * part of the list, so it comes at the first touch or key, or in an idle moment a while later.
+ * part of the list, so it comes in the first idle moment after the first touch or key (not in the
+ * touch's own work: a tap on a card opens the editor first), or in an idle moment a while later.
  */
 function useDrawerMade(): [boolean, () => void] {
   const [made, setMade] = useState(false);
   useEffect(() => {
     if (made) return;
     const make = () => startTransition(() => setMade(true));
-    window.addEventListener('pointerdown', make, { once: true, capture: true });
-    window.addEventListener('keydown', make, { once: true, capture: true });
     let idle: number | undefined;
-    const timer = setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(make, { timeout: DRAWER_LATEST_MS });
-      else make();
-    }, DRAWER_LATEST_MS);
+    const whenIdle = (within: number) => {
+      if (idle !== undefined) cancelIdleCallback(idle);
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(make, { timeout: within });
+      else setTimeout(make, 0);
+    };
+    const touched = () => whenIdle(DRAWER_AFTER_TOUCH_MS);
+    window.addEventListener('pointerdown', touched, { once: true, capture: true });
+    window.addEventListener('keydown', touched, { once: true, capture: true });
+    const timer = setTimeout(() => whenIdle(DRAWER_LATEST_MS), DRAWER_LATEST_MS);
     return () => {
-      window.removeEventListener('pointerdown', make, { capture: true });
-      window.removeEventListener('keydown', make, { capture: true });
+      window.removeEventListener('pointerdown', touched, { capture: true });
+      window.removeEventListener('keydown', touched, { capture: true });
       clearTimeout(timer);
       if (idle !== undefined) cancelIdleCallback(idle);
     };
@@ -81,26 +89,22 @@ export function MyMobildBody() {
     <>
       {drawerMade && <CommonDrawer contentId={BODY_ID} openAtOnce={openMade} />}
       <div className="ion-page mobile-body" id={BODY_ID}>
-        {/* Ionic's look of a toolbar with a menu button, in plain elements: its header, toolbar,
-            title and button would be five components more to draw before the list. */}
-        <header className="mobile-header">
-          <button
-            type="button"
-            className="mobile-header__menu"
-            aria-label="메뉴"
-            onClick={() => {
-              if (drawerMade) void toggleDrawer();
-              else {
-                setOpenMade(true);
-                makeDrawer();
-              }
+        <header className="app-header">
+          <AppBar
+            title="BRAXEL MAIN"
+            onTitleClick={checkCloudStore}
+            button={{
+              label: '메뉴',
+              svg: menuSharp,
+              onClick: () => {
+                if (drawerMade) void toggleDrawer();
+                else {
+                  setOpenMade(true);
+                  makeDrawer();
+                }
+              },
             }}
-          >
-            <Glyph svg={menuSharp} className="mobile-header__menu-icon" />
-          </button>
-          <h1 className="mobile-header__title" onClick={checkCloudStore}>
-            BRAXEL MAIN
-          </h1>
+          />
         </header>
         {/* Both pages stay mounted once made; only the bottom bar switches between them (no swiping).
             Plain elements: Ionic's tabs would cost the first screen five components more for what

@@ -3,8 +3,8 @@
 // tab. Each draws only what its props say.
 import { type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
-import { IonIcon } from '../../ui/ionic/icon';
-import { chevronForward } from 'ionicons/icons';
+import chevronForward from 'ionicons-svg/chevron-forward.svg?raw';
+import { Glyph } from '../../ui/Glyph';
 import { useBrightness } from './useBrightness';
 import {
   editorTabLabels,
@@ -89,7 +89,7 @@ export function OptionContainer({ text, label, disabled = false, onClick, ariaLa
       <span className={'option-container__text' + (shown.placeholder ? ' option-container__text--placeholder' : '')}>
         {shown.text}
       </span>
-      <IonIcon className="option-container__arrow" icon={chevronForward} aria-hidden="true" />
+      <Glyph className="option-container__arrow" svg={chevronForward} />
     </button>
   );
 }

@@ -2,18 +2,10 @@
 // own, opened by the list through the hand-off, with the app bar's back arrow, the back gesture that
 // asks before unsaved changes are dropped, and "reload" returned after a save.
 import { type ReactNode, memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonPage,
-  useIonRouter,
-  useIonViewDidEnter,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonPage, useIonRouter, useIonViewDidEnter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 import { useIonAlert } from '../../ui/ionic/alert';
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../../ui/ionic/bars';
-import { IonIcon } from '../../ui/ionic/icon';
-import { arrowBack } from 'ionicons/icons';
+import arrowBack from 'ionicons-svg/arrow-back.svg?raw';
+import { AppBar } from '../../ui/AppBar';
 import { ROUTE_HOME } from '../../ui/routes';
 import type { RCP_ROOT } from '../../model/rcp';
 import { type EditorRequest, type EditorResult, editorHandoff } from '../../ui/pageHandoff';
@@ -238,7 +230,7 @@ export function RecordEditor({
 
   return (
     <>
-      <IonHeader className="editor-header">
+      <header className="app-header">
         {appBar}
         {base_current.offline && (
           <p className="editor-offline" data-testid="editor-offline">
@@ -246,7 +238,7 @@ export function RecordEditor({
           </p>
         )}
         <BasicTabBar withInspection={count === 5} selected={index} onSelect={select} />
-      </IonHeader>
+      </header>
       <div
         ref={pages}
         className="editor-pages"
@@ -434,14 +426,10 @@ export function AS_RECEIVE_EDIT() {
   );
 
   const appBar = (
-    <IonToolbar>
-      <IonButtons slot="start">
-        <IonButton aria-label="뒤로" className="editor__back" data-testid="editor-back" onClick={() => closeNow()}>
-          <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-        </IonButton>
-      </IonButtons>
-      <IonTitle className="editor__title">{EDITOR_TITLE}</IonTitle>
-    </IonToolbar>
+    <AppBar
+      title={EDITOR_TITLE}
+      button={{ label: '뒤로', svg: arrowBack, onClick: () => closeNow(), testId: 'editor-back' }}
+    />
   );
 
   return (
@@ -458,7 +446,7 @@ export function AS_RECEIVE_EDIT() {
         />
       ) : (
         <>
-          <IonHeader className="editor-header">{appBar}</IonHeader>
+          <header className="app-header">{appBar}</header>
           <p className="editor-missing">열린 접수가 없습니다</p>
         </>
       )}

@@ -2,9 +2,13 @@
 // with the reported symptom, and the engineer with the remark.
 import { useState } from 'react';
 import { IonButton } from '@ionic/react';
-import { IonIcon } from '../../../ui/ionic/icon';
 import { IonTextarea } from '../../../ui/ionic/textarea';
-import { call, checkmarkCircle, folderOpenOutline, mapOutline, warning } from 'ionicons/icons';
+import call from 'ionicons-svg/call.svg?raw';
+import checkmarkCircle from 'ionicons-svg/checkmark-circle.svg?raw';
+import folderOpenOutline from 'ionicons-svg/folder-open-outline.svg?raw';
+import mapOutline from 'ionicons-svg/map-outline.svg?raw';
+import warning from 'ionicons-svg/warning.svg?raw';
+import { Glyph } from '../../../ui/Glyph';
 import type { RCP, RCP_ROOT } from '../../../model/rcp';
 import { settings } from '../../../net/settings';
 import { mapLinkHere, openMap } from '../../../platform/map';
@@ -96,7 +100,7 @@ function UrgentBanner({ header, locked }: { header: RCP; locked: boolean }) {
     return (
       <div className="urgent-banner urgent-banner--pending" data-testid="urgent-banner" data-state="pending">
         <div className="urgent-banner__title">
-          <IonIcon icon={warning} aria-hidden="true" />
+          <Glyph svg={warning} />
           {URGENT_TITLE}
         </div>
         <IonButton
@@ -114,11 +118,11 @@ function UrgentBanner({ header, locked }: { header: RCP; locked: boolean }) {
   return (
     <div className="urgent-banner urgent-banner--confirmed" data-testid="urgent-banner" data-state="confirmed">
       <div className="urgent-banner__title">
-        <IonIcon icon={warning} aria-hidden="true" />
+        <Glyph svg={warning} />
         {URGENT_TITLE}
       </div>
       <div className="urgent-banner__confirmed" data-testid="urgent-confirmed">
-        <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+        <Glyph svg={checkmarkCircle} />
         {banner.text}
       </div>
     </div>
@@ -160,7 +164,7 @@ function ReceptionCard({ header }: { header: RCP }) {
             data-choice={choice.kind}
             onClick={callCustomer}
           >
-            <IonIcon slot="icon-only" icon={call} aria-hidden="true" />
+            <Glyph slot="icon-only" svg={call} />
           </IonButton>
         }
       />
@@ -181,7 +185,7 @@ function ReceptionCard({ header }: { header: RCP }) {
         <div className="attached-row" data-testid="attached-photos">
           <span>첨부사진</span>
           <IonButton fill="clear" className="editor-call" aria-label="첨부사진 보기" onClick={() => setViewing(true)}>
-            <IonIcon slot="icon-only" icon={folderOpenOutline} aria-hidden="true" />
+            <Glyph slot="icon-only" svg={folderOpenOutline} />
           </IonButton>
         </div>
       )}
@@ -221,7 +225,7 @@ function MapLink({ address }: { address: string }) {
         openMap(address, settings.mapWebUrl);
       }}
     >
-      <IonIcon icon={mapOutline} aria-hidden="true" />
+      <Glyph svg={mapOutline} />
     </a>
   );
 }
@@ -291,7 +295,7 @@ function ProductCard({ header, locked }: { header: RCP; locked: boolean }) {
             data-testid="engineer-call"
             href={engineerTelUrl(header)}
           >
-            <IonIcon slot="icon-only" icon={call} aria-hidden="true" />
+            <Glyph slot="icon-only" svg={call} />
           </IonButton>
         }
       />
