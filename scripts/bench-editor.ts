@@ -5,10 +5,11 @@
 // tap until the editor is quiet, and then the time from a tap on each further tab to the first frame
 // showing it (the first visit builds the tab) with the longest task of those switches, and last the
 // time from the tap on the back button to the first frame showing the list again with the longest
-// task of going back. Each round taps its first job once the list has been quiet for a second (the
-// time it was busy after its first cards is printed too); the first opening of a round draws the
-// editor and slides a page for the first time; the later ones show the opening itself. Medians over
-// a few rounds, each in a fresh browser context. Run by hand; needs a build (`npm run build`) and Chromium (CHROME_PATH).
+// task of going back. Each round taps its first job once the list has been quiet for a second
+// (the time it was busy after its first cards is printed too; `--at-once` taps as soon as the
+// first cards show); the first opening of a round draws the editor and slides a page for the
+// first time; the later ones show the opening itself. Medians over a few rounds, each in a fresh
+// browser context. Run by hand; needs a build (`npm run build`) and Chromium (CHROME_PATH).
 //
 // `--profile` instead opens the receptions of one round under V8's sampling profiler, writes the
 // profile to test-results/editor-opening.cpuprofile and the timeline to editor-opening.trace.json
@@ -22,6 +23,8 @@ import { DEFAULT_STATIC_DIR } from '../server/src/app';
 import { startTestServer } from '../server/src/testing/testSupport';
 
 const PROFILING = process.argv.includes('--profile');
+/** Taps the first job as soon as the list's first cards show, not once the list is quiet. */
+const AT_ONCE = process.argv.includes('--at-once');
 const STATIC_DIR = process.argv.find((a) => a.startsWith('--static='))?.slice('--static='.length);
 const CPU_SLOWDOWN = 4;
 const OPENINGS = 6;
@@ -351,7 +354,7 @@ async function round(browser: Browser, baseURL: string): Promise<{ openings: Ope
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // An engineer looks at the list before tapping a job: its own first drawing and the pages it
     // fetches ahead are over before the first opening. How long that takes is printed apart.
-    const listBusyMs = await untilQuiet(page, () => inFlight);
+    const listBusyMs = AT_ONCE ? 0 : await untilQuiet(page, () => inFlight);
     await longTasks(page);
     const openings: Opening[] = [];
     await profiled(cdp, browser, page, async () => {
