@@ -10,6 +10,7 @@ import { AS_CALENDER } from '../pages/AS_CALENDER';
 import { AS_RECEIVE } from '../pages/AS_RECEIVE';
 import { CommonDrawer, toggleDrawer } from './CommonDrawer';
 import { AppBar } from '../ui/AppBar';
+import { ROUTE_HOME } from '../ui/routes';
 import { Glyph } from '../ui/Glyph';
 import './shell.css';
 
@@ -40,35 +41,36 @@ function useKeyboardShown(): boolean {
   return shown;
 }
 
-/** How long the side menu may wait, untouched, before it is made anyway (so that a swipe from the edge opens it). */
-const DRAWER_LATEST_MS = 5000;
+/** How long the side menu waits before it is made in an idle moment (so that a swipe from the edge opens it). */
+const DRAWER_WAIT_MS = 5000;
 
-/** How long after the first touch the side menu may wait for an idle moment. */
-const DRAWER_AFTER_TOUCH_MS = 1000;
+/** The home page is the page on screen: no page is pushed over it. */
+const homeOnScreen = () => location.hash === `#${ROUTE_HOME}`;
 
 /**
  * Whether the side menu is made: it is not on the first screen, and making it costs as much as a
- * part of the list, so it comes in the first idle moment after the first touch or key (not in the
- * touch's own work: a tap on a card opens the editor first), or in an idle moment a while later.
+ * part of the list, so it comes in an idle moment a while after the list, and only while the list
+ * is on screen: made while a job opens, it held up the job's first tab by a long task. The menu
+ * button makes it at once.
  */
 function useDrawerMade(): [boolean, () => void] {
   const [made, setMade] = useState(false);
   useEffect(() => {
     if (made) return;
-    const make = () => startTransition(() => setMade(true));
+    let timer: ReturnType<typeof setTimeout> | undefined;
     let idle: number | undefined;
-    const whenIdle = (within: number) => {
-      if (idle !== undefined) cancelIdleCallback(idle);
-      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(make, { timeout: within });
-      else setTimeout(make, 0);
+    const make = () => {
+      if (homeOnScreen()) startTransition(() => setMade(true));
+      else wait();
     };
-    const touched = () => whenIdle(DRAWER_AFTER_TOUCH_MS);
-    window.addEventListener('pointerdown', touched, { once: true, capture: true });
-    window.addEventListener('keydown', touched, { once: true, capture: true });
-    const timer = setTimeout(() => whenIdle(DRAWER_LATEST_MS), DRAWER_LATEST_MS);
+    const wait = () => {
+      timer = setTimeout(() => {
+        if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(make, { timeout: DRAWER_WAIT_MS });
+        else make();
+      }, DRAWER_WAIT_MS);
+    };
+    wait();
     return () => {
-      window.removeEventListener('pointerdown', touched, { capture: true });
-      window.removeEventListener('keydown', touched, { capture: true });
       clearTimeout(timer);
       if (idle !== undefined) cancelIdleCallback(idle);
     };
