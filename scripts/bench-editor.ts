@@ -297,6 +297,18 @@ function printTasks(trace: { traceEvents: TraceEvent[] }, startedAt: number): vo
   void startedAt;
 }
 
+/**
+ * A fixed piece of script timed in the slowed page, before and after a round's openings: this
+ * machine's speed moves between runs (a shared host), and the openings move with it.
+ */
+function fixedWork(): number {
+  const start = performance.now();
+  let text = '';
+  for (let i = 0; i < 20; i++) text = JSON.stringify(Array.from({ length: 2000 }, (_, k) => ({ k, s: `n${k * i}` })));
+  JSON.parse(text);
+  return Math.round(performance.now() - start);
+}
+
 async function profiled<T>(cdp: CDPSession, browser: Browser, page: Page, work: () => Promise<T>): Promise<T> {
   if (!PROFILING) return work();
   await browser.startTracing(page, {
@@ -325,8 +337,15 @@ async function profiled<T>(cdp: CDPSession, browser: Browser, page: Page, work: 
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
+interface Round {
+  openings: Opening[];
+  listBusyMs: number;
+  /** `fixedWork` before and after the openings, ms. */
+  fixedMs: [number, number];
+}
+
 /** One fresh browser context: the login, then each paid reception of the first page opened and closed. */
-async function round(browser: Browser, baseURL: string): Promise<{ openings: Opening[]; listBusyMs: number }> {
+async function round(browser: Browser, baseURL: string): Promise<Round> {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'ko-KR' });
   try {
     const page = await context.newPage();
@@ -355,12 +374,13 @@ async function round(browser: Browser, baseURL: string): Promise<{ openings: Ope
     // An engineer looks at the list before tapping a job: its own first drawing and the pages it
     // fetches ahead are over before the first opening. How long that takes is printed apart.
     const listBusyMs = AT_ONCE ? 0 : await untilQuiet(page, () => inFlight);
+    const before = await page.evaluate(fixedWork);
     await longTasks(page);
     const openings: Opening[] = [];
     await profiled(cdp, browser, page, async () => {
       for (const r of chosen) openings.push(await open(page, r.Body.RCP_NB, () => inFlight, prices));
     });
-    return { openings, listBusyMs };
+    return { openings, listBusyMs, fixedMs: [before, await page.evaluate(fixedWork)] };
   } finally {
     await context.close();
   }
@@ -380,10 +400,12 @@ async function main(): Promise<void> {
     const baseURL = await server.app.listen({ port: 0, host: '127.0.0.1' });
     const rounds: Opening[][] = [];
     const listBusy: number[] = [];
+    const fixed: [number, number][] = [];
     for (let i = 0; i < ROUNDS; i++) {
-      const { openings, listBusyMs } = await round(browser, baseURL);
+      const { openings, listBusyMs, fixedMs } = await round(browser, baseURL);
       rounds.push(openings);
       listBusy.push(listBusyMs);
+      fixed.push(fixedMs);
     }
 
     console.log(
@@ -423,6 +445,9 @@ async function main(): Promise<void> {
     summary('longest task going back, median:', (o) => o.longestBackTaskMs, 'under 200 ms');
     console.log(
       `the list busy after its first cards (requests or long tasks), each round: ${listBusy.map((ms) => `${ms} ms`).join(', ')}`,
+    );
+    console.log(
+      `a fixed script in the slowed page before / after the openings, each round: ${fixed.map(([a, b]) => `${a} / ${b} ms`).join(', ')}`,
     );
   } finally {
     await browser.close();
