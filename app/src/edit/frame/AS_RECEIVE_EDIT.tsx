@@ -433,7 +433,7 @@ export function AS_RECEIVE_EDIT() {
   );
 
   return (
-    <IonPage data-testid="editor-page">
+    <IonPage className="editor-page" data-testid="editor-page">
       {request ? (
         <RecordEditor
           key={`${opening}-${reloaded.round}`}
