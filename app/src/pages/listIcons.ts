@@ -1,6 +1,6 @@
 // The list's pictures, as SVG texts drawn by Glyph: a list draws dozens of them, and Ionic's icon
-// element costs each one a component of its own (a shadow root, styles, an observer) where a masked
-// box does the same.
+// element costs each one a component of its own (a shadow root, styles, an observer) where the SVG
+// put in the page does the same.
 export { default as business } from 'ionicons-svg/business.svg?raw';
 export { default as call } from 'ionicons-svg/call.svg?raw';
 export { default as caretDown } from 'ionicons-svg/caret-down.svg?raw';
