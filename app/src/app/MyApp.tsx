@@ -3,6 +3,7 @@
 // behind the login (MyAppRoutes.tsx) and takes over from the first of them to the end of the run.
 import { startTransition, useCallback, useEffect, useState } from 'react';
 import { IonApp } from '@ionic/react';
+import '../ui/ionic/ripple';
 import { OverlayHost } from '../ui/OverlayHost';
 import { ThemeApplier, useCurrentTheme } from '../theme/useTheme';
 import { ROUTE_LOGIN } from '../ui/routes';
