@@ -340,6 +340,8 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 interface Round {
   openings: Opening[];
   listBusyMs: number;
+  /** When the editor drawn ahead was gone again, on the page's clock; null when it was not drawn. */
+  warmedAt: number | null;
   /** `fixedWork` before and after the openings, ms. */
   fixedMs: [number, number];
 }
@@ -375,12 +377,14 @@ async function round(browser: Browser, baseURL: string): Promise<Round> {
     // fetches ahead are over before the first opening. How long that takes is printed apart.
     const listBusyMs = AT_ONCE ? 0 : await untilQuiet(page, () => inFlight);
     const before = await page.evaluate(fixedWork);
+    const warmedAt = (await page.evaluate("performance.getEntriesByName('editor-warmed')[0]?.startTime ?? null")) as
+      number | null;
     await longTasks(page);
     const openings: Opening[] = [];
     await profiled(cdp, browser, page, async () => {
       for (const r of chosen) openings.push(await open(page, r.Body.RCP_NB, () => inFlight, prices));
     });
-    return { openings, listBusyMs, fixedMs: [before, await page.evaluate(fixedWork)] };
+    return { openings, listBusyMs, warmedAt, fixedMs: [before, await page.evaluate(fixedWork)] };
   } finally {
     await context.close();
   }
@@ -401,10 +405,12 @@ async function main(): Promise<void> {
     const rounds: Opening[][] = [];
     const listBusy: number[] = [];
     const fixed: [number, number][] = [];
+    const warmed: (number | null)[] = [];
     for (let i = 0; i < ROUNDS; i++) {
-      const { openings, listBusyMs, fixedMs } = await round(browser, baseURL);
+      const { openings, listBusyMs, warmedAt, fixedMs } = await round(browser, baseURL);
       rounds.push(openings);
       listBusy.push(listBusyMs);
+      warmed.push(warmedAt);
       fixed.push(fixedMs);
     }
 
@@ -445,6 +451,9 @@ async function main(): Promise<void> {
     summary('longest task going back, median:', (o) => o.longestBackTaskMs, 'under 200 ms');
     console.log(
       `the list busy after its first cards (requests or long tasks), each round: ${listBusy.map((ms) => `${ms} ms`).join(', ')}`,
+    );
+    console.log(
+      `the editor drawn ahead before the first tap, each round: ${warmed.map((ms) => (ms === null ? 'no' : `done at ${Math.round(ms)} ms`)).join(', ')}`,
     );
     console.log(
       `a fixed script in the slowed page before / after the openings, each round: ${fixed.map(([a, b]) => `${a} / ${b} ms`).join(', ')}`,
