@@ -299,14 +299,8 @@ test('leaving with unsaved changes asks first; a reception that is not a charger
   await expect(question).toHaveCount(0);
 });
 
-test('the editor drawn ahead while the list is idle asks the back end nothing and leaves nothing behind', async ({
-  page,
-}) => {
-  // Nothing may throw from the start on: the login button's tap once did, in Ionic's ripple.
-  const asked: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('/api/')) asked.push(new URL(r.url()).pathname);
-  });
+test("taps on Ionic's buttons, from the login to the editor and back, throw nothing", async ({ page }) => {
+  // Each tap on a button starts Ionic's ripple, which threw while its element was left undefined.
   const errors: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
@@ -315,14 +309,13 @@ test('the editor drawn ahead while the list is idle asks the back end nothing an
   const listed = nextList(page);
   await loginAs(page, 'demo');
   await expect((await receptionCards(page)).first()).toBeVisible();
-  await page.waitForFunction(() => performance.getEntriesByName('editor-warmed').length > 0);
-  await expect(page.locator('.editor-warm')).toHaveCount(0);
-  // Only the list's own calls: no price, no arrival, no save.
-  expect(asked.filter((p) => /GetBraxel|SAVE_|Edit/i.test(p))).toEqual([]);
-  expect(errors).toEqual([]);
-
   const open = (await listed).find((r) => !isClosed(r))!;
   const editor = await openEditor(page, open.Body.RCP_NB);
-  await expect(editor.getByTestId('editor-rcp-nb')).toHaveText(open.Body.RCP_NB);
-  await expect(page.getByTestId('editor-pages')).toHaveCount(1);
+  await editor.getByTestId('editor-tab-1').click();
+  await expect(editor.getByTestId('editor-tab-1')).toHaveAttribute('aria-selected', 'true');
+  await editor.getByTestId('editor-back').click();
+  await expect(page).toHaveURL(/#\/home$/);
+  await expect((await receptionCards(page)).first()).toBeVisible();
+  expect(await page.evaluate(() => customElements.get('ion-ripple-effect') !== undefined)).toBe(true);
+  expect(errors).toEqual([]);
 });

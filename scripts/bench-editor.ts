@@ -11,6 +11,8 @@
 // first time; the later ones show the opening itself. Medians over a few rounds, each in a fresh
 // browser context. Run by hand; needs a build (`npm run build`) and Chromium (CHROME_PATH).
 //
+// `--compare=DIR` measures the build in DIR too, a round of each in turn, and prints both.
+//
 // `--profile` instead opens the receptions of one round under V8's sampling profiler, writes the
 // profile to test-results/editor-opening.cpuprofile and the timeline to editor-opening.trace.json
 // (DevTools opens both) and prints each stretch of
@@ -26,6 +28,8 @@ const PROFILING = process.argv.includes('--profile');
 /** Taps the first job as soon as the list's first cards show, not once the list is quiet. */
 const AT_ONCE = process.argv.includes('--at-once');
 const STATIC_DIR = process.argv.find((a) => a.startsWith('--static='))?.slice('--static='.length);
+/** A second build, measured in turns with the first. */
+const COMPARE_DIR = process.argv.find((a) => a.startsWith('--compare='))?.slice('--compare='.length);
 const CPU_SLOWDOWN = 4;
 const OPENINGS = 6;
 const ROUNDS = Number(
@@ -340,8 +344,6 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 interface Round {
   openings: Opening[];
   listBusyMs: number;
-  /** When the editor drawn ahead was gone again, on the page's clock; null when it was not drawn. */
-  warmedAt: number | null;
   /** `fixedWork` before and after the openings, ms. */
   fixedMs: [number, number];
 }
@@ -377,90 +379,89 @@ async function round(browser: Browser, baseURL: string): Promise<Round> {
     // fetches ahead are over before the first opening. How long that takes is printed apart.
     const listBusyMs = AT_ONCE ? 0 : await untilQuiet(page, () => inFlight);
     const before = await page.evaluate(fixedWork);
-    const warmedAt = (await page.evaluate("performance.getEntriesByName('editor-warmed')[0]?.startTime ?? null")) as
-      number | null;
     await longTasks(page);
     const openings: Opening[] = [];
     await profiled(cdp, browser, page, async () => {
       for (const r of chosen) openings.push(await open(page, r.Body.RCP_NB, () => inFlight, prices));
     });
-    return { openings, listBusyMs, warmedAt, fixedMs: [before, await page.evaluate(fixedWork)] };
+    return { openings, listBusyMs, fixedMs: [before, await page.evaluate(fixedWork)] };
   } finally {
     await context.close();
   }
 }
 
-async function main(): Promise<void> {
-  const staticDir = STATIC_DIR ? path.resolve(STATIC_DIR) : DEFAULT_STATIC_DIR;
-  if (!existsSync(path.join(staticDir, 'index.html'))) {
-    throw new Error('the app is not built: run `npm run build` first');
+/** Prints the rounds of one build. */
+function report(rounds: Round[]): void {
+  const openingsOf = rounds.map((r) => r.openings);
+  console.log(
+    `Opening the editor at a ${CPU_SLOWDOWN}× slowed CPU: ${rounds.length} rounds of ${openingsOf[0].length} paid receptions; per round:`,
+  );
+  console.log('reception        prices (distinct)  first tab             longest task          worst tab switch');
+  const perRound = (i: number, n: (o: Opening) => number) =>
+    openingsOf.map((r) => (r[i] ? `${n(r[i])}` : '-').padStart(5)).join(' ') + ' ms';
+  for (const [i, o] of openingsOf[0].entries()) {
+    console.log(
+      [
+        o.rcpNb.padEnd(16),
+        `${o.priceRequests} (${o.distinctPrices})`.padEnd(18),
+        perRound(i, (x) => x.firstTabMs).padEnd(21),
+        perRound(i, (x) => x.longestTaskMs).padEnd(21),
+        perRound(i, (x) => Math.max(...x.switchMs)),
+      ].join(' '),
+    );
   }
-  const server = await startTestServer({}, { staticDir });
+  const all = openingsOf.flat();
+  const perOpening = (n: (o: Opening) => number) => (all.reduce((sum, o) => sum + n(o), 0) / all.length).toFixed(1);
+  console.log(
+    `price requests per opening: ${perOpening((o) => o.priceRequests)} (distinct ${perOpening((o) => o.distinctPrices)})`,
+  );
+  const firsts = openingsOf.map((r) => r[0]);
+  const later = openingsOf.flatMap((r) => r.slice(1));
+  const summary = (what: string, n: (o: Opening) => number, aim: string) =>
+    console.log(
+      `${what.padEnd(34)} first opening ${median(firsts.map(n))} ms, later ${median(later.map(n))} ms, worst ${Math.max(...all.map(n))} ms (aim: ${aim})`,
+    );
+  summary('first tab shown, median:', (o) => o.firstTabMs, 'under 400 ms');
+  summary('longest task opening, median:', (o) => o.longestTaskMs, 'under 200 ms');
+  summary('tab switch, median of each tab:', (o) => median(o.switchMs), 'under 100 ms');
+  summary('slowest tab switch, median:', (o) => Math.max(...o.switchMs), 'under 100 ms');
+  summary('longest task switching, median:', (o) => o.longestSwitchTaskMs, 'under 200 ms');
+  summary('back to the list, median:', (o) => o.backMs, 'under 400 ms');
+  summary('longest task going back, median:', (o) => o.longestBackTaskMs, 'under 200 ms');
+  const each = (f: (r: Round) => string) => rounds.map(f).join(', ');
+  console.log(
+    `the list busy after its first cards (requests or long tasks), each round: ${each((r) => `${r.listBusyMs} ms`)}`,
+  );
+  console.log(
+    `a fixed script in the slowed page before / after the openings, each round: ${each((r) => `${r.fixedMs[0]} / ${r.fixedMs[1]} ms`)}`,
+  );
+}
+
+async function main(): Promise<void> {
+  const dirs = [STATIC_DIR ? path.resolve(STATIC_DIR) : DEFAULT_STATIC_DIR];
+  if (COMPARE_DIR) dirs.push(path.resolve(COMPARE_DIR));
+  for (const dir of dirs) {
+    if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`no build in ${dir}: run \`npm run build\` first`);
+  }
+  const servers = await Promise.all(dirs.map((staticDir) => startTestServer({}, { staticDir })));
   const browser = await chromium.launch({
     executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
   try {
-    const baseURL = await server.app.listen({ port: 0, host: '127.0.0.1' });
-    const rounds: Opening[][] = [];
-    const listBusy: number[] = [];
-    const fixed: [number, number][] = [];
-    const warmed: (number | null)[] = [];
+    const baseURLs = await Promise.all(servers.map((s) => s.app.listen({ port: 0, host: '127.0.0.1' })));
+    // With a build to compare, the two take turns round by round, so that both meet the same machine.
+    const rounds: Round[][] = dirs.map(() => []);
     for (let i = 0; i < ROUNDS; i++) {
-      const { openings, listBusyMs, warmedAt, fixedMs } = await round(browser, baseURL);
-      rounds.push(openings);
-      listBusy.push(listBusyMs);
-      warmed.push(warmedAt);
-      fixed.push(fixedMs);
+      for (const [b, baseURL] of baseURLs.entries()) rounds[b].push(await round(browser, baseURL));
     }
-
-    console.log(
-      `Opening the editor at a ${CPU_SLOWDOWN}× slowed CPU: ${ROUNDS} rounds of ${rounds[0].length} paid receptions; per round:`,
-    );
-    console.log('reception        prices (distinct)  first tab             longest task          worst tab switch');
-    const perRound = (i: number, n: (o: Opening) => number) =>
-      rounds.map((r) => (r[i] ? `${n(r[i])}` : '-').padStart(5)).join(' ') + ' ms';
-    for (const [i, o] of rounds[0].entries()) {
-      console.log(
-        [
-          o.rcpNb.padEnd(16),
-          `${o.priceRequests} (${o.distinctPrices})`.padEnd(18),
-          perRound(i, (x) => x.firstTabMs).padEnd(21),
-          perRound(i, (x) => x.longestTaskMs).padEnd(21),
-          perRound(i, (x) => Math.max(...x.switchMs)),
-        ].join(' '),
-      );
+    for (const [b, dir] of dirs.entries()) {
+      if (dirs.length > 1) console.log(`\n== ${dir}`);
+      report(rounds[b]);
     }
-    const all = rounds.flat();
-    const perOpening = (n: (o: Opening) => number) => (all.reduce((sum, o) => sum + n(o), 0) / all.length).toFixed(1);
-    console.log(
-      `price requests per opening: ${perOpening((o) => o.priceRequests)} (distinct ${perOpening((o) => o.distinctPrices)})`,
-    );
-    const firsts = rounds.map((r) => r[0]);
-    const later = rounds.flatMap((r) => r.slice(1));
-    const summary = (what: string, n: (o: Opening) => number, aim: string) =>
-      console.log(
-        `${what.padEnd(34)} first opening ${median(firsts.map(n))} ms, later ${median(later.map(n))} ms, worst ${Math.max(...all.map(n))} ms (aim: ${aim})`,
-      );
-    summary('first tab shown, median:', (o) => o.firstTabMs, 'under 400 ms');
-    summary('longest task opening, median:', (o) => o.longestTaskMs, 'under 200 ms');
-    summary('tab switch, median of each tab:', (o) => median(o.switchMs), 'under 100 ms');
-    summary('slowest tab switch, median:', (o) => Math.max(...o.switchMs), 'under 100 ms');
-    summary('longest task switching, median:', (o) => o.longestSwitchTaskMs, 'under 200 ms');
-    summary('back to the list, median:', (o) => o.backMs, 'under 400 ms');
-    summary('longest task going back, median:', (o) => o.longestBackTaskMs, 'under 200 ms');
-    console.log(
-      `the list busy after its first cards (requests or long tasks), each round: ${listBusy.map((ms) => `${ms} ms`).join(', ')}`,
-    );
-    console.log(
-      `the editor drawn ahead before the first tap, each round: ${warmed.map((ms) => (ms === null ? 'no' : `done at ${Math.round(ms)} ms`)).join(', ')}`,
-    );
-    console.log(
-      `a fixed script in the slowed page before / after the openings, each round: ${fixed.map(([a, b]) => `${a} / ${b} ms`).join(', ')}`,
-    );
   } finally {
     await browser.close();
-    await server.close();
+    await Promise.all(servers.map((s) => s.close()));
   }
 }
 

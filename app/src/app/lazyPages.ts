@@ -35,14 +35,10 @@ function idle(ms = 2000): Promise<void> {
  * The pages opened from the home page, fetched once it is drawn, so that neither the login page nor
  * the home page's first drawing waits for them. The editor's at once: an engineer who loses the
  * network just after the list came must still open a job from it, and the list's first drawing,
- * done in slices, may leave no idle moment for a few seconds; then, in an idle moment, the editor
- * is drawn once out of sight, so that its first opening is as quick as the later ones. The others
- * one at a time in idle moments.
+ * done in slices, may leave no idle moment for a few seconds. The others one at a time in idle moments.
  */
 export async function preloadLaterPages(): Promise<void> {
   await EditorPage.preload().catch(() => undefined);
-  await idle();
-  await import('../edit/frame/warmEditor').then((m) => m.warmEditor()).catch(() => undefined);
   for (const page of [NoticeListPage, NoticePage, ThemePage]) {
     await idle();
     await page.preload().catch(() => undefined);
